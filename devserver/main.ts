@@ -1,0 +1,24 @@
+// `npm run devserver`: the stand-in on the ports of the origin settings.
+import { settings } from '../src/config/settings';
+import { startStandIn } from './server';
+
+function portOf(origin: string): number {
+  const url = new URL(origin);
+  return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+}
+
+const standIn = await startStandIn({
+  ports: {
+    main: portOf(settings.mainApiOrigin),
+    tool: portOf(settings.toolApiOrigin),
+    switch: portOf(settings.switchOrigin),
+    ad: portOf(settings.adOrigin),
+  },
+  logRequests: true,
+});
+
+for (const [name, origin] of Object.entries(standIn.origins)) console.log(`stand-in ${name} backend: ${origin}`);
+
+const stop = () => void standIn.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,52 @@
+import { defineConfig, devices } from '@playwright/test';
+import { E2E_APP_PORT, E2E_ORIGINS } from './e2e/env';
+import { CHROMIUM_MISSING, findChromium } from './scripts/chromium';
+
+const executablePath = findChromium();
+if (executablePath === undefined) throw new Error(CHROMIUM_MISSING);
+
+const env = { ...process.env, ...E2E_ORIGINS, APP_DEV_HOST: '127.0.0.1', APP_DEV_PORT: String(E2E_APP_PORT) } as Record<string, string>;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath,
+          args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+        },
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: 'tsx --env-file=.env devserver/main.ts',
+      url: `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/health`,
+      env,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'vite build --outDir dist-e2e --emptyOutDir && vite preview --outDir dist-e2e',
+      url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+      env,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,92 @@
+// The one place for build settings. In the app Vite fills `import.meta.env` from `.env` (and from the
+// environment, which wins); in plain Node (`node --env-file=.env`, the stand-in, the scripts)
+// the same names are read from `process.env`.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const fromVite = (import.meta as { env?: Env }).env;
+  if (fromVite !== undefined && fromVite.VITE_MAIN_API_ORIGIN !== undefined) return fromVite;
+  return typeof process === 'undefined' ? {} : process.env;
+}
+
+const env = readEnv();
+
+export class MissingSettingError extends Error {
+  override readonly name = 'MissingSettingError';
+  constructor(readonly variable: string) {
+    super(`setting ${variable} is not set (see .env)`);
+  }
+}
+
+function required(name: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') throw new MissingSettingError(name);
+  return value;
+}
+
+function optional(name: string): string {
+  return env[name] ?? '';
+}
+
+export interface Settings {
+  /** Main API origin, https in production. */
+  readonly mainApiOrigin: string;
+  /** Tool backend origin. */
+  readonly toolApiOrigin: string;
+  /** Switch service origin. */
+  readonly switchOrigin: string;
+  /** Ad backend origin, with its port. */
+  readonly adOrigin: string;
+  /** Main API envelope key: Base64 of 32 bytes. */
+  readonly envelopeKey: string;
+  /** Tool backend key: 16 ASCII characters. */
+  readonly toolKey: string;
+  /** Key of the ad list answers: 16 ASCII characters. */
+  readonly adListKey: string;
+  /** Map and location key; empty means the offline map. */
+  readonly amapKey: string;
+  readonly umengKey: string;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly sharingListUrl: string;
+  readonly personalInfoListUrl: string;
+  /** Customer-service QQ number shown when the backend names none. */
+  readonly serviceQQ: string;
+  readonly wxpayCashierHost: string;
+  readonly icpQueryUrl: string;
+  /** Channel the web host reports; empty means none. */
+  readonly channel: string;
+  /** The host's prefix for native ad view types. */
+  readonly adViewPrefix: string;
+  readonly appId: string;
+  readonly appName: string;
+  /** Version name, from package.json (the build passes it as VITE_APP_VERSION). */
+  readonly appVersion: string;
+  readonly buildNumber: string;
+}
+
+export const settings: Settings = Object.freeze({
+  mainApiOrigin: required('VITE_MAIN_API_ORIGIN'),
+  toolApiOrigin: required('VITE_TOOL_API_ORIGIN'),
+  switchOrigin: required('VITE_SWITCH_ORIGIN'),
+  adOrigin: required('VITE_AD_ORIGIN'),
+  envelopeKey: required('VITE_ENVELOPE_KEY'),
+  toolKey: required('VITE_TOOL_KEY'),
+  adListKey: required('VITE_AD_LIST_KEY'),
+  amapKey: optional('VITE_AMAP_KEY'),
+  umengKey: optional('VITE_UMENG_KEY'),
+  userAgreementUrl: required('VITE_USER_AGREEMENT_URL'),
+  privacyPolicyUrl: required('VITE_PRIVACY_POLICY_URL'),
+  sharingListUrl: required('VITE_SHARING_LIST_URL'),
+  personalInfoListUrl: required('VITE_PERSONAL_INFO_LIST_URL'),
+  serviceQQ: optional('VITE_SERVICE_QQ'),
+  wxpayCashierHost: optional('VITE_WXPAY_CASHIER_HOST'),
+  icpQueryUrl: optional('VITE_ICP_QUERY_URL'),
+  channel: optional('VITE_CHANNEL'),
+  adViewPrefix: optional('VITE_ADVIEW_PREFIX'),
+  appId: required('VITE_APP_ID'),
+  appName: required('VITE_APP_NAME'),
+  appVersion: optional('VITE_APP_VERSION') || optional('npm_package_version'),
+  buildNumber: optional('VITE_BUILD_NUMBER'),
+});

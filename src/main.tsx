@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './config/my_app';
+import { platform } from './platform/registry';
+import { registerPlatformServices } from './platform/register';
+
+// Screens start operations without waiting for them, and a malformed answer fails its operation
+// by design: such a rejection is reported once here instead of as an uncaught error.
+window.addEventListener('unhandledrejection', (event) => {
+  const reason: unknown = event.reason;
+  console.log(`unhandled: ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}`);
+  event.preventDefault();
+});
+
+function main(): void {
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Pointer events need no resampling here: the web view delivers them at the display's rate.
+  Promise.resolve()
+    .then(() => platform('statusBar').makeTransparent())
+    .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+}
+
+await registerPlatformServices();
+main();

@@ -1,0 +1,90 @@
+import { platform } from '../../platform/registry';
+import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite/definitions';
+import { AccountDao } from './dao/account_dao';
+
+export const DATABASE_VERSION = 1;
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS `UserInfo` (`user_id` INTEGER, `token` TEXT, `avatar` TEXT, `nickname` TEXT, `mobile` TEXT, `login_type` TEXT, `status` INTEGER NOT NULL, `vip_expire_date` TEXT, `available_times` INTEGER NOT NULL, PRIMARY KEY (`user_id`))',
+  'CREATE TABLE IF NOT EXISTS `LocalInfo` (`uid` INTEGER NOT NULL, `readAggrement` INTEGER, PRIMARY KEY (`uid`))',
+];
+
+export class DatabaseVersionError extends Error {
+  override readonly name = 'DatabaseVersionError';
+  constructor(
+    readonly path: string,
+    readonly found: number,
+  ) {
+    super(`${path} has schema version ${found}; this app reads version ${DATABASE_VERSION} only and has no migration`);
+  }
+}
+
+export interface Migration {
+  readonly startVersion: number;
+  readonly endVersion: number;
+}
+
+/** The account database: the signed-in users and the per-user consent records. */
+export class AppDatabase {
+  private dao?: AccountDao;
+
+  /** Use `databaseBuilder(…).build()` or `open`: they prepare the file first. */
+  constructor(readonly connection: SqliteConnection) {}
+
+  get accountDao(): AccountDao {
+    this.dao ??= new AccountDao(this.connection);
+    return this.dao;
+  }
+
+  static databaseBuilder(name: string): AppDatabaseBuilder {
+    return new AppDatabaseBuilder(name);
+  }
+
+  /** Opens (once per driver and path) and prepares the file. */
+  static open(driver: SqliteDriver, path: string): Promise<AppDatabase> {
+    let byPath = opened.get(driver);
+    if (byPath === undefined) opened.set(driver, (byPath = new Map()));
+    let database = byPath.get(path);
+    if (database === undefined) {
+      database = prepare(driver, path);
+      byPath.set(path, database);
+      // A failed open is not remembered, so a retry of start-up opens afresh.
+      database.catch(() => byPath.delete(path));
+    }
+    return database;
+  }
+}
+
+const opened = new WeakMap<SqliteDriver, Map<string, Promise<AppDatabase>>>();
+
+async function prepare(driver: SqliteDriver, path: string): Promise<AppDatabase> {
+  const connection = await driver.open(path);
+  await connection.execute('PRAGMA foreign_keys = ON');
+  const [row] = await connection.execute('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version === 0) {
+    // A new file: create the schema and stamp the version in one transaction.
+    await connection.execute(`BEGIN; ${CREATE_STATEMENTS.join('; ')}; PRAGMA user_version = ${DATABASE_VERSION}; COMMIT;`);
+  } else if (version !== DATABASE_VERSION) {
+    throw new DatabaseVersionError(path, version);
+  }
+  return new AppDatabase(connection);
+}
+
+export class AppDatabaseBuilder {
+  private migrations: Migration[] = [];
+
+  constructor(readonly name: string) {}
+
+  addMigrations(migrations: Migration[]): this {
+    this.migrations = [...this.migrations, ...migrations];
+    return this;
+  }
+
+  /** Resolves the name in the platform's database directory and opens the file. */
+  async build(): Promise<AppDatabase> {
+    if (this.migrations.length > 0) throw new Error('migrations are not supported: the schema has one version');
+    const directory = await platform('paths').databasesDirectory();
+    return AppDatabase.open(platform('sqlite'), `${directory}/${this.name}`);
+  }
+}

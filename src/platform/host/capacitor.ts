@@ -1,0 +1,63 @@
+// The native side: one Capacitor plugin, "MethodChannels", carries every channel (docs/host.md).
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import {
+  type HostCallHandler,
+  HostMethodError,
+  type HostTransport,
+  type HostValue,
+  MissingHostMethodError,
+} from './definitions';
+
+interface HostCallEvent {
+  callId: string;
+  channel: string;
+  method: string;
+  args?: HostValue;
+}
+
+interface MethodChannelsPlugin {
+  invoke(options: { channel: string; method: string; args?: HostValue }): Promise<{ result?: HostValue }>;
+  reply(options: { callId: string; result?: HostValue; error?: { code: string; message: string } }): Promise<void>;
+  addListener(event: 'hostCall', listener: (event: HostCallEvent) => void): Promise<PluginListenerHandle>;
+}
+
+const NOT_IMPLEMENTED = 'notImplemented';
+
+export function createCapacitorHost(): HostTransport {
+  const plugin = registerPlugin<MethodChannelsPlugin>('MethodChannels');
+  const handlers = new Map<string, HostCallHandler>();
+  let listening: Promise<PluginListenerHandle> | undefined;
+
+  async function onHostCall(event: HostCallEvent): Promise<void> {
+    const handler = handlers.get(event.channel);
+    if (handler === undefined) {
+      await plugin.reply({ callId: event.callId, error: { code: NOT_IMPLEMENTED, message: `no handler on ${event.channel}` } });
+      return;
+    }
+    try {
+      const result = await handler(event.method, event.args);
+      await plugin.reply({ callId: event.callId, result: result ?? null });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      await plugin.reply({ callId: event.callId, error: { code: 'error', message } });
+    }
+  }
+
+  return {
+    async invoke(channel, method, args) {
+      try {
+        const { result } = await plugin.invoke({ channel, method, args });
+        return result ?? undefined;
+      } catch (error) {
+        const { code, message, data } = error as { code?: string; message?: string; data?: HostValue };
+        if (code === NOT_IMPLEMENTED || code === 'UNIMPLEMENTED') throw new MissingHostMethodError(channel, method);
+        throw new HostMethodError(code ?? 'error', message ?? String(error), data);
+      }
+    },
+    setHandler(channel, handler) {
+      if (handler === null) handlers.delete(channel);
+      else handlers.set(channel, handler);
+      listening ??= plugin.addListener('hostCall', (event) => void onHostCall(event));
+    },
+  };
+}

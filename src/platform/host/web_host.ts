@@ -1,0 +1,80 @@
+// The host of the browser: answers the channels the Android host serves, so the app runs
+// unchanged in a browser and in tests. What it cannot really do (analytics, ad SDKs) it records.
+import { settings } from '../../config/settings';
+import { platform } from '../registry';
+import {
+  type HostCallHandler,
+  type HostTransport,
+  type HostValue,
+  MissingHostMethodError,
+} from './definitions';
+
+export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
+
+export interface HostCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args: HostValue | undefined;
+}
+
+type HostMethod = (args: HostValue | undefined) => Promise<HostValue | undefined>;
+
+export interface WebHostOptions {
+  /** The page address; its `channel` query parameter overrides the configured channel. */
+  location?: { readonly search: string; reload(): void };
+}
+
+export class WebHost implements HostTransport {
+  /** Every call the app made, in order. */
+  readonly calls: HostCall[] = [];
+  private readonly methods = new Map<string, Map<string, HostMethod>>();
+  private readonly handlers = new Map<string, HostCallHandler>();
+
+  constructor(private readonly options: WebHostOptions = {}) {
+    this.define(BRIDGE_CHANNEL, 'getAndroidChannel', async () => this.channel());
+    this.define(BRIDGE_CHANNEL, 'initUmeng', async () => undefined);
+    this.define(BRIDGE_CHANNEL, 'registerTTAdSdk', async () => undefined);
+    this.define(BRIDGE_CHANNEL, 'clearApplicationUserData', () => this.clearApplicationUserData());
+  }
+
+  /** Adds (or replaces) the answer of one host method. */
+  define(channel: string, method: string, implementation: HostMethod): void {
+    let channelMethods = this.methods.get(channel);
+    if (channelMethods === undefined) this.methods.set(channel, (channelMethods = new Map()));
+    channelMethods.set(method, implementation);
+  }
+
+  async invoke(channel: string, method: string, args?: HostValue): Promise<HostValue | undefined> {
+    const implementation = this.methods.get(channel)?.get(method);
+    if (implementation === undefined) throw new MissingHostMethodError(channel, method);
+    this.calls.push({ channel, method, args });
+    console.log(`web host: ${channel}.${method}`);
+    return implementation(args);
+  }
+
+  setHandler(channel: string, handler: HostCallHandler | null): void {
+    if (handler === null) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  /** Calls the app the way the Android host would (native ad views, the activity ad). */
+  async callApp(channel: string, method: string, args?: HostValue): Promise<HostValue | undefined> {
+    const handler = this.handlers.get(channel);
+    if (handler === undefined) throw new MissingHostMethodError(channel, method);
+    return handler(method, args);
+  }
+
+  private channel(): string | null {
+    const fromAddress = new URLSearchParams(this.options.location?.search ?? '').get('channel');
+    const channel = fromAddress ?? settings.channel;
+    return channel === '' ? null : channel;
+  }
+
+  // A host that erases the app's data ends the process; the page starts over like a fresh install.
+  private async clearApplicationUserData(): Promise<undefined> {
+    await platform('preferences').clear();
+    await platform('sqlite').wipe();
+    this.options.location?.reload();
+    return undefined;
+  }
+}

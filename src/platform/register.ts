@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import { capacitorDeviceInfo } from './device_info';
+import { createCapacitorHost } from './host/capacitor';
+import { WebHost } from './host/web_host';
+import { capacitorPackageInfo, webPackageInfo } from './package_info';
+import { webPaths } from './paths';
+import { capacitorPreferences } from './preferences/capacitor';
+import { registerPlatform } from './registry';
+import { createWebSqliteDriver } from './sqlite/web';
+import { capacitorStatusBar, webStatusBar } from './status_bar';
+import { webUrlLauncher } from './url_launcher';
+
+type Registration = readonly [name: string, register: () => Promise<void> | void];
+
+/**
+ * Registers the implementation of every platform service, one after another. A registration
+ * that fails is logged and skipped; start-up goes on, and whatever needs that service fails then.
+ */
+export async function registerPlatformServices(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  const registrations: Registration[] = [
+    ['path_provider', () => registerPlatform('paths', webPaths)],
+    ['shared_preferences', () => registerPlatform('preferences', capacitorPreferences)],
+    ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
+    ['url_launcher', () => registerPlatform('urlLauncher', webUrlLauncher)],
+    ['host', () => registerPlatform('host', native ? createCapacitorHost() : new WebHost({ location: window.location }))],
+    ['package_info', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
+    ['device_info', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
+    ['status_bar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
+  ];
+  for (const [name, register] of registrations) {
+    try {
+      await register();
+    } catch (error) {
+      console.log(`registering ${name} failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+// The platform services the app runs on. Start-up registers one implementation of each (the
+// device's or the browser's); tests register fakes. Code asks for a service by its name and
+// sees only its definitions.
+import type { DeviceInfoSource } from './device_info';
+import type { HostTransport } from './host/definitions';
+import type { PackageInfoSource } from './package_info';
+import type { AppPaths } from './paths';
+import type { PreferencesBackend } from './preferences/definitions';
+import type { SqliteDriver } from './sqlite/definitions';
+import type { StatusBarControl } from './status_bar';
+import type { UrlLauncher } from './url_launcher';
+
+export interface PlatformServices {
+  paths: AppPaths;
+  preferences: PreferencesBackend;
+  sqlite: SqliteDriver;
+  urlLauncher: UrlLauncher;
+  host: HostTransport;
+  packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfoSource;
+  statusBar: StatusBarControl;
+}
+
+export type PlatformService = keyof PlatformServices;
+
+export class PlatformServiceMissing extends Error {
+  override readonly name = 'PlatformServiceMissing';
+  constructor(readonly service: PlatformService) {
+    super(`no implementation of the platform service "${service}" is registered`);
+  }
+}
+
+const services: Partial<PlatformServices> = {};
+
+export function registerPlatform<K extends PlatformService>(service: K, implementation: PlatformServices[K]): void {
+  services[service] = implementation;
+}
+
+export function platform<K extends PlatformService>(service: K): PlatformServices[K] {
+  const implementation = services[service];
+  if (implementation === undefined) throw new PlatformServiceMissing(service);
+  return implementation as PlatformServices[K];
+}
+
+/** Forgets every registration (tests). */
+export function resetPlatform(): void {
+  for (const key of Object.keys(services) as PlatformService[]) delete services[key];
+}

@@ -1,0 +1,16 @@
+import type { SqlRow, SqlValue } from './definitions';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'execute'; path: string; sql: string; bind?: readonly SqlValue[] }
+  | { id: number; op: 'wipe' };
+
+export interface OpenResult {
+  persistent: boolean;
+  /** Why persistent storage is unavailable, when it is. */
+  reason?: string;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: OpenResult | SqlRow[] | null }
+  | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,0 +1,29 @@
+// The SQLite engine itself, shared by the browser worker and the in-memory driver of Node.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './definitions';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Database = InstanceType<Sqlite3['oo1']['DB']>;
+
+let engine: Promise<Sqlite3> | undefined;
+
+export function loadEngine(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+export function execute(db: Database, sql: string, bind: readonly SqlValue[] | undefined): SqlRow[] {
+  const rows: SqlRow[] = [];
+  db.exec({
+    sql,
+    bind: bind === undefined || bind.length === 0 ? undefined : [...bind],
+    rowMode: 'object',
+    callback: (row) => {
+      // The engine hands out null-prototype objects; callers get plain ones.
+      rows.push({ ...(row as SqlRow) });
+    },
+  });
+  return rows;
+}
+
+export type { Database, Sqlite3 };

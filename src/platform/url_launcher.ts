@@ -1,0 +1,11 @@
+export interface UrlLauncher {
+  /** Hands the address to the system (browser, dialer, another app). */
+  launch(url: string): Promise<void>;
+}
+
+// On a device the web view hands a new window to Android, which picks the app for the scheme.
+export const webUrlLauncher: UrlLauncher = {
+  async launch(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};

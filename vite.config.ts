@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+// The version name reaches the app as a setting like the others.
+process.env.VITE_APP_VERSION ??= pkg.version;
+
+const host = process.env.APP_DEV_HOST ?? '127.0.0.1';
+const port = Number(process.env.APP_DEV_PORT ?? 5173);
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host, port, strictPort: true },
+  preview: { host, port, strictPort: true },
+  // The SQLite build loads its .wasm beside its own module: keep it out of dependency bundling.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: true },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+        },
+      },
+    ],
+  },
+});
