@@ -40,25 +40,24 @@ export class AppDatabase {
     return new AppDatabaseBuilder(name);
   }
 
-  /** Opens (once per driver and path) and prepares the file. */
-  static open(driver: SqliteDriver, path: string): Promise<AppDatabase> {
-    let byPath = opened.get(driver);
-    if (byPath === undefined) opened.set(driver, (byPath = new Map()));
-    let database = byPath.get(path);
+  /** Opens and prepares the file; every open of the same connection gives the same database. */
+  static async open(driver: SqliteDriver, path: string): Promise<AppDatabase> {
+    const connection = await driver.open(path);
+    let database = prepared.get(connection);
     if (database === undefined) {
-      database = prepare(driver, path);
-      byPath.set(path, database);
-      // A failed open is not remembered, so a retry of start-up opens afresh.
-      database.catch(() => byPath.delete(path));
+      database = prepare(connection);
+      prepared.set(connection, database);
+      // A failed preparation is not remembered, so a retry of start-up tries afresh.
+      database.catch(() => prepared.delete(connection));
     }
     return database;
   }
 }
 
-const opened = new WeakMap<SqliteDriver, Map<string, Promise<AppDatabase>>>();
+// Keyed by connection: after the data is erased the driver hands out a new one.
+const prepared = new WeakMap<SqliteConnection, Promise<AppDatabase>>();
 
-async function prepare(driver: SqliteDriver, path: string): Promise<AppDatabase> {
-  const connection = await driver.open(path);
+async function prepare(connection: SqliteConnection): Promise<AppDatabase> {
   await connection.execute('PRAGMA foreign_keys = ON');
   const [row] = await connection.execute('PRAGMA user_version');
   const version = Number(row?.user_version ?? 0);
@@ -66,7 +65,7 @@ async function prepare(driver: SqliteDriver, path: string): Promise<AppDatabase>
     // A new file: create the schema and stamp the version in one transaction.
     await connection.execute(`BEGIN; ${CREATE_STATEMENTS.join('; ')}; PRAGMA user_version = ${DATABASE_VERSION}; COMMIT;`);
   } else if (version !== DATABASE_VERSION) {
-    throw new DatabaseVersionError(path, version);
+    throw new DatabaseVersionError(connection.path, version);
   }
   return new AppDatabase(connection);
 }

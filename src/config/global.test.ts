@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatformOptions } from '../testing/fake_platform';
+
+// Global, the holders and the platform registry are process-wide: every test loads them afresh.
+async function boot(options: FakePlatformOptions = {}) {
+  vi.resetModules();
+  const { installFakePlatform } = await import('../testing/fake_platform');
+  const fake = installFakePlatform(options);
+  const { Global } = await import('./global');
+  const { userInfoProvider } = await import('../provider/user_info_provider');
+  const { UserInfo } = await import('../model/account/user_info');
+  const { LocalInfo } = await import('../model/account/local_info');
+  const { AppDatabase } = await import('../model/db/app_database');
+  const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+  return { ...fake, Global, userInfoProvider, UserInfo, LocalInfo, dao: db.accountDao };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+// Lets the consent write that init starts without waiting finish.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Global.init', () => {
+  it('on a first start keeps no user, records a consent record for uid -1 and reads no device', async () => {
+    const app = await boot();
+    await app.Global.init();
+    await settle();
+
+    expect(app.Global.userInfo).toBeUndefined();
+    expect(app.Global.breloUserInfo).toBeUndefined();
+    expect(app.Global._localInfo).toEqual(new app.LocalInfo(-1, undefined));
+    expect(await app.dao.findLocalInfos()).toEqual([new app.LocalInfo(-1, undefined)]);
+    expect(lines).toContain('insert');
+    expect(app.deviceReads.count).toBe(0);
+    expect(app.Global.androidInfo).toBeUndefined();
+    expect(app.userInfoProvider.readAggrement).toBe(false);
+    expect(app.userInfoProvider.agreeLocation).toBe(false);
+    expect(app.preferences.data.get('AGREE_LOCATION')).toBe('false');
+    expect(app.Global._packageInfo.version).toBe('1.2.0');
+  });
+
+  it('restores a stored user; without tool credentials the tool user has neither id nor token', async () => {
+    const app = await boot();
+    await app.dao.insertUser(new app.UserInfo({ userId: 7, token: 'tk', loginType: 'skip', status: 1, availableTimes: 0 }));
+    await app.Global.init();
+
+    expect(app.Global.userInfo?.userId).toBe(7);
+    expect(app.Global.breloUserInfo).toEqual(new app.UserInfo({ status: 0, availableTimes: 0 }));
+    expect(app.Global._localInfo.uid).toBe(7);
+    expect(lines).toContain('_userInfo [object UserInfo]');
+    expect(lines.join('\n')).not.toContain('tk');
+  });
+
+  it('restores the tool credentials from the preferences', async () => {
+    const app = await boot({ preferences: { BRELO_USER_ID: '31', BRELO_USER_TOKEN: 'brelo' } });
+    await app.dao.insertUser(new app.UserInfo({ userId: 7, status: 1, availableTimes: 0 }));
+    await app.Global.init();
+    expect(app.Global.breloUserInfo).toMatchObject({ userId: 31, token: 'brelo', status: 0, availableTimes: 0 });
+  });
+
+  it('takes the last of several consent records, gives it the current uid and reads the device once consented', async () => {
+    const app = await boot();
+    await app.dao.insertUser(new app.UserInfo({ userId: 7, status: 1, availableTimes: 0 }));
+    await app.dao.insertLocal(new app.LocalInfo(-1, false));
+    await app.dao.insertLocal(new app.LocalInfo(3, true));
+    await app.Global.init();
+    await settle();
+
+    expect(app.Global._localInfo).toEqual(new app.LocalInfo(7, true));
+    expect((await app.dao.findLocalInfos()).map((i) => i.uid).sort()).toEqual([-1, 3, 7]);
+    expect(app.Global.androidInfo).toEqual(app.device);
+    expect(app.userInfoProvider.readAggrement).toBe(true);
+
+    await app.Global.init();
+    expect(app.deviceReads.count).toBe(1);
+  });
+
+  it.each([
+    ['no channel', '', ''],
+    ['a channel in the address', '?channel=vivo', 'vivo'],
+  ])('stores the channel: %s', async (_name, search, expected) => {
+    const app = await boot({ search });
+    await app.Global.init();
+    expect(app.Global.channel).toBe(expected);
+  });
+
+  it('fails when the host cannot answer, and succeeds when run again', async () => {
+    const app = await boot();
+    app.host.define('AndroidBridgeChannel', 'getAndroidChannel', async () => {
+      throw new Error('host busy');
+    });
+    await expect(app.Global.init()).rejects.toThrow('host busy');
+    app.host.define('AndroidBridgeChannel', 'getAndroidChannel', async () => 'oppo');
+    await expect(app.Global.init()).resolves.toBe(app.Global);
+  });
+});
+
+describe('keeping memory and storage in step', () => {
+  it('replaces the user: the previous row goes, a user with the same id is inserted again', async () => {
+    const app = await boot();
+    await app.Global.init();
+    const first = new app.UserInfo({ userId: 7, token: 'a', status: 1, availableTimes: 0 });
+    await app.Global.updateUserInfo(first);
+    lines.length = 0;
+    await app.Global.updateUserInfo(new app.UserInfo({ userId: 7, token: 'b', status: 1, availableTimes: 0 }));
+    expect(lines).toEqual(['insert']);
+    expect(await app.dao.findAllUsers()).toMatchObject([{ userId: 7, token: 'b' }]);
+
+    await app.Global.updateUserInfo(new app.UserInfo({ userId: 8, status: 1, availableTimes: 0 }));
+    expect((await app.dao.findAllUsers()).map((u) => u.userId)).toEqual([8]);
+  });
+
+  it('ignores no user, and looks a user without id up as -1', async () => {
+    const app = await boot();
+    await app.Global.init();
+    await app.Global.updateUserInfo(undefined);
+    expect(await app.dao.findAllUsers()).toEqual([]);
+
+    const lookups = vi.spyOn(app.dao, 'findUserById');
+    await app.Global.updateUserInfo(new app.UserInfo({ token: 'x', status: 1, availableTimes: 0 }));
+    expect(lookups).toHaveBeenCalledWith(-1);
+  });
+
+  it('saves the tool credentials it has and leaves a missing one alone', async () => {
+    const app = await boot({ preferences: { BRELO_USER_TOKEN: 'old' } });
+    await app.Global.init();
+    app.Global.updateBreloUserInfo(new app.UserInfo({ userId: 5, status: 0, availableTimes: 0 }));
+    await settle();
+    expect(app.preferences.data.get('BRELO_USER_ID')).toBe('5');
+    expect(app.preferences.data.get('BRELO_USER_TOKEN')).toBe('old');
+  });
+
+  it('withdrawing consent records false, then lets the host erase everything and start over', async () => {
+    const app = await boot();
+    const { clearApplicationUserData } = await import('../utils/bridge');
+    await app.Global.init();
+    await settle();
+    await app.Global.updateLocalInfo(new app.LocalInfo(-1, true));
+
+    await clearApplicationUserData();
+    expect(app.Global._localInfo.readAggrement).toBe(false);
+    expect(app.preferences.data.size).toBe(0);
+    expect(app.reloads.count).toBe(1);
+    const { AppDatabase } = await import('../model/db/app_database');
+    const reopened = await AppDatabase.open(app.sqlite, '/databases/app_database.db');
+    expect(await reopened.accountDao.findLocalInfos()).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
+import { LocalInfo } from '../account/local_info';
+import { UserInfo } from '../account/user_info';
+import { AppDatabase, DatabaseVersionError } from './app_database';
+
+const PATH = '/databases/app_database.db';
+
+async function freshDatabase() {
+  const driver = createMemorySqliteDriver();
+  return { driver, db: await AppDatabase.open(driver, PATH) };
+}
+
+const user = (fields: Partial<UserInfo> = {}) =>
+  new UserInfo({ userId: 7, token: 'tk-7', loginType: 'skip', status: 1, availableTimes: 0, ...fields });
+
+describe('opening the database', () => {
+  it('creates both tables on a new file and stamps version 1', async () => {
+    const { db } = await freshDatabase();
+    const tables = await db.connection.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['LocalInfo', 'UserInfo']);
+    expect(await db.connection.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.connection.execute('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('shares one connection between opens of the same path', async () => {
+    const driver = createMemorySqliteDriver();
+    const [a, b] = await Promise.all([AppDatabase.open(driver, PATH), AppDatabase.open(driver, PATH)]);
+    await a.accountDao.insertLocal(new LocalInfo(3, true));
+    expect(b).toBe(a);
+    expect(await (await AppDatabase.open(driver, PATH)).accountDao.findLocalById(3)).toEqual(new LocalInfo(3, true));
+  });
+
+  it('refuses a file of another version, and opens afresh on the next try', async () => {
+    const driver = createMemorySqliteDriver();
+    const raw = await driver.open(PATH);
+    await raw.execute('PRAGMA user_version = 2');
+    const failure = await AppDatabase.open(driver, PATH).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DatabaseVersionError);
+    expect(String(failure)).toContain('version 2');
+
+    await raw.execute('PRAGMA user_version = 0');
+    await expect(AppDatabase.open(driver, PATH)).resolves.toBeInstanceOf(AppDatabase);
+  });
+});
+
+describe('AccountDao', () => {
+  it.each([
+    ['none', undefined, null, undefined],
+    ['false', false, 0, false],
+    ['true', true, 1, true],
+  ])('stores readAggrement %s as %s and reads it back', async (_name, value, stored, readBack) => {
+    const { db } = await freshDatabase();
+    await db.accountDao.insertLocal(new LocalInfo(5, value));
+    expect(await db.connection.execute('SELECT readAggrement FROM LocalInfo')).toEqual([{ readAggrement: stored }]);
+    expect((await db.accountDao.findLocalById(5))?.readAggrement).toBe(readBack);
+  });
+
+  it('reads any non-zero readAggrement as true', async () => {
+    const { db } = await freshDatabase();
+    await db.connection.execute('INSERT INTO LocalInfo (uid, readAggrement) VALUES (1, 2)');
+    expect(await db.accountDao.findLocalInfos()).toEqual([new LocalInfo(1, true)]);
+  });
+
+  it('updates a consent record in place and finds none for an unknown uid', async () => {
+    const { db } = await freshDatabase();
+    const dao = db.accountDao;
+    await dao.insertLocal(new LocalInfo(-1));
+    await dao.updateLocal(new LocalInfo(-1, true));
+    expect(await dao.findLocalInfos()).toEqual([new LocalInfo(-1, true)]);
+    expect(await dao.findLocalById(9)).toBeUndefined();
+  });
+
+  it('round-trips every column of a user, updates it and deletes it', async () => {
+    const { db } = await freshDatabase();
+    const dao = db.accountDao;
+    const full = user({ avatar: 'a.png', nickname: '小明', mobile: '13800000000', vipExpireDate: '2027-01-01', availableTimes: 3 });
+    await dao.insertUser(full);
+    expect(await dao.findUserById(7)).toEqual(full);
+
+    await dao.updateUser(user({ token: 'tk-new', status: 0 }));
+    expect(await dao.findAllUsers()).toEqual([user({ token: 'tk-new', status: 0 })]);
+
+    await dao.deleteUser(user());
+    expect(await dao.findAllUsers()).toEqual([]);
+  });
+
+  it('aborts an insert that meets an existing user id', async () => {
+    const { db } = await freshDatabase();
+    await db.accountDao.insertUser(user());
+    await expect(db.accountDao.insertUser(user({ token: 'other' }))).rejects.toThrow(/UNIQUE|constraint/i);
+    expect((await db.accountDao.findUserById(7))?.token).toBe('tk-7');
+  });
+
+  it('binds values, so a value that looks like SQL is stored as text', async () => {
+    const { db } = await freshDatabase();
+    const hostile = "x'); DROP TABLE UserInfo; --";
+    await db.accountDao.insertUser(user({ token: hostile, nickname: '?1' }));
+    expect(await db.accountDao.findUserById(7)).toMatchObject({ token: hostile, nickname: '?1' });
+  });
+});
