@@ -16,3 +16,14 @@ test('the consent record is written on the first start and found again after a r
   expect(lines).toContain('update');
   expect(lines).not.toContain('insert');
 });
+
+test('a start that fails offers a retry, and the retry starts the app', async ({ page }) => {
+  let blockEngine = true;
+  await page.route('**/*.wasm', (route) => (blockEngine ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(/启动失败，请稍后重试/);
+
+  blockEngine = false;
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('/ui/MainPage')).toBeVisible();
+});

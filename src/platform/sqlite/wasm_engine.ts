@@ -8,7 +8,11 @@ type Database = InstanceType<Sqlite3['oo1']['DB']>;
 let engine: Promise<Sqlite3> | undefined;
 
 export function loadEngine(): Promise<Sqlite3> {
-  engine ??= sqlite3InitModule();
+  if (engine === undefined) {
+    engine = sqlite3InitModule();
+    // A failed load (the .wasm did not arrive) is tried again on the next open.
+    engine.catch(() => (engine = undefined));
+  }
   return engine;
 }
 

@@ -42,7 +42,10 @@ async function installPool(sqlite3: Sqlite3): Promise<{ pool: Pool | null; reaso
 }
 
 function openStorage() {
-  storage ??= loadEngine().then(async (sqlite3) => ({ sqlite3, ...(await installPool(sqlite3)) }));
+  if (storage === undefined) {
+    storage = loadEngine().then(async (sqlite3) => ({ sqlite3, ...(await installPool(sqlite3)) }));
+    storage.catch(() => (storage = undefined));
+  }
   return storage;
 }
 
