@@ -48,7 +48,7 @@ describe('CryptoBrelo', () => {
     expect(CryptoBrelo.aesDecrypt(nodeEcb(Buffer.from([0x5b, 0xff, 0x5d]), settings.toolKey), settings.toolKey)).toBe('[\uFFFD]');
   });
 
-  it('returns the empty text, the text hello and a JSON list as the Part says', () => {
+  it('returns the empty text, the text hello and a JSON list unchanged, as text and as a list', () => {
     expect(CryptoBrelo.aesDecrypt('', settings.toolKey)).toBe('');
     expect(CryptoBrelo.aesDecrypt(nodeEcb(Buffer.from('hello'), settings.toolKey), settings.toolKey)).toBe('hello');
     const list = nodeEcb(Buffer.from('[{"port":"舟山"},2,null]'), settings.adListKey);
