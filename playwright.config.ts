@@ -37,7 +37,7 @@ export default defineConfig({
     {
       command: 'tsx --env-file=.env devserver/main.ts',
       url: `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/health`,
-      env,
+      env: { ...env, STANDIN_MODE: 'test' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

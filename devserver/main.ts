@@ -1,4 +1,5 @@
 // `npm run devserver`: the stand-in on the ports of the origin settings.
+import { fileURLToPath } from 'node:url';
 import { settings } from '../src/config/settings';
 import { startStandIn } from './server';
 
@@ -7,6 +8,7 @@ function portOf(origin: string): number {
   return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
 }
 
+const mode = (process.env.STANDIN_MODE ?? 'dev') as 'dev' | 'test' | 'demo';
 const standIn = await startStandIn({
   ports: {
     main: portOf(settings.mainApiOrigin),
@@ -14,7 +16,12 @@ const standIn = await startStandIn({
     switch: portOf(settings.switchOrigin),
     ad: portOf(settings.adOrigin),
   },
-  logRequests: true,
+  keys: { envelopeKey: settings.envelopeKey, toolKey: settings.toolKey, adListKey: settings.adListKey },
+  mode,
+  // Browser tests start from nothing; a dev session keeps its device users across restarts.
+  dataFile: mode === 'test' ? undefined : fileURLToPath(new URL('./var/standin.db', import.meta.url)),
+  serviceQQ: settings.serviceQQ,
+  logRequests: mode === 'dev',
 });
 
 for (const [name, origin] of Object.entries(standIn.origins)) console.log(`stand-in ${name} backend: ${origin}`);

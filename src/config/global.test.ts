@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatformOptions } from '../testing/fake_platform';
+import { bootApp } from '../testing/boot';
 
 // Global, the holders and the platform registry are process-wide: every test loads them afresh.
-async function boot(options: FakePlatformOptions = {}) {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../testing/fake_platform');
-  const fake = installFakePlatform(options);
-  const { Global } = await import('./global');
-  const { userInfoProvider } = await import('../provider/user_info_provider');
-  const { UserInfo } = await import('../model/account/user_info');
-  const { LocalInfo } = await import('../model/account/local_info');
-  const { AppDatabase } = await import('../model/db/app_database');
-  const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
-  return { ...fake, Global, userInfoProvider, UserInfo, LocalInfo, dao: db.accountDao };
-}
+const boot = bootApp;
 
 let lines: string[];
 beforeEach(() => {

@@ -1,0 +1,37 @@
+// Loads the app's process-wide modules afresh on a fake platform, so each test starts from nothing.
+import { vi } from 'vitest';
+import type { FakePlatformOptions } from './fake_platform';
+
+export async function bootApp(options: FakePlatformOptions = {}) {
+  vi.resetModules();
+  const { installFakePlatform } = await import('./fake_platform');
+  const fake = installFakePlatform(options);
+  const [global, userInfo, localInfo, database, provider, toast, signIn, netConfig, dioUtils] = await Promise.all([
+    import('../config/global'),
+    import('../model/account/user_info'),
+    import('../model/account/local_info'),
+    import('../model/db/app_database'),
+    import('../provider/user_info_provider'),
+    import('../config/toast'),
+    import('../utils/net/sign_in_hook'),
+    import('../utils/net/net_config'),
+    import('../utils/net/dio_utils'),
+  ]);
+  const db = await database.AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+  return {
+    ...fake,
+    Global: global.Global,
+    UserInfo: userInfo.UserInfo,
+    LocalInfo: localInfo.LocalInfo,
+    userInfoProvider: provider.userInfoProvider,
+    dao: db.accountDao,
+    setToastPresenter: toast.setToastPresenter,
+    setReSignInHandler: signIn.setReSignInHandler,
+    netConfig: netConfig.netConfig,
+    DioUtils: dioUtils.DioUtils,
+    makeParams: dioUtils.makeParams,
+    _baseParams: dioUtils._baseParams,
+  };
+}
+
+export type BootedApp = Awaited<ReturnType<typeof bootApp>>;

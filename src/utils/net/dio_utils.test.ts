@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openEnvelope, toolDecrypt } from '../../../devserver/crypto';
+import { settings } from '../../config/settings';
+import { type BootedApp, bootApp } from '../../testing/boot';
+
+let app: BootedApp;
+let lines: string[];
+
+beforeEach(async () => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  app = await bootApp();
+  await app.Global.init();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+afterEach(() => vi.restoreAllMocks());
+
+type Setup = (a: BootedApp) => Promise<void> | void;
+
+const withUser7: Setup = (a) => {
+  a.Global.userInfo = new a.UserInfo({ userId: 7, token: 'tk7', status: 1, availableTimes: 0 });
+};
+const consent: Setup = async (a) => {
+  await a.Global.updateLocalInfo(new a.LocalInfo(-1, true));
+};
+const device: Setup = (a) => {
+  a.Global.androidInfo = a.device;
+};
+
+describe('_baseParams for the main API', () => {
+  it.each<[string, Setup[], Record<string, unknown>]>([
+    [
+      'no user, no consent',
+      [],
+      { user_id: '0', token: '0', version: 'V1.2.0', channel: '', package_name: 'com.tarnvik.velmora', model: null, os_version: null },
+    ],
+    ['user 7', [withUser7], { user_id: 7, token: 'tk7' }],
+    ['device read but no consent', [device], { model: null, os_version: null }],
+    ['consent without device information', [consent], { model: null, os_version: null }],
+    ['consent and device', [consent, device], { brand: 'HONOR', model: 'PGT-AN10', os_version: '8.0.0.132' }],
+  ])('%s', async (_name, setups, expected) => {
+    for (const setup of setups) await setup(app);
+    const params = await app._baseParams(false);
+    expect(params).toMatchObject(expected);
+    if (!('brand' in expected)) expect(params).not.toHaveProperty('brand');
+    const keys = Object.keys(params);
+    expect(keys).toEqual(['user_id', 'token', 'version', 'channel', 'package_name', ...('brand' in expected ? ['brand'] : []), 'model', 'os_version']);
+  });
+
+  it('reads consent from the last record in the database, not from memory', async () => {
+    await consent(app);
+    device(app);
+    await app.dao.insertLocal(new app.LocalInfo(99, false));
+    expect(await app._baseParams(false)).not.toHaveProperty('brand');
+  });
+});
+
+describe('makeParams', () => {
+  it('seals the common parameters and then the given ones for the main API; a given "token" keeps its place', async () => {
+    withUser7(app);
+    const body = await app.makeParams({ params: { token: 'override', name: '秦山核电站', date: '2026-12-19' } });
+    expect(Object.keys(body)).toEqual(['APIDATA']);
+    const opened = openEnvelope(body.APIDATA, settings.envelopeKey);
+    expect(Object.entries(opened).slice(0, 2)).toEqual([
+      ['user_id', 7],
+      ['token', 'override'],
+    ]);
+    expect(Object.keys(opened).slice(-2)).toEqual(['name', 'date']);
+    expect(opened.name).toBe('秦山核电站');
+  });
+
+  it('builds the tool backend body with its own keys and exactly two members', async () => {
+    app.Global.breloUserInfo = new app.UserInfo({ userId: 31, token: 'brelo', status: 0, availableTimes: 0 });
+    const body = await app.makeParams({ isBrelo: true, params: { userType: -1 } });
+    expect(Object.keys(body)).toEqual(['content', 'packageName']);
+    expect(body.packageName).toBe('com.tarnvik.velmora');
+    const opened = toolDecrypt(body.content as string, settings.toolKey) as Record<string, unknown>;
+    expect(Object.keys(opened)).toEqual([
+      'userId', 'token', 'deviceType', 'deviceId', 'version', 'code', 'channel', 'packageName', 'model', 'os_version', 'userType',
+    ]);
+    expect(opened).toMatchObject({ userId: 31, token: 'brelo', deviceType: 2, deviceId: app.Global.deviceId, code: '12', userType: -1 });
+  });
+
+  it('logs the plain parameters only when asked, with every token masked', async () => {
+    withUser7(app);
+    lines.length = 0;
+    await app.makeParams({ params: { name: 'x' } });
+    expect(lines).toEqual([]);
+    await app.makeParams({ isNeed: true, params: { nested: { token: 'deep' } } });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('"user_id":7');
+    expect(lines[0]).not.toMatch(/tk7|deep/);
+  });
+});

@@ -1,0 +1,87 @@
+import axios, { type AxiosInstance } from 'axios';
+import { Global } from '../../config/global';
+import { masked } from '../log';
+import { Crypto } from './crypto';
+import { CryptoBrelo } from './crypto_brelo';
+import { NormalInterceptor } from './interceptors';
+import { NormalInterceptorBrelo } from './interceptors_brelo';
+import type { JsonObject, JsonValue } from './json';
+import { netConfig } from './net_config';
+
+// The interceptors read the answer text themselves (the main API answers with a sealed text).
+const rawText = { responseType: 'text' as const, transformResponse: [(data: unknown) => data] };
+
+/** The two long-lived clients: the main API and the tool backend. */
+export class DioUtils {
+  private static current: DioUtils | undefined;
+
+  /** The one instance, created on first use. */
+  static get _instance(): DioUtils {
+    DioUtils.current ??= new DioUtils();
+    return DioUtils.current;
+  }
+
+  /** Drops the instance, so the next use builds clients from the current `netConfig` (tests). */
+  static reset(): void {
+    DioUtils.current = undefined;
+  }
+
+  readonly cancelToken = new AbortController();
+  readonly cancelTokenBrelo = new AbortController();
+  readonly _dio: AxiosInstance;
+  readonly _dioBrelo: AxiosInstance;
+
+  private constructor() {
+    this._dio = axios.create({ baseURL: netConfig.mainApiOrigin, ...rawText });
+    new NormalInterceptor(this.cancelToken).attach(this._dio);
+    this._dioBrelo = axios.create({ baseURL: netConfig.toolApiOrigin, ...rawText });
+    new NormalInterceptorBrelo(this.cancelTokenBrelo).attach(this._dioBrelo);
+  }
+}
+
+/** A fresh plain client for one call to the switch service or the ad backend. */
+export function plainClient(origin: string): AxiosInstance {
+  return axios.create({ baseURL: origin, timeout: netConfig.connectTimeoutMs, ...rawText });
+}
+
+/** The common parameters of every request of the two long-lived clients, in their wire order. */
+export async function _baseParams(isBrelo: boolean): Promise<JsonObject> {
+  const user = isBrelo ? Global.breloUserInfo : Global.userInfo;
+  const id: JsonValue = user?.userId ?? '0';
+  const token: JsonValue = user?.token ?? '0';
+
+  // Consent is read from the database on every request, so a change shows in the next one.
+  const consent = (await Global.database.accountDao.findLocalInfos()).at(-1)?.readAggrement === true;
+  const device = consent ? Global.androidInfo : undefined;
+  const brand = consent ? (device?.brand ?? '') : undefined;
+  const model = device?.model ?? null;
+  const osVersion = device?.versionIncremental ?? null;
+
+  const pkg = Global._packageInfo;
+  const version = `V${pkg.version}`;
+  const params: JsonObject = isBrelo
+    ? { userId: id, token, deviceType: 2, deviceId: Global.deviceId, version, code: pkg.buildNumber, channel: Global.channel, packageName: pkg.packageName }
+    : { user_id: id, token, version, channel: Global.channel, package_name: pkg.packageName };
+  if (brand !== undefined && brand !== '') params.brand = brand;
+  params.model = model;
+  params.os_version = osVersion;
+  return params;
+}
+
+export interface MakeParamsOptions {
+  /** Log the parameters (tokens masked) before they are sealed. */
+  isNeed?: boolean;
+  /** For the tool backend instead of the main API. */
+  isBrelo?: boolean;
+  params?: JsonObject;
+}
+
+/** The sealed body of a request: the common parameters, then `params`. */
+export async function makeParams({ isNeed = false, isBrelo = false, params }: MakeParamsOptions = {}): Promise<JsonObject> {
+  const map = await _baseParams(isBrelo);
+  // A key already present keeps its place and takes the new value.
+  if (params !== undefined) Object.assign(map, params);
+  if (isNeed) console.log(masked(map));
+  if (isBrelo) return { content: CryptoBrelo.aesEncrypt(map).trim(), packageName: Global._packageInfo.packageName };
+  return { APIDATA: Crypto.aesEncrypt(map).trim() };
+}

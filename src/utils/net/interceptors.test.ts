@@ -1,0 +1,194 @@
+import { AxiosError, type AxiosResponse, isAxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault, StandIn } from '../../../devserver/testing';
+import { startTestStandIn } from '../../../devserver/testing';
+import { type BootedApp, bootApp } from '../../testing/boot';
+import type { StatusException } from './exception';
+
+let standIn: StandIn;
+let app: BootedApp;
+let toasts: string[];
+let reSignIns: number;
+let lines: string[];
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  app = await bootApp();
+  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  await app.Global.init();
+  toasts = [];
+  reSignIns = 0;
+  app.setToastPresenter((text) => void toasts.push(text));
+  app.setReSignInHandler(() => void reSignIns++);
+});
+afterEach(() => {
+  standIn.faults.clear();
+  vi.restoreAllMocks();
+});
+
+const main = async (path: string, params?: Record<string, string>) =>
+  app.DioUtils._instance._dio.post(path, await app.makeParams({ params })) as Promise<AxiosResponse<Record<string, unknown>>>;
+const tool = async (path: string) =>
+  app.DioUtils._instance._dioBrelo.post(path, await app.makeParams({ isBrelo: true, params: { userType: -1 } })) as Promise<
+    AxiosResponse<Record<string, unknown>>
+  >;
+
+/** The exception a failed request carries; the error itself is always the client's own. */
+async function failure(request: Promise<unknown>): Promise<StatusException> {
+  const error = await request.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(isAxiosError(error)).toBe(true);
+  return (error as AxiosError).cause as StatusException;
+}
+
+describe('main API result codes', () => {
+  it.each<[string, string, Fault | undefined, string[], number]>([
+    ['success', '/api/contact', undefined, [], 0],
+    ['code given as text', '/api/contact', { code: '10000' }, [], 0],
+    ['encrypted notice', '/api/contact', { code: 40007 }, ['该件已加密'], 0],
+    ['silent code', '/api/contact', { code: 9100, msg: '不显示' }, [], 0],
+    ['expired sign-in', '/api/contact', { code: 9000, msg: '登录已过期' }, [], 1],
+    ['expired sign-in on the skip path', '/api/skip', { code: 9000 }, [], 0],
+    ['any other code', '/api/contact', { code: 12345, msg: '参数错误' }, ['参数错误'], 0],
+  ])('%s', async (_name, path, fault, expectedToasts, expectedReSignIns) => {
+    if (fault) standIn.faults.set('main', path, fault);
+    const answer = await main(path);
+    expect(toasts).toEqual(expectedToasts);
+    expect(reSignIns).toBe(expectedReSignIns);
+    // The answer reaches the caller whatever its code.
+    expect(String(answer.data.code)).toBe(String(fault?.code ?? 10000));
+  });
+
+  it('signs in again when the token has expired', async () => {
+    const login = await main('/api/login', { code: 'skip', device_type: '1', device_id: app.Global.deviceId });
+    const data = login.data.data as { user_id: number; token: string };
+    app.Global.userInfo = new app.UserInfo({ userId: data.user_id, token: data.token, status: 1, availableTimes: 0 });
+    expect((await main('/api/baseInfo')).data.code).toBe(10000);
+
+    standIn.store.expireTokens('main');
+    expect((await main('/api/baseInfo')).data.code).toBe(9000);
+    expect(reSignIns).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(lines.join('\n')).not.toContain(data.token);
+  });
+
+  it('fails a failing code without a readable "msg" instead of toasting', async () => {
+    standIn.faults.set('main', '/api/contact', { code: 500, body: 'bad-mac' });
+    const exception = await failure(main('/api/contact'));
+    expect(exception.name).toBe('NetworkException');
+    expect(exception.code).toBe(599);
+    expect(lines).toContain('validMac failed');
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('tool backend statuses', () => {
+  it('decrypts "data" of a success', async () => {
+    const answer = await tool('/commonconfig/common/appStart');
+    expect(answer.data).toMatchObject({ status: 200, data: { id: expect.any(Number), token: expect.any(String) } });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, string, Fault, string[], number]>([
+    ['a failure shows its message', '/commonresource/ocean/tide', { status: 500, msg: '服务繁忙' }, ['服务繁忙'], 0],
+    ['a quiet path shows nothing', '/commonconfig/common/packageUpdateStatus', { status: 500, msg: '服务繁忙' }, [], 0],
+    ['an expired sign-in signs in again', '/commonresource/ocean/tide', { status: 40001, msg: '登录已失效' }, [], 1],
+    ['except on the sign-in path', '/commonpay/personal/login', { status: '40001', msg: '登录已失效' }, [], 0],
+  ])('%s', async (_name, path, fault, expectedToasts, expectedReSignIns) => {
+    standIn.faults.set('tool', path, fault);
+    await tool(path);
+    expect(toasts).toEqual(expectedToasts);
+    expect(reSignIns).toBe(expectedReSignIns);
+  });
+
+  it('answers status 40001 to a tool token that has run out', async () => {
+    const start = await tool('/commonconfig/common/appStart');
+    const user = (start.data.data as { id: number; token: string });
+    app.Global.breloUserInfo = new app.UserInfo({ userId: user.id, token: user.token, status: 0, availableTimes: 0 });
+    standIn.store.expireTokens('tool');
+    const answer = await tool('/commonresource/ocean/portInfoList');
+    expect(answer.data.status).toBe(40001);
+    expect(reSignIns).toBe(1);
+  });
+});
+
+describe('failed requests', () => {
+  it.each<[string, 'main' | 'tool', Fault, string, number, string[]]>([
+    ['HTTP 403 on the main API', 'main', { httpStatus: 403, msg: '无权访问' }, 'AuthorizationException', 403, ['无权访问']],
+    ['HTTP 401 on the tool backend', 'tool', { httpStatus: 401 }, 'AuthorizationException', 401, ['']],
+    ['HTTP 422', 'main', { httpStatus: 422, msg: '参数无效' }, 'ValidationException', 422, ['参数无效']],
+    ['HTTP 500', 'main', { httpStatus: 500, msg: '服务器内部错误' }, 'StatusException', 500, ['服务器内部错误']],
+    ['a dropped connection', 'main', { drop: true }, 'NetworkException', 599, []],
+    ['a dropped connection on the tool backend', 'tool', { drop: true }, 'NetworkException', 599, []],
+    ['an answer that is not Base64', 'main', { body: 'not-base64' }, 'NetworkException', 599, []],
+    ['an envelope that is not JSON', 'main', { body: 'not-json' }, 'NetworkException', 599, []],
+    ['a tool answer that is not JSON', 'tool', { body: 'not-json' }, 'NetworkException', 599, []],
+    ['a tool "data" that is not Base64', 'tool', { body: 'not-base64' }, 'NetworkException', 599, []],
+  ])('%s', async (_name, backend, fault, name, code, expectedToasts) => {
+    const path = backend === 'main' ? '/api/contact' : '/commonconfig/common/appStart';
+    standIn.faults.set(backend, path, fault);
+    const exception = await failure(backend === 'main' ? main(path) : tool(path));
+    expect({ name: exception.name, code: exception.code }).toEqual({ name, code });
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('reports the text form of an HTTP failure', async () => {
+    standIn.faults.set('main', '/api/contact', { httpStatus: 404, msg: 'not found' });
+    expect(String(await failure(main('/api/contact')))).toBe('http request exception [404]: not found');
+  });
+
+  it('gives up on an answer slower than the time-out', async () => {
+    Object.assign(app.netConfig, { connectTimeoutMs: 200, receiveTimeoutMs: 200 });
+    standIn.faults.set('main', '/api/contact', { delayMs: 1000 });
+    const exception = await failure(main('/api/contact'));
+    expect({ name: exception.name, code: exception.code }).toEqual({ name: 'NetworkException', code: 599 });
+  });
+
+  it('lets an answer with a member of the wrong type through to the service', async () => {
+    standIn.faults.set('main', '/api/contact', { body: 'wrong-type' });
+    expect((await main('/api/contact')).data.data).toMatchObject({ id: '1' });
+  });
+
+  it('is refused by the stand-in when the request was tampered with', async () => {
+    const body = await app.makeParams();
+    const tampered = { APIDATA: `${String(body.APIDATA).slice(0, -4)}AAA=` };
+    const exception = await failure(app.DioUtils._instance._dio.post('/api/contact', tampered));
+    expect(exception.code).toBe(400);
+    expect(toasts[0]).toMatch(/请求无法解密/);
+  });
+});
+
+describe('the kinds of client errors', () => {
+  const response = (status: number, data: unknown) => ({ status, data, statusText: '', headers: {}, config: { headers: {} } }) as never;
+  it.each<[string, AxiosError, string, number]>([
+    ['cancelled', new AxiosError('canceled', AxiosError.ERR_CANCELED), 'CancelRequestException', 499],
+    ['time-out of the http adapter', new AxiosError('timeout of 5ms exceeded', AxiosError.ECONNABORTED), 'NetworkException', 599],
+    ['time-out of fetch', new AxiosError('timeout', AxiosError.ETIMEDOUT), 'NetworkException', 599],
+    ['bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), 'NetworkException', 599],
+    ['connection refused', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), 'NetworkException', 599],
+    ['something else', new AxiosError('odd'), 'NetworkException', 599],
+    ['HTTP 401', new AxiosError('401', AxiosError.ERR_BAD_REQUEST, undefined, undefined, response(401, '{"msg":"请登录"}')), 'AuthorizationException', 401],
+    ['HTTP 502 with a body that is not JSON', new AxiosError('502', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response(502, '<html>')), 'StatusException', 502],
+  ])('%s', async (_name, error, name, code) => {
+    const { NormalInterceptor } = await import('./interceptors');
+    const thrown = (() => {
+      try {
+        new NormalInterceptor(new AbortController()).onError(error);
+      } catch (e) {
+        return e as AxiosError;
+      }
+    })();
+    const exception = thrown?.cause as StatusException;
+    expect({ name: exception.name, code: exception.code }).toEqual({ name, code });
+    if (code === 499) expect(exception.msg).toBe(error.toString());
+    if (code === 599) expect(exception.msg).toBe(error.message);
+  });
+});

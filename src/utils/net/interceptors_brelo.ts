@@ -1,0 +1,50 @@
+import type { AxiosError, AxiosResponse } from 'axios';
+import { settings } from '../../config/settings';
+import { showToast } from '../../config/toast';
+import { masked } from '../log';
+import { CryptoBrelo } from './crypto_brelo';
+import type { StatusException } from './exception';
+import { Interceptor, requestPath, statusException } from './interceptor_base';
+import { AnswerError, asCodeText, parseObject } from './interceptors';
+import { requestReSignIn } from './sign_in_hook';
+
+const AD_LIST_PATH = '/adclient/ad/list';
+const LOGIN_PATH = '/commonpay/personal/login';
+const TRAFFIC_PATH = '/commonresource/car/getTrafficRestriction';
+// Answers of these paths fail quietly: nobody is waiting to read their message.
+const QUIET_PATHS = new Set([
+  '/commonconfig/common/packageUpdateStatus',
+  '/skolvo/study/updateCourseProgress',
+  '/educonfig/common/packageUpdateStatus',
+]);
+
+/** The interceptor of the tool backend: decrypts "data" and acts on the status. */
+export class NormalInterceptorBrelo extends Interceptor {
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const path = requestPath(response.config);
+    console.log(`${response.config.baseURL ?? ''}${path}`);
+    if (response.config.responseType === 'stream') return response;
+
+    const body = parseObject(response.data, 'the answer');
+    const status = asCodeText(body.status);
+    if (status === '200') {
+      if (typeof body.data !== 'string') throw new AnswerError('the answer\'s "data" is not a text');
+      body.data = CryptoBrelo.aesDecrypt(body.data, path === AD_LIST_PATH ? settings.adListKey : settings.toolKey);
+    } else if (!QUIET_PATHS.has(path) && status !== '40001') {
+      if (typeof body.msg !== 'string') throw new AnswerError('the answer has no text "msg"');
+      showToast(body.msg);
+    }
+
+    response.data = body;
+    if (path !== LOGIN_PATH && status === '40001') requestReSignIn();
+    return response;
+  }
+
+  protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
+    const path = error.config ? requestPath(error.config) : '';
+    console.log(`${error.config?.baseURL ?? ''}${path}`);
+    console.log(masked(response.data));
+    if (path !== TRAFFIC_PATH) showToast('');
+    return statusException(response.status, '');
+  }
+}
