@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../src/config/settings';
+import { openEnvelope, sealEnvelope, toolDecrypt, toolEncrypt } from './crypto';
+import { type StandIn, startTestStandIn } from './testing';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+
+async function main(path: string, params: Record<string, unknown>) {
+  const response = await fetch(`${standIn.origins.main}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ APIDATA: sealEnvelope(params, settings.envelopeKey) }),
+  });
+  return openEnvelope(await response.text(), settings.envelopeKey) as { code: number; msg: string; data: Record<string, unknown> | null };
+}
+
+async function signIn(deviceId: string) {
+  const { data } = await main('/api/login', { user_id: '0', token: '0', code: 'skip', device_type: '1', device_id: deviceId });
+  return { user_id: data!.user_id, token: data!.token };
+}
+
+describe('the main API of the stand-in', () => {
+  it('signs a device in without a token, and serves the user paths only to a live token it issued', async () => {
+    const user = await signIn('0.25');
+    expect(await main('/api/baseInfo', user)).toMatchObject({ code: 10000, data: { user_id: user.user_id, login_type: 'skip' } });
+    expect((await main('/api/baseInfo', { ...user, token: 'forged' })).code).toBe(9000);
+    expect((await main('/api/baseInfo', { ...user, user_id: Number(user.user_id) + 1 })).code).toBe(9000);
+
+    expect((await main('/api/suggestion', { ...user, message: '地图很好用', contact: '' })).code).toBe(10000);
+    expect(standIn.store.feedback()).toMatchObject([{ user_id: user.user_id, message: '地图很好用', contact: '' }]);
+
+    expect((await main('/api/logout', user)).code).toBe(10000);
+    expect((await main('/api/baseInfo', user)).code).toBe(9000);
+  });
+
+  it('serves public paths to anyone and records the opened parameters in the order they were sent', async () => {
+    standIn.log.clear();
+    expect((await main('/api/contact', { user_id: '0', token: '0', version: 'V1.0.0' })).data).toMatchObject({ qq: expect.any(String) });
+    expect(standIn.log.list({ path: '/api/contact' }).map((r) => Object.keys(r.params as object))).toEqual([['user_id', 'token', 'version']]);
+  });
+
+  it('refuses a tampered envelope with HTTP 400 and a "msg"', async () => {
+    const sealed = sealEnvelope({ user_id: '0' }, settings.envelopeKey);
+    const envelope = JSON.parse(Buffer.from(sealed, 'base64').toString()) as Record<string, string>;
+    envelope.value = `A${envelope.value!.slice(1)}`;
+    const response = await fetch(`${standIn.origins.main}/api/contact`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ APIDATA: Buffer.from(JSON.stringify(envelope)).toString('base64') }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ msg: expect.stringContaining('bad MAC') });
+  });
+});
+
+describe('the tool backend of the stand-in', () => {
+  async function tool(path: string, params: Record<string, unknown>) {
+    const response = await fetch(`${standIn.origins.tool}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ content: toolEncrypt(params, settings.toolKey), packageName: 'com.tarnvik.velmora' }),
+    });
+    const body = (await response.json()) as { status: number; msg: string; data: unknown };
+    return { ...body, data: body.status === 200 ? toolDecrypt(body.data as string, settings.toolKey) : body.data };
+  }
+
+  it('starts a tool user without a token and answers 40001 to a token that ran out', async () => {
+    const start = await tool('/commonconfig/common/appStart', { userId: '0', token: '0', deviceId: '0.5', userType: -1 });
+    const { id, token } = start.data as { id: number; token: string };
+    expect((await tool('/commonresource/ocean/portInfoList', { userId: id, token })).status).toBe(200);
+    standIn.store.expireTokens('tool');
+    expect((await tool('/commonresource/ocean/portInfoList', { userId: id, token })).status).toBe(40001);
+  });
+});
+
+describe('the control endpoints', () => {
+  it('set a fault for a number of requests, list the users and expire tokens', async () => {
+    const control = (method: string, path: string, body?: unknown) =>
+      fetch(`${standIn.origins.main}/__control${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((r) => r.json() as Promise<unknown>);
+
+    await control('PUT', '/faults', { backend: 'main', path: '/api/contact', fault: { code: 12345, msg: '参数错误', times: 1 } });
+    expect(await main('/api/contact', {})).toMatchObject({ code: 12345, msg: '参数错误' });
+    expect((await main('/api/contact', {})).code).toBe(10000);
+
+    const user = await signIn('0.75');
+    expect(await control('GET', '/users?backend=main')).toEqual(expect.arrayContaining([expect.objectContaining({ id: user.user_id })]));
+    expect(await control('POST', '/expire-tokens', { backend: 'main' })).toEqual({ expired: expect.any(Number) });
+    expect((await main('/api/baseInfo', user)).code).toBe(9000);
+  });
+});
