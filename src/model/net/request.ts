@@ -1,0 +1,16 @@
+import { isAxiosError } from 'axios';
+
+/**
+ * Runs one request of a service. A failure of the HTTP client (the one error type the network
+ * layer reports) is logged as `failureLog` followed directly by the error's message, and gives
+ * undefined; any other error, such as a malformed answer, reaches the caller.
+ */
+export async function guardedRequest<T>(failureLog: string, request: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await request();
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log(`${failureLog}${error.message ?? 'null'}`);
+    return undefined;
+  }
+}
