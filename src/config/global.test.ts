@@ -1,8 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn, startTestStandIn } from '../../devserver/testing';
+import type { FakePlatformOptions } from '../testing/fake_platform';
 import { bootApp } from '../testing/boot';
 
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+afterEach(() => standIn.faults.clear());
+
 // Global, the holders and the platform registry are process-wide: every test loads them afresh.
-const boot = bootApp;
+async function boot(options: FakePlatformOptions = {}) {
+  const app = await bootApp(options);
+  // These tests are about start-up itself; an expired sign-in is the account tests' business.
+  app.setReSignInHandler(() => {});
+  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  return app;
+}
 
 let lines: string[];
 beforeEach(() => {
@@ -15,15 +30,18 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Global.init', () => {
-  it('on a first start keeps no user, records a consent record for uid -1 and reads no device', async () => {
+  it('on a first start signs a new device in on both backends, records its consent record and reads no device', async () => {
     const app = await boot();
     await app.Global.init();
     await settle();
 
-    expect(app.Global.userInfo).toBeUndefined();
-    expect(app.Global.breloUserInfo).toBeUndefined();
-    expect(app.Global._localInfo).toEqual(new app.LocalInfo(-1, undefined));
-    expect(await app.dao.findLocalInfos()).toEqual([new app.LocalInfo(-1, undefined)]);
+    const userId = app.Global.userInfo?.userId;
+    expect(standIn.store.users('main').map((u) => u.id)).toContain(userId);
+    expect(app.Global.breloUserInfo?.userId).toEqual(expect.any(Number));
+    expect(app.preferences.data.get('BRELO_USER_ID')).toBe(String(app.Global.breloUserInfo?.userId));
+    expect(app.Global._localInfo).toEqual(new app.LocalInfo(userId!, undefined));
+    expect(await app.dao.findLocalInfos()).toEqual([new app.LocalInfo(userId!, undefined)]);
+    expect(await app.dao.findAllUsers()).toMatchObject([{ userId, loginType: 'skip' }]);
     expect(lines).toContain('insert');
     expect(app.deviceReads.count).toBe(0);
     expect(app.Global.androidInfo).toBeUndefined();
@@ -33,9 +51,19 @@ describe('Global.init', () => {
     expect(app.Global._packageInfo.version).toBe('1.2.0');
   });
 
+  it('keeps uid -1 and no user when the sign-in fails', async () => {
+    const app = await boot();
+    standIn.faults.set('main', '/api/login', { drop: true });
+    await app.Global.init();
+    expect(app.Global.userInfo).toBeUndefined();
+    expect(app.Global._localInfo.uid).toBe(-1);
+    expect(lines.some((line) => line.startsWith('获取登录信息失败=====>'))).toBe(true);
+  });
+
   it('restores a stored user; without tool credentials the tool user has neither id nor token', async () => {
     const app = await boot();
-    await app.dao.insertUser(new app.UserInfo({ userId: 7, token: 'tk', loginType: 'skip', status: 1, availableTimes: 0 }));
+    // Not a device user, so no tool start replaces the restored tool user.
+    await app.dao.insertUser(new app.UserInfo({ userId: 7, token: 'tk', loginType: 'mobile', status: 1, availableTimes: 0 }));
     await app.Global.init();
 
     expect(app.Global.userInfo?.userId).toBe(7);
@@ -47,7 +75,7 @@ describe('Global.init', () => {
 
   it('restores the tool credentials from the preferences', async () => {
     const app = await boot({ preferences: { BRELO_USER_ID: '31', BRELO_USER_TOKEN: 'brelo' } });
-    await app.dao.insertUser(new app.UserInfo({ userId: 7, status: 1, availableTimes: 0 }));
+    await app.dao.insertUser(new app.UserInfo({ userId: 7, loginType: 'mobile', status: 1, availableTimes: 0 }));
     await app.Global.init();
     expect(app.Global.breloUserInfo).toMatchObject({ userId: 31, token: 'brelo', status: 0, availableTimes: 0 });
   });
@@ -107,8 +135,9 @@ describe('keeping memory and storage in step', () => {
   it('ignores no user, and looks a user without id up as -1', async () => {
     const app = await boot();
     await app.Global.init();
+    const before = await app.dao.findAllUsers();
     await app.Global.updateUserInfo(undefined);
-    expect(await app.dao.findAllUsers()).toEqual([]);
+    expect(await app.dao.findAllUsers()).toEqual(before);
 
     const lookups = vi.spyOn(app.dao, 'findUserById');
     await app.Global.updateUserInfo(new app.UserInfo({ token: 'x', status: 1, availableTimes: 0 }));
@@ -117,6 +146,7 @@ describe('keeping memory and storage in step', () => {
 
   it('saves the tool credentials it has and leaves a missing one alone', async () => {
     const app = await boot({ preferences: { BRELO_USER_TOKEN: 'old' } });
+    standIn.faults.set('main', '/api/login', { drop: true });
     await app.Global.init();
     app.Global.updateBreloUserInfo(new app.UserInfo({ userId: 5, status: 0, availableTimes: 0 }));
     await settle();

@@ -18,6 +18,9 @@ export async function bootApp(options: FakePlatformOptions = {}) {
     import('../utils/net/dio_utils'),
   ]);
   const db = await database.AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+  // Nothing reaches a real server by accident: a test that wants one points these at its stand-in.
+  const nowhere = 'http://127.0.0.1:9';
+  Object.assign(netConfig.netConfig, { mainApiOrigin: nowhere, toolApiOrigin: nowhere, switchOrigin: nowhere, adOrigin: nowhere });
   return {
     ...fake,
     Global: global.Global,

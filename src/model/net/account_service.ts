@@ -1,0 +1,52 @@
+import type { AxiosResponse } from 'axios';
+import { Global } from '../../config/global';
+import { masked } from '../../utils/log';
+import { DioUtils, makeParams } from '../../utils/net/dio_utils';
+import { UserInfo } from '../account/user_info';
+import { guardedRequest } from './request';
+
+type Answer = AxiosResponse<{ data?: unknown } | undefined>;
+
+// An answer without "data" (an expired sign-in, a refused request) carries no user. Decoding its
+// absence would give a user of defaults ("skip", status 1) that overwrites the real one.
+function userOf(response: Answer): UserInfo | undefined {
+  const data = response.data?.data;
+  return data === undefined || data === null ? undefined : UserInfo.fromJson(data);
+}
+
+/** Signs this installation in as a device user ("skip"). */
+export function login(): Promise<UserInfo | undefined> {
+  return guardedRequest('获取登录信息失败=====>', async () => {
+    const body = await makeParams({ params: { code: 'skip', device_type: '1', device_id: Global.deviceId } });
+    const response: Answer = await DioUtils._instance._dio.post('/api/login', body);
+    console.log(`/api/login: ${masked(response.data)}`);
+    return userOf(response);
+  });
+}
+
+export function getBaseInfo(): Promise<UserInfo | undefined> {
+  return guardedRequest('获取账户信息失败=====>', async () => {
+    const response: Answer = await DioUtils._instance._dio.post('/api/baseInfo', await makeParams());
+    console.log(`/api/baseInfo ${masked(response.data)}`);
+    return userOf(response);
+  });
+}
+
+/** Logs out (and, with the same request, cancels the account); the HTTP status. */
+export function logOut(): Promise<number | undefined> {
+  return guardedRequest('登出/注销失败=====>', async () => {
+    const response = await DioUtils._instance._dio.post('/api/logout', await makeParams());
+    console.log(response.status);
+    return response.status;
+  });
+}
+
+/** Starts the tool backend session and gets its user. */
+export function appStart(): Promise<UserInfo | undefined> {
+  return guardedRequest('获取启动信息失败=====>', async () => {
+    const body = await makeParams({ isBrelo: true, isNeed: true, params: { userType: -1 } });
+    const response: Answer = await DioUtils._instance._dioBrelo.post('/commonconfig/common/appStart', body);
+    console.log(masked(response.data));
+    return userOf(response);
+  });
+}
