@@ -67,7 +67,7 @@ export const accountRoutes = (serviceQQ: string): Record<string, MainRoute> => (
   '/api/logout': {
     auth: true,
     handle({ params, store }) {
-      store.revokeToken(String(params.token));
+      store.logOut(String(params.token));
       return ok(null, '已退出登录');
     },
   },

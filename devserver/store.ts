@@ -114,8 +114,11 @@ export class Store {
     return this.user(row.user_id);
   }
 
-  revokeToken(token: string): void {
+  /** Ends the session; the device signs in as a new user the next time. */
+  logOut(token: string): void {
+    const row = this.db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as { user_id: number } | undefined;
     this.db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token);
+    if (row !== undefined) this.db.prepare('UPDATE users SET device_id = NULL WHERE id = ?').run(row.user_id);
   }
 
   /** Lets every token of `backend` (of both when undefined) run out now. */

@@ -87,7 +87,7 @@ export class ReSignInPolicy {
 
   constructor(
     private readonly signIn: () => Promise<void>,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   request(): void {
