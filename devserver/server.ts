@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type BackendName, type Fault, Faults, RequestLog } from './faults';
 import { accountRoutes, type MainRoute, registerMainApi } from './main_api';
+import { radiationRoutes } from './radiation_api';
 import { Store } from './store';
 import { registerToolApi, toolRoutes, type ToolRoute } from './tool_api';
 
@@ -102,7 +103,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const log = new RequestLog();
 
   const apps = new Map(BACKENDS.map((name) => [name, createBackend(name, options.logRequests ?? false)]));
-  const mainRoutes: Record<string, MainRoute> = { ...accountRoutes(options.serviceQQ ?? '10000') };
+  const mainRoutes: Record<string, MainRoute> = { ...accountRoutes(options.serviceQQ ?? '10000'), ...radiationRoutes() };
   const tool: Record<string, ToolRoute> = toolRoutes();
   registerMainApi(apps.get('main')!, { key: options.keys.envelopeKey, store, faults, log, routes: mainRoutes, serviceQQ: options.serviceQQ ?? '', now });
   registerToolApi(apps.get('tool')!, { key: options.keys.toolKey, store, faults, log, routes: tool, now });
