@@ -25,7 +25,7 @@ export interface ToolRoute {
 }
 
 const okTool = (data: unknown): ToolAnswer => ({ status: 200, msg: 'success', data });
-export const TOOL_EXPIRED: ToolAnswer = { status: 40001, msg: '登录已失效', data: '' };
+export const TOOL_EXPIRED: ToolAnswer = { status: 40001, msg: '登录已失效', data: null };
 
 export function toolRoutes(): Record<string, ToolRoute> {
   const routes: Record<string, ToolRoute> = {
@@ -45,7 +45,7 @@ export function toolRoutes(): Record<string, ToolRoute> {
         try {
           return okTool((handler as (p: Record<string, unknown>) => unknown)(params));
         } catch (error) {
-          if (error instanceof OceanRequestError) return { status: 400, msg: error.message, data: '' };
+          if (error instanceof OceanRequestError) return { status: 400, msg: error.message, data: null };
           throw error;
         }
       },

@@ -1,0 +1,67 @@
+// The ocean requests of the tool backend: port lists, today's tides at a port, today's moon at a position.
+import { format } from 'date-fns';
+import { DioUtils, makeParams } from '../../utils/net/dio_utils';
+import type { JsonObject } from '../../utils/net/json';
+import { masked } from '../../utils/log';
+import { JsonReader } from '../decode';
+import { MoonInfo } from '../info/moon_info';
+import { Port } from '../info/port';
+import { TideHourlyInfo } from '../info/tide_hourly_info';
+import { guardedRequest } from './request';
+
+/** Today's tides at one port; a list is undefined when the answer lacks it. */
+export interface TideInfo {
+  tideHourly: TideHourlyInfo[] | undefined;
+  tideTable: TideHourlyInfo[] | undefined;
+}
+
+const NEARBY_RADIUS_M = 100000;
+
+/**
+ * The ports near (`lat`, `lng`) when `lng` is given, else all ports; undefined when the request failed.
+ * The answer groups them by region and subgroup; the result keeps their order of occurrence.
+ */
+export async function getPortList({ lat, lng }: { lat?: number | null; lng?: number | null } = {}): Promise<Port[] | undefined> {
+  const path = lng === undefined || lng === null ? '/commonresource/ocean/portInfoList' : '/commonresource/ocean/nearbyPort';
+  return guardedRequest('获取附近港口信息失败=====>', async () => {
+    const body = await post(path, { lng: lng ?? null, lat: lat ?? null, dis: NEARBY_RADIUS_M });
+    const groups = new JsonReader('PortList', body).list('data', (group) =>
+      new JsonReader('PortGroup', group).list('list', (subgroup) => new JsonReader('PortSubgroup', subgroup).list('list', Port.fromJson) ?? []) ?? [],
+    );
+    return (groups ?? []).flat(2);
+  });
+}
+
+/** Today's hourly heights and high and low waters at the port named `location`; undefined when the request failed. */
+export async function getTideInfo(location: string): Promise<TideInfo | undefined> {
+  return guardedRequest('获取潮汐信息失败=====>', async () => {
+    const body = await post('/commonresource/ocean/tide', { date: today(), location });
+    const data = new JsonReader('TideAnswer', body).object('data', (json) => new JsonReader('TideData', json));
+    return {
+      tideHourly: data?.list('tideHourly', TideHourlyInfo.fromJson),
+      tideTable: data?.list('tideTable', TideHourlyInfo.fromJson),
+    };
+  });
+}
+
+/** Today's moon, hour by hour, at `location` ("lng,lat"); undefined when the request or the answer has none. */
+export async function getMoonInfo(location: string): Promise<MoonInfo[] | undefined> {
+  return guardedRequest('获取月相信息失败=====>', async () => {
+    const body = await post('/commonresource/ocean/moon', { date: today(), location });
+    return new JsonReader('MoonAnswer', body)
+      .object('data', (json) => new JsonReader('MoonData', json))
+      ?.list('moonPhase', MoonInfo.fromJson);
+  });
+}
+
+/** The opened answer body of one tool request, logged. */
+async function post(path: string, params: JsonObject): Promise<unknown> {
+  const response = await DioUtils._instance._dioBrelo.post<unknown>(path, await makeParams({ isBrelo: true, params }));
+  console.log(masked(response.data ?? null));
+  return response.data;
+}
+
+// Local time, not UTC: the forecasts are for the day the user is living.
+function today(): string {
+  return format(new Date(), 'yyyyMMdd');
+}
