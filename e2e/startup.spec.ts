@@ -13,8 +13,8 @@ test('the consent record is written on the first start and found again after a r
   lines.length = 0;
   await page.reload();
   await expect(page.getByText('/ui/MainPage')).toBeVisible();
-  expect(lines).toContain('update');
-  expect(lines).not.toContain('insert');
+  // The user's row is written afresh on every start; the consent record is found and updated.
+  expect(lines.filter((line) => line === 'update')).toHaveLength(1);
 });
 
 test('a start that fails offers a retry, and the retry starts the app', async ({ page }) => {

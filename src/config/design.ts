@@ -17,3 +17,17 @@ export function designScale(screen: ScreenSize): ScreenSize {
     height: Math.max(screen.height, MIN_SCREEN_HEIGHT) / DESIGN_HEIGHT,
   };
 }
+
+/** A width, length or font size of the design, as CSS. */
+export const w = (units: number): string => `calc(${units} * var(--w))`;
+/** A height of the design, as CSS. */
+export const h = (units: number): string => `calc(${units} * var(--h))`;
+/** A font size of the design (scaled by width), as CSS. */
+export const sp = w;
+
+/** Publishes the design units of `screen` as the CSS custom properties --w and --h of `root`. */
+export function applyDesignUnits(root: HTMLElement, screen: ScreenSize): void {
+  const scale = designScale(screen);
+  root.style.setProperty('--w', `${scale.width}px`);
+  root.style.setProperty('--h', `${scale.height}px`);
+}

@@ -1,26 +1,145 @@
-import { useState, useSyncExternalStore } from 'react';
-import { NavigatorState, navigatorKey } from './navigator';
-import { isRoute, onGenerateRoute } from './routes';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { WebAppExit } from '../platform/app_exit';
+import { platform } from '../platform/registry';
+import { useLatestScreen } from './design_hooks';
+import styles from './my_app.module.css';
+import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, type PopupEntry } from './navigator';
+import { onGenerateRoute, routeTable } from './routes';
+import { installToastHost, ToastHost } from './toast';
+import './theme.css';
 
-/** The root of the interface: the navigator and the pages on its stack. */
+export const APP_TITLE = 'Quorvel';
+
+/** The root of the interface: design units, the toast host and the navigator with its pages and popups. */
 export function MyApp() {
+  const screen = useLatestScreen();
   const [navigator] = useState(() => {
-    const state = new NavigatorState('/', isRoute);
+    const state = new NavigatorState('/', routeTable);
     navigatorKey.currentState = state;
     return state;
   });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    installToastHost();
+    return platform('backKey').listen(() => {
+      if (!navigator.handleBack()) platform('appExit').exit();
+    });
+  }, [navigator]);
+
+  // Until the screen size is known nothing is drawn: every size depends on it.
+  if (screen === undefined) return null;
+  return (
+    <>
+      <ExitScreen>
+        <NavigatorView navigator={navigator} />
+      </ExitScreen>
+      <ToastHost />
+    </>
+  );
+}
+
+function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const stack = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.stack,
   );
+  const leaving = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.leaving,
+  );
+  const topPage = stack.findLast((e) => e.kind === 'page');
   return (
-    <>
-      {stack.map((entry, i) => (
-        // Pages under the top keep their state; only the top one is shown.
-        <div key={entry.key} hidden={i !== stack.length - 1} style={{ height: '100%' }}>
-          {onGenerateRoute(entry)}
+    <div className={styles.stack}>
+      {stack.map((entry) =>
+        entry.kind === 'page' ? (
+          <Page key={entry.key} entry={entry} visible={entry === topPage} covered={entry !== stack.at(-1)} />
+        ) : (
+          <Popup key={entry.key} entry={entry} />
+        ),
+      )}
+      {leaving.map((entry) => (
+        <div key={`leaving-${entry.key}`} className={`${styles.page} ${styles.leaving}`} aria-hidden="true">
+          <PageBoundary route={entry.name}>{onGenerateRoute(entry)}</PageBoundary>
         </div>
       ))}
-    </>
+    </div>
+  );
+}
+
+function Page({ entry, visible, covered }: { entry: PageEntry; visible: boolean; covered: boolean }) {
+  // Pages under the top one stay mounted, so they keep their state.
+  const className = [styles.page, entry.transition === 'material' ? styles.entering : ''].join(' ');
+  return (
+    <div
+      className={className}
+      style={{ animationDuration: `${MATERIAL_TRANSITION_MS}ms`, visibility: visible ? 'visible' : 'hidden' }}
+      aria-hidden={covered || !visible ? true : undefined}
+      data-route={entry.name}
+    >
+      <PageBoundary route={entry.name}>{onGenerateRoute(entry)}</PageBoundary>
+    </div>
+  );
+}
+
+function Popup({ entry }: { entry: PopupEntry }) {
+  const { options, handle } = entry;
+  return (
+    <div className={`${styles.popup} ${styles[options.placement]}`}>
+      <div
+        className={styles.scrim}
+        data-testid="scrim"
+        onClick={() => {
+          if (options.dismissOnScrim) void handle.close();
+        }}
+      />
+      <div className={styles.layer} role="dialog" aria-modal="true" aria-label={options.label}>
+        {options.build(handle)}
+      </div>
+    </div>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** A page that fails to build or draw is replaced by a message; the rest of the app goes on. */
+export class PageBoundary extends Component<{ route: string; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, _info: ErrorInfo): void {
+    console.log(`page ${this.props.route} failed: ${error.name}: ${error.message}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failed} role="alert">
+        <p>页面加载失败</p>
+        <button type="button" onClick={() => navigatorKey.currentState?.pop()}>
+          返回
+        </button>
+      </div>
+    );
+  }
+}
+
+/** In a browser, leaving the app ends on a screen that says so. */
+function ExitScreen({ children }: { children: ReactNode }) {
+  const exit = platform('appExit');
+  const closed = useSyncExternalStore(
+    (onChange) => (exit instanceof WebAppExit ? exit.subscribe(onChange) : () => {}),
+    () => exit instanceof WebAppExit && exit.closed,
+  );
+  if (!closed) return <>{children}</>;
+  return (
+    <div className={styles.closed} role="status">
+      应用已关闭
+    </div>
   );
 }

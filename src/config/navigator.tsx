@@ -1,13 +1,85 @@
+import type { ReactNode } from 'react';
 import { StateHolder } from '../utils/state';
+
+/** How a page comes and goes: the platform's 300 ms slide, or at once. */
+export type Transition = 'material' | 'quick' | 'none';
+
+export const MATERIAL_TRANSITION_MS = 300;
 
 export interface RouteSettings {
   readonly name: string;
   readonly arguments?: unknown;
 }
 
-export interface RouteEntry extends RouteSettings {
+/** What the navigator needs to know of the route table. */
+export interface RouteTable {
+  /** The transition of a route, or undefined for a name that is not in the table. */
+  transitionOf(name: string): Transition | undefined;
+}
+
+export type Placement = 'center' | 'bottom' | 'top';
+
+export interface PopupOptions {
+  placement: Placement;
+  /** The back key closes the popup. */
+  dismissOnBack: boolean;
+  /** A tap on the scrim closes the popup. */
+  dismissOnScrim: boolean;
+  /** An accessible name for the dialog. */
+  label?: string;
+  build(handle: PopupHandle): ReactNode;
+}
+
+interface EntryBase {
   /** Unique per pushed entry, so React keeps each page's state while it stays on the stack. */
   readonly key: number;
+  /** Resolves the promise of the push with the result of the pop. */
+  readonly complete: (result: unknown) => void;
+}
+
+export interface PageEntry extends EntryBase, RouteSettings {
+  readonly kind: 'page';
+  readonly transition: Transition;
+}
+
+export interface PopupEntry extends EntryBase {
+  readonly kind: 'popup';
+  readonly options: PopupOptions;
+  readonly handle: PopupHandle;
+}
+
+export type StackEntry = PageEntry | PopupEntry;
+
+/** A shown popup: knows whether it is still showing and can close itself. */
+export class PopupHandle {
+  private showing = true;
+  private readonly closed: Promise<void>;
+  private markClosed!: () => void;
+
+  constructor(private readonly navigator: NavigatorState) {
+    this.closed = new Promise((resolve) => (this.markClosed = resolve));
+  }
+
+  get isShowing(): boolean {
+    return this.showing;
+  }
+
+  /** Closes the popup (once; later calls do nothing) and completes when it is gone. */
+  close(): Promise<void> {
+    if (this.showing) this.navigator.remove(this);
+    return this.closed;
+  }
+
+  /** Resolves when the popup has been closed, by whoever closed it. */
+  get whenClosed(): Promise<void> {
+    return this.closed;
+  }
+
+  /** @internal called by the navigator when the layer leaves the stack. */
+  settle(): void {
+    this.showing = false;
+    this.markClosed();
+  }
 }
 
 /** What a page or dialog is opened from; code without a page reaches it through `navigatorKey`. */
@@ -15,57 +87,148 @@ export interface NavigatorContext {
   readonly navigator: NavigatorState;
 }
 
-export class UnknownRouteError extends Error {
-  override readonly name = 'UnknownRouteError';
-  constructor(readonly route: string) {
-    super(`no route is named "${route}"`);
-  }
-}
-
-/** The stack of routes of the app. */
+/** The stack of the app: pages and popups alike, so pop, replace and pop-until treat both the same. */
 export class NavigatorState extends StateHolder implements NavigatorContext {
   private nextKey = 1;
-  private entries: readonly RouteEntry[];
+  private entries: readonly StackEntry[];
+  /** Entries that have left the stack and are still animating out. */
+  private leavingEntries: readonly PageEntry[] = [];
 
   constructor(
     initialRoute: string,
-    private readonly knows: (name: string) => boolean,
+    private readonly routes: RouteTable,
   ) {
     super();
-    this.entries = [{ name: initialRoute, key: 0 }];
+    this.entries = [{ kind: 'page', key: 0, name: initialRoute, transition: 'none', complete: () => {} }];
   }
 
   get navigator(): NavigatorState {
     return this;
   }
 
-  get stack(): readonly RouteEntry[] {
+  get stack(): readonly StackEntry[] {
     return this.entries;
   }
 
-  pushNamed(name: string, args?: unknown): void {
-    this.entries = [...this.entries, this.entry(name, args)];
-    this.notifyListeners();
+  get leaving(): readonly PageEntry[] {
+    return this.leavingEntries;
   }
 
-  pushReplacementNamed(name: string, args?: unknown): void {
-    this.entries = [...this.entries.slice(0, -1), this.entry(name, args)];
+  /** The name of the top page (popups have none). */
+  get currentRouteName(): string | undefined {
+    return this.entries.findLast((e): e is PageEntry => e.kind === 'page')?.name;
+  }
+
+  /** Opens a page; the promise completes with the page's result when it is popped. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.openPage(name, args, false);
+  }
+
+  /** Opens a page in place of the top entry. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.openPage(name, args, true);
+  }
+
+  showPopup(options: PopupOptions): PopupHandle {
+    const handle = new PopupHandle(this);
+    let complete!: (result: unknown) => void;
+    void new Promise((resolve) => (complete = resolve));
+    this.entries = [...this.entries, { kind: 'popup', key: this.nextKey++, options, handle, complete }];
     this.notifyListeners();
+    return handle;
   }
 
   canPop(): boolean {
     return this.entries.length > 1;
   }
 
-  pop(): void {
+  /** Removes the top entry, page or popup. */
+  pop(result?: unknown): void {
     if (!this.canPop()) return;
+    const top = this.entries.at(-1)!;
     this.entries = this.entries.slice(0, -1);
+    this.finish([top], result);
     this.notifyListeners();
   }
 
-  private entry(name: string, args: unknown): RouteEntry {
-    if (!this.knows(name)) throw new UnknownRouteError(name);
-    return { name, arguments: args, key: this.nextKey++ };
+  /** Pops entries until `predicate` holds for the top one (never the first page). */
+  popUntil(predicate: (entry: StackEntry) => boolean): void {
+    const removed: StackEntry[] = [];
+    while (this.entries.length > 1 && !predicate(this.entries.at(-1)!)) {
+      removed.push(this.entries.at(-1)!);
+      this.entries = this.entries.slice(0, -1);
+    }
+    if (removed.length === 0) return;
+    this.finish(removed, undefined);
+    this.notifyListeners();
+  }
+
+  /** Pops until the page named `name` is on top. */
+  popUntilNamed(name: string): void {
+    this.popUntil((entry) => entry.kind === 'page' && entry.name === name);
+  }
+
+  /**
+   * The back key: closes the top popup if it allows that (a popup that does not swallows the key),
+   * else pops the top page. False when there is nothing left to pop, so the app should be left.
+   */
+  handleBack(): boolean {
+    const top = this.entries.at(-1)!;
+    if (top.kind === 'popup') {
+      if (top.options.dismissOnBack) void top.handle.close();
+      return true;
+    }
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** @internal removes a popup wherever it is on the stack. */
+  remove(handle: PopupHandle): void {
+    const entry = this.entries.find((e) => e.kind === 'popup' && e.handle === handle);
+    if (entry === undefined) {
+      handle.settle();
+      return;
+    }
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.finish([entry], undefined);
+    this.notifyListeners();
+  }
+
+  private openPage<T>(name: string, args: unknown, replace: boolean): Promise<T | undefined> {
+    const transition = this.routes.transitionOf(name);
+    if (transition === undefined) {
+      console.log(`no route is named "${name}"`);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const entry: PageEntry = {
+        kind: 'page',
+        key: this.nextKey++,
+        name,
+        arguments: args,
+        transition,
+        complete: resolve as (result: unknown) => void,
+      };
+      const replaced = replace ? this.entries.at(-1) : undefined;
+      this.entries = [...(replace ? this.entries.slice(0, -1) : this.entries), entry];
+      if (replaced !== undefined) this.finish([replaced], undefined, false);
+      this.notifyListeners();
+    });
+  }
+
+  private finish(removed: readonly StackEntry[], result: unknown, animate = true): void {
+    for (const entry of removed) {
+      if (entry.kind === 'popup') entry.handle.settle();
+      entry.complete(result);
+    }
+    const animated = removed.filter((e): e is PageEntry => animate && e.kind === 'page' && e.transition === 'material');
+    if (animated.length === 0) return;
+    this.leavingEntries = [...this.leavingEntries, ...animated];
+    setTimeout(() => {
+      this.leavingEntries = this.leavingEntries.filter((e) => !animated.includes(e));
+      this.notifyListeners();
+    }, MATERIAL_TRANSITION_MS);
   }
 }
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { LauncherPage } from '../ui/launcher_page';
-import { PendingPage } from '../ui/common/pending_page';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
-import type { RouteSettings } from './navigator';
+import { PendingPage } from '../ui/common/pending_page';
+import { LauncherPage } from '../ui/launcher_page';
+import type { RouteSettings, RouteTable, Transition } from './navigator';
 
 export const ROUTES = {
   launcher: '/',
@@ -16,25 +16,93 @@ export const ROUTES = {
   openScreenAd: '/ui/ads/openscreenad/OpenScreenAdPage',
 } as const;
 
-type PageBuilder = (settings: RouteSettings) => ReactNode;
+/** A route was given arguments it cannot build its page from. */
+export class RouteArgumentError extends Error {
+  override readonly name = 'RouteArgumentError';
+}
 
-const pending: PageBuilder = (settings) => <PendingPage route={settings.name} />;
+function argumentMap(route: string, args: unknown, required: boolean): Record<string, unknown> | undefined {
+  if (args === undefined || args === null) {
+    if (required) throw new RouteArgumentError(`${route} needs its argument map`);
+    return undefined;
+  }
+  if (typeof args !== 'object' || Array.isArray(args)) throw new RouteArgumentError(`${route}: the arguments are not a map`);
+  return args as Record<string, unknown>;
+}
 
-const pages: Record<string, PageBuilder> = {
-  [ROUTES.launcher]: () => <LauncherPage />,
-  [ROUTES.main]: pending,
-  [ROUTES.settings]: pending,
-  [ROUTES.service]: pending,
-  [ROUTES.feedback]: pending,
-  [ROUTES.about]: pending,
-  [ROUTES.login]: pending,
-  [ROUTES.webView]: pending,
-  [ROUTES.openScreenAd]: () => <OpenScreenAdPage />,
+function member<T>(route: string, map: Record<string, unknown> | undefined, key: string, type: string, fallback: T): T {
+  const value = map?.[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== type) throw new RouteArgumentError(`${route}: "${key}" is not a ${type}`);
+  return value as T;
+}
+
+export interface LoginPageArgs {
+  canBack: boolean;
+}
+export function loginPageArgs(args: unknown): LoginPageArgs {
+  const map = argumentMap(ROUTES.login, args, false);
+  return { canBack: member(ROUTES.login, map, 'canBack', 'boolean', true) };
+}
+
+export interface WebViewArgs {
+  title: string | undefined;
+  url: string | undefined;
+}
+export function webViewArgs(args: unknown): WebViewArgs {
+  const map = argumentMap(ROUTES.webView, args, true);
+  return {
+    title: member<string | undefined>(ROUTES.webView, map, 'title', 'string', undefined),
+    url: member<string | undefined>(ROUTES.webView, map, 'url', 'string', undefined),
+  };
+}
+
+export interface OpenScreenArgs {
+  needPop: boolean;
+  /** The ad entry to show, when the caller has one. */
+  adModel: object | undefined;
+}
+export function openScreenArgs(args: unknown): OpenScreenArgs {
+  const map = argumentMap(ROUTES.openScreenAd, args, false);
+  return {
+    needPop: member(ROUTES.openScreenAd, map, 'needPop', 'boolean', false),
+    adModel: member<object | undefined>(ROUTES.openScreenAd, map, 'adModel', 'object', undefined),
+  };
+}
+
+interface RouteDefinition {
+  readonly transition: Transition;
+  build(settings: RouteSettings): ReactNode;
+}
+
+const pending = (transition: Transition, parse?: (args: unknown) => unknown): RouteDefinition => ({
+  transition,
+  build: (settings) => {
+    parse?.(settings.arguments);
+    return <PendingPage route={settings.name} />;
+  },
+});
+
+const table: Record<string, RouteDefinition> = {
+  [ROUTES.launcher]: { transition: 'none', build: () => <LauncherPage /> },
+  [ROUTES.main]: pending('quick'),
+  [ROUTES.settings]: pending('quick'),
+  [ROUTES.service]: pending('material'),
+  [ROUTES.feedback]: pending('material'),
+  [ROUTES.about]: pending('material'),
+  [ROUTES.login]: pending('material', loginPageArgs),
+  [ROUTES.webView]: pending('material', webViewArgs),
+  [ROUTES.openScreenAd]: {
+    transition: 'material',
+    build: (settings) => <OpenScreenAdPage {...openScreenArgs(settings.arguments)} />,
+  },
 };
 
-export const isRoute = (name: string): boolean => Object.hasOwn(pages, name);
+export const routeTable: RouteTable = {
+  transitionOf: (name) => (Object.hasOwn(table, name) ? table[name]!.transition : undefined),
+};
 
-/** The page of a route, or undefined for a name that is not in the table. */
+/** The page of a route, or undefined for a name that is not in the table. Throws for bad arguments. */
 export function onGenerateRoute(settings: RouteSettings): ReactNode | undefined {
-  return Object.hasOwn(pages, settings.name) ? pages[settings.name]!(settings) : undefined;
+  return Object.hasOwn(table, settings.name) ? table[settings.name]!.build(settings) : undefined;
 }

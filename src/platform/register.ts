@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { createCapacitorAppExit, WebAppExit } from './app_exit';
+import { createCapacitorBackKey, createWebBackKey } from './back_key';
 import { capacitorDeviceInfo } from './device_info';
 import { createCapacitorHost } from './host/capacitor';
 import { WebHost } from './host/web_host';
@@ -27,6 +29,8 @@ export async function registerPlatformServices(): Promise<void> {
     ['package_info', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
     ['device_info', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
     ['status_bar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
+    ['back_key', async () => registerPlatform('backKey', native ? await createCapacitorBackKey() : createWebBackKey())],
+    ['app_exit', async () => registerPlatform('appExit', native ? await createCapacitorAppExit() : new WebAppExit())],
   ];
   for (const [name, register] of registrations) {
     try {

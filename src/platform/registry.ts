@@ -1,6 +1,8 @@
 // The platform services the app runs on. Start-up registers one implementation of each (the
 // device's or the browser's); tests register fakes. Code asks for a service by its name and
 // sees only its definitions.
+import type { AppExit } from './app_exit';
+import type { BackKeySource } from './back_key';
 import type { DeviceInfoSource } from './device_info';
 import type { HostTransport } from './host/definitions';
 import type { PackageInfoSource } from './package_info';
@@ -19,6 +21,8 @@ export interface PlatformServices {
   packageInfo: PackageInfoSource;
   deviceInfo: DeviceInfoSource;
   statusBar: StatusBarControl;
+  backKey: BackKeySource;
+  appExit: AppExit;
 }
 
 export type PlatformService = keyof PlatformServices;

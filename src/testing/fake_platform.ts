@@ -1,5 +1,6 @@
 // A whole platform for tests: memory preferences and databases, the web host, fixed package
 // information and a device whose reads are counted.
+import { WebAppExit } from '../platform/app_exit';
 import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info';
 import { WebHost } from '../platform/host/web_host';
 import { webPaths } from '../platform/paths';
@@ -34,8 +35,17 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('deviceInfo', deviceInfo);
   registerPlatform('urlLauncher', { launch: async () => {} });
   registerPlatform('statusBar', { makeTransparent: async () => {} });
+  const backKey = { press: () => {} };
+  registerPlatform('backKey', {
+    listen(onBack) {
+      backKey.press = onBack;
+      return () => (backKey.press = () => {});
+    },
+  });
+  const appExit = new WebAppExit();
+  registerPlatform('appExit', appExit);
   registerPlatform('packageInfo', {
     fromPlatform: async () => ({ appName: 'Tolvenar', packageName: 'com.tarnvik.velmora', version: '1.2.0', buildNumber: '12' }),
   });
-  return { preferences, sqlite, host, device, deviceReads, reloads };
+  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit };
 }

@@ -1,9 +1,14 @@
-/** The page of a route whose screen is not built yet: its name, on a plain page. */
+import { navigatorKey } from '../../config/navigator';
+import { commonBar } from '../../utils/widget/common_widget';
+
+/** The page of a route whose screen is not built yet: the bar and the route's name. */
 export function PendingPage({ route }: { route: string }) {
   return (
-    <main style={{ padding: 24, fontSize: 16, color: '#333' }}>
-      <p>页面建设中</p>
-      <code>{route}</code>
+    <main>
+      {commonBar(navigatorKey.currentContext!, '页面建设中')}
+      <p style={{ padding: 24, fontSize: 16, color: '#666' }}>
+        <code>{route}</code>
+      </p>
     </main>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { navigatorKey } from '../../../config/navigator';
+import type { OpenScreenArgs } from '../../../config/routes';
 
 // Until the splash ad exists, the open-screen page goes straight on to the main page.
-export function OpenScreenAdPage() {
+export function OpenScreenAdPage(_args: OpenScreenArgs) {
   useEffect(() => {
-    navigatorKey.currentState?.pushReplacementNamed('/ui/MainPage');
+    void navigatorKey.currentState?.pushReplacementNamed('/ui/MainPage');
   }, []);
   return null;
 }

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorState, type PopupOptions, type RouteTable } from './navigator';
+
+const routes: RouteTable = {
+  transitionOf: (name) => ({ '/': 'none', '/ui/MainPage': 'quick', '/ui/mine/AboutPage': 'material', '/ui/mine/FeedbackPage': 'material' } as const)[name],
+};
+
+const popup = (overrides: Partial<PopupOptions> = {}): PopupOptions => ({
+  placement: 'center',
+  dismissOnBack: true,
+  dismissOnScrim: true,
+  build: () => null,
+  ...overrides,
+});
+
+const names = (nav: NavigatorState) => nav.stack.map((e) => (e.kind === 'page' ? e.name : 'popup'));
+
+describe('NavigatorState', () => {
+  it('pushes, replaces and pops pages; the push completes with the result of the pop', async () => {
+    const nav = new NavigatorState('/', routes);
+    void nav.pushReplacementNamed('/ui/MainPage');
+    expect(names(nav)).toEqual(['/ui/MainPage']);
+    expect(nav.canPop()).toBe(false);
+
+    const about = nav.pushNamed('/ui/mine/AboutPage');
+    expect(nav.canPop()).toBe(true);
+    nav.pop('done');
+    await expect(about).resolves.toBe('done');
+    expect(names(nav)).toEqual(['/ui/MainPage']);
+  });
+
+  it('opens nothing for a name that is not a route', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = new NavigatorState('/', routes);
+    await expect(nav.pushNamed('/ui/Nowhere')).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('pops until a named page across pages and popups, closing the popups it passes', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    const first = nav.showPopup(popup());
+    void nav.pushNamed('/ui/mine/FeedbackPage');
+    const second = nav.showPopup(popup());
+    nav.popUntilNamed('/ui/MainPage');
+    expect(names(nav)).toEqual(['/ui/MainPage']);
+    expect([first.isShowing, second.isShowing]).toEqual([false, false]);
+  });
+
+  it('lets the back key close a popup that allows it, swallows it for one that does not, then pops pages', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    const locked = nav.showPopup(popup({ dismissOnBack: false }));
+    const open = nav.showPopup(popup());
+
+    expect(nav.handleBack()).toBe(true);
+    expect(open.isShowing).toBe(false);
+    expect(nav.handleBack()).toBe(true);
+    expect(locked.isShowing).toBe(true);
+    void locked.close();
+    expect(nav.handleBack()).toBe(true);
+    expect(names(nav)).toEqual(['/ui/MainPage']);
+    expect(nav.handleBack()).toBe(false);
+  });
+
+  it('closes a popup wherever it is on the stack, once', async () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    const handle = nav.showPopup(popup());
+    void nav.pushNamed('/ui/mine/AboutPage');
+    await handle.close();
+    await handle.close();
+    expect(names(nav)).toEqual(['/ui/MainPage', '/ui/mine/AboutPage']);
+  });
+
+  it('keeps a material page for its exit animation only', () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    nav.pop();
+    expect(nav.leaving.map((e) => e.name)).toEqual(['/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(300);
+    expect(nav.leaving).toEqual([]);
+    void nav.pushReplacementNamed('/ui/MainPage');
+    expect(nav.leaving).toEqual([]);
+    vi.useRealTimers();
+  });
+});
