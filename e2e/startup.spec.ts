@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { E2E_ORIGINS } from './env';
 
 test('the consent record is written on the first start and found again after a reload', async ({ page }) => {
   const lines: string[] = [];
@@ -26,4 +27,14 @@ test('a start that fails offers a retry, and the retry starts the app', async ({
   blockEngine = false;
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('/ui/MainPage')).toBeVisible();
+});
+
+test('a start signs the device in on both backends', async ({ page, request }) => {
+  const users = async (backend: string) =>
+    (await (await request.get(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/users?backend=${backend}`)).json()) as unknown[];
+  const before = { main: (await users('main')).length, tool: (await users('tool')).length };
+  await page.goto('/');
+  await expect(page.getByText('/ui/MainPage')).toBeVisible();
+  await expect.poll(async () => (await users('tool')).length).toBe(before.tool + 1);
+  expect((await users('main')).length).toBe(before.main + 1);
 });
