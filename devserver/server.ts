@@ -1,6 +1,7 @@
 // The local stand-in for the app's four backends: one process, four loopback listeners.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerDocuments } from './documents';
 import { type BackendName, type Fault, Faults, RequestLog } from './faults';
 import { accountRoutes, type MainRoute, registerMainApi } from './main_api';
 import { radiationRoutes } from './radiation_api';
@@ -107,6 +108,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const tool: Record<string, ToolRoute> = toolRoutes();
   registerMainApi(apps.get('main')!, { key: options.keys.envelopeKey, store, faults, log, routes: mainRoutes, serviceQQ: options.serviceQQ ?? '', now });
   registerToolApi(apps.get('tool')!, { key: options.keys.toolKey, store, faults, log, routes: tool, now });
+  registerDocuments(apps.get('main')!);
   if (mode !== 'demo') registerControl(apps.get('main')!, { store, faults, log });
 
   const origins = {} as Record<BackendName, string>;

@@ -1,19 +1,21 @@
 import { expect, test } from '@playwright/test';
+import { agree, consentDialog, mainMenu } from './app';
 import { E2E_ORIGINS } from './env';
 
-test('the consent record is written on the first start and found again after a reload', async ({ page }) => {
+test('consent is written to the database on the first start and found there after a reload', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
 
   await page.goto('/');
-  await expect(page.getByText('/ui/MainPage')).toBeVisible();
+  await expect(consentDialog(page)).toBeVisible();
   expect(lines).toContain('insert');
-  expect(lines).not.toContain('update');
   expect(lines.some((line) => line.startsWith('SQLite: no persistent storage'))).toBe(false);
+  await agree(page);
 
   lines.length = 0;
   await page.reload();
-  await expect(page.getByText('/ui/MainPage')).toBeVisible();
+  await expect(mainMenu(page)).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
   // The user's row is written afresh on every start; the consent record is found and updated.
   expect(lines.filter((line) => line === 'update')).toHaveLength(1);
 });
@@ -26,7 +28,7 @@ test('a start that fails offers a retry, and the retry starts the app', async ({
 
   blockEngine = false;
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByText('/ui/MainPage')).toBeVisible();
+  await expect(consentDialog(page)).toBeVisible();
 });
 
 test('a start signs the device in on both backends', async ({ page, request }) => {
@@ -34,7 +36,7 @@ test('a start signs the device in on both backends', async ({ page, request }) =
     (await (await request.get(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/users?backend=${backend}`)).json()) as unknown[];
   const before = { main: (await users('main')).length, tool: (await users('tool')).length };
   await page.goto('/');
-  await expect(page.getByText('/ui/MainPage')).toBeVisible();
+  await expect(consentDialog(page)).toBeVisible();
   await expect.poll(async () => (await users('tool')).length).toBe(before.tool + 1);
   expect((await users('main')).length).toBe(before.main + 1);
 });

@@ -6,6 +6,7 @@ import type { AndroidDeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
 import { platform } from '../platform/registry';
 import { userInfoProvider } from '../provider/user_info_provider';
+import { utilProvider } from '../provider/util_provider';
 import { getAndroidChannel } from '../utils/bridge';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale } from './design';
 import * as pending from './startup_hooks';
@@ -103,7 +104,7 @@ export class GlobalState {
       this.androidInfo = await platform('deviceInfo').androidInfo();
     }
     userInfoProvider.changeReadAggrement(localInfo.readAggrement);
-    pending.setUtilChannel(this.channel_);
+    utilProvider.channel = this.channel_;
 
     void pending.getSwitchStatus();
     void pending.getServiceInfo();

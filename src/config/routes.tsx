@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
 import { PendingPage } from '../ui/common/pending_page';
+import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
+import { MainPage } from '../ui/main_page';
 import type { RouteSettings, RouteTable, Transition } from './navigator';
 
 export const ROUTES = {
@@ -85,13 +87,13 @@ const pending = (transition: Transition, parse?: (args: unknown) => unknown): Ro
 
 const table: Record<string, RouteDefinition> = {
   [ROUTES.launcher]: { transition: 'none', build: () => <LauncherPage /> },
-  [ROUTES.main]: pending('quick'),
+  [ROUTES.main]: { transition: 'quick', build: () => <MainPage /> },
   [ROUTES.settings]: pending('quick'),
   [ROUTES.service]: pending('material'),
   [ROUTES.feedback]: pending('material'),
   [ROUTES.about]: pending('material'),
   [ROUTES.login]: pending('material', loginPageArgs),
-  [ROUTES.webView]: pending('material', webViewArgs),
+  [ROUTES.webView]: { transition: 'material', build: (settings) => <SimpleWebViewPage {...webViewArgs(settings.arguments)} /> },
   [ROUTES.openScreenAd]: {
     transition: 'material',
     build: (settings) => <OpenScreenAdPage {...openScreenArgs(settings.arguments)} />,

@@ -1,16 +1,11 @@
 // Start-up steps whose features are not built yet. Each one does what an app without that feature
 // would do; the feature replaces its entry here. (The device sign-in is the other one:
 // `UserInfoProvider.loginAuto` keeps the user it is handed.)
-import type { NavigatorContext } from './navigator';
-
 /** Hands the saved station-search history to the radiation state. */
 export function setSearchHistory(_history: string[]): void {}
 
 /** Loads the nuclear plant list. */
 export async function getNuclearStation(): Promise<void> {}
-
-/** Gives the channel to the utility state. */
-export function setUtilChannel(_channel: string): void {}
 
 /** Loads the review switch and the customer-service contacts. */
 export async function getSwitchStatus(): Promise<void> {}
@@ -24,8 +19,3 @@ export async function getLocation(): Promise<void> {}
 
 /** Loads the app information of the ad backend. */
 export async function getAppInfo(): Promise<void> {}
-
-/** Runs the privacy consent dialog; without one, consent counts as given at once. */
-export function showPrivacyDialog(_context: NavigatorContext | undefined, onAgreed: () => void): void {
-  onAgreed();
-}

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorAppExit, WebAppExit } from './app_exit';
 import { createCapacitorBackKey, createWebBackKey } from './back_key';
+import { appLifecycle, connectCapacitorLifecycle, connectWebLifecycle } from './lifecycle';
 import { capacitorDeviceInfo } from './device_info';
 import { createCapacitorHost } from './host/capacitor';
 import { WebHost } from './host/web_host';
@@ -25,11 +26,17 @@ export async function registerPlatformServices(): Promise<void> {
     ['shared_preferences', () => registerPlatform('preferences', capacitorPreferences)],
     ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
     ['url_launcher', () => registerPlatform('urlLauncher', webUrlLauncher)],
+    [
+      'webview',
+      async () =>
+        registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
+    ],
     ['host', () => registerPlatform('host', native ? createCapacitorHost() : new WebHost({ location: window.location }))],
     ['package_info', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
     ['device_info', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
     ['status_bar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
     ['back_key', async () => registerPlatform('backKey', native ? await createCapacitorBackKey() : createWebBackKey())],
+    ['lifecycle', async () => void (native ? await connectCapacitorLifecycle(appLifecycle) : connectWebLifecycle(appLifecycle))],
     ['app_exit', async () => registerPlatform('appExit', native ? await createCapacitorAppExit() : new WebAppExit())],
   ];
   for (const [name, register] of registrations) {

@@ -11,6 +11,7 @@ import type { PreferencesBackend } from './preferences/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
 import type { StatusBarControl } from './status_bar';
 import type { UrlLauncher } from './url_launcher';
+import type { WebViewPlatform } from './webview/definitions';
 
 export interface PlatformServices {
   paths: AppPaths;
@@ -23,6 +24,7 @@ export interface PlatformServices {
   statusBar: StatusBarControl;
   backKey: BackKeySource;
   appExit: AppExit;
+  webView: WebViewPlatform;
 }
 
 export type PlatformService = keyof PlatformServices;

@@ -4,6 +4,7 @@ import { WebAppExit } from '../platform/app_exit';
 import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info';
 import { WebHost } from '../platform/host/web_host';
 import { webPaths } from '../platform/paths';
+import { webWebView } from '../platform/webview/web';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { registerPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
@@ -33,7 +34,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('sqlite', sqlite);
   registerPlatform('host', host);
   registerPlatform('deviceInfo', deviceInfo);
-  registerPlatform('urlLauncher', { launch: async () => {} });
+  const launched: string[] = [];
+  registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url) });
+  registerPlatform('webView', webWebView);
   registerPlatform('statusBar', { makeTransparent: async () => {} });
   const backKey = { press: () => {} };
   registerPlatform('backKey', {
@@ -47,5 +50,5 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('packageInfo', {
     fromPlatform: async () => ({ appName: 'Tolvenar', packageName: 'com.tarnvik.velmora', version: '1.2.0', buildNumber: '12' }),
   });
-  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit };
+  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit, launched };
 }

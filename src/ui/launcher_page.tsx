@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../config/global';
 import { navigatorKey } from '../config/navigator';
-import { showPrivacyDialog } from '../config/startup_hooks';
+import { showPrivacyDialog } from './common/privacy_dialog';
 import styles from './launcher_page.module.css';
 
 const JUMP_DELAY_MS = 100;
@@ -26,7 +26,7 @@ export function LauncherPage() {
       if (mounted.current) setFailed(true);
       return;
     }
-    showPrivacyDialog(navigatorKey.currentContext, () => void jump());
+    await showPrivacyDialog(navigatorKey.currentContext, () => void jump());
   }, [jump]);
 
   const started = useRef(false);

@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../config/global';
-import { MyApp } from '../../config/my_app';
 import { navigatorKey, type PopupHandle } from '../../config/navigator';
-import { installFakePlatform } from '../../testing/fake_platform';
+import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { Dialogs, showOperatorDialog, showOperatorMainDialog } from './dialogs';
 
-let fake: ReturnType<typeof installFakePlatform>;
+let fake: Awaited<ReturnType<typeof renderApp>>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  fake = installFakePlatform();
-  vi.spyOn(Global, 'init').mockResolvedValue(Global);
-  render(<MyApp />);
+  fake = await renderApp();
   // Start-up has handed over to the main page before a test opens anything.
-  await screen.findByText('/ui/MainPage');
+  await untilMainPage();
 });
 afterEach(() => vi.restoreAllMocks());
 

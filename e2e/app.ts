@@ -1,0 +1,28 @@
+import { expect, type Page } from '@playwright/test';
+import { E2E_ORIGINS } from './env';
+
+export const consentDialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
+export const mainMenu = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+
+/** Accepts the consent dialog and waits for the main page. */
+export async function agree(page: Page): Promise<void> {
+  await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
+  await expect(mainMenu(page)).toBeVisible();
+}
+
+/** The opened parameters of every request the stand-in served, oldest first. */
+export async function servedRequests(page: Page): Promise<{ backend: string; path: string; params: Record<string, unknown> }[]> {
+  const response = await page.request.get(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/requests`);
+  return (await response.json()) as { backend: string; path: string; params: Record<string, unknown> }[];
+}
+
+export async function clearServedRequests(page: Page): Promise<void> {
+  await page.request.delete(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/requests`);
+}
+
+/** Collects the app's log lines. */
+export function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

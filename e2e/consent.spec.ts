@@ -1,0 +1,107 @@
+import { expect, test } from '@playwright/test';
+import { agree, clearServedRequests, consentDialog, logLines, mainMenu, servedRequests } from './app';
+
+const ANALYTICS = (line: string) => line.startsWith('Umeng started') || line === 'web host: AndroidBridgeChannel.initUmeng';
+
+test('the first start asks for consent, which the back key cannot skip, and agreeing opens the five tabs', async ({ page }) => {
+  const lines = logLines(page);
+  await page.goto('/');
+  const dialog = consentDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: '温馨提示' })).toBeVisible();
+  await expect(dialog).toContainText('尊敬的用户您好，欢迎使用Tolvenar！');
+  await expect(dialog.getByRole('link', { name: '《用户协议》' })).toBeVisible();
+  await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toBeVisible();
+  await expect(dialog).toContainText('6.网络');
+  await expect(dialog.getByRole('button', { name: '不同意' })).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+
+  await agree(page);
+  expect(lines.filter(ANALYTICS)).toHaveLength(2);
+  const tabs = mainMenu(page).getByRole('button');
+  await expect(tabs).toHaveText(['全国观测', '核电检测', '潮汐预报', '辐射百科', '设置']);
+  await expect(page.getByRole('heading', { name: '全国观测' })).toBeVisible();
+  await tabs.filter({ hasText: '潮汐预报' }).click();
+  await expect(page.getByRole('heading', { name: '潮汐预报' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '全国观测' })).toBeHidden();
+  await expect(tabs.filter({ hasText: '潮汐预报' })).toHaveAttribute('aria-current', 'page');
+
+  await page.reload();
+  await expect(mainMenu(page)).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+});
+
+test('on "samsung" a refusal goes on without consent, and the next start asks again', async ({ page }) => {
+  await page.goto('/?channel=samsung');
+  await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+  await expect(mainMenu(page)).toBeVisible();
+  await page.reload();
+  await expect(consentDialog(page)).toBeVisible();
+});
+
+test('on another channel a refusal explains, "查看协议" returns to the dialog and "退出应用" leaves', async ({ page }) => {
+  await page.goto('/');
+  const dialog = consentDialog(page);
+  await dialog.getByRole('button', { name: '不同意' }).click();
+  const refusal = page.getByRole('dialog').filter({ hasText: '您需要同意《用户协议》和《隐私政策》才能继续使用此APP' });
+  await refusal.getByRole('button', { name: '查看协议' }).click();
+  await expect(refusal).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: '不同意' }).click();
+  await refusal.getByRole('button', { name: '退出应用' }).click();
+  await expect(page.getByText('应用已关闭')).toBeVisible();
+  await expect(mainMenu(page)).toHaveCount(0);
+});
+
+test('on "vivo" agreeing starts no analytics in that run, and the next start does', async ({ page }) => {
+  const lines = logLines(page);
+  await page.goto('/?channel=vivo');
+  await agree(page);
+  expect(lines.filter(ANALYTICS)).toEqual([]);
+  await page.reload();
+  await expect(mainMenu(page)).toBeVisible();
+  await expect.poll(() => lines.filter(ANALYTICS).length).toBe(2);
+});
+
+test('a link opens the document in the web page, and back returns to the unchanged dialog', async ({ page }) => {
+  await page.goto('/');
+  const dialog = consentDialog(page);
+  await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+  const document = page.frameLocator('iframe');
+  await expect(document.getByRole('heading', { name: '隐私政策', level: 1 })).toBeVisible();
+  await expect(document.getByText('示例文本')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await agree(page);
+});
+
+for (const [name, address, refuse] of [
+  ['an ordinary channel, before agreeing', '/', false],
+  ['"samsung", refusing', '/?channel=samsung', true],
+] as const) {
+  test(`nothing privacy-relevant happens before consent: ${name}`, async ({ page }) => {
+    const lines = logLines(page);
+    await clearServedRequests(page);
+    await page.goto(address);
+    await expect(consentDialog(page)).toBeVisible();
+    if (refuse) {
+      await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+      await expect(mainMenu(page)).toBeVisible();
+    }
+    // Let the loads started at start-up finish.
+    await expect.poll(async () => (await servedRequests(page)).some((r) => r.path === '/commonconfig/common/appStart')).toBe(true);
+    const requests = await servedRequests(page);
+    expect(requests.length).toBeGreaterThan(0);
+    for (const { path, params } of requests) {
+      expect.soft(params, path).not.toHaveProperty('brand');
+      expect.soft(params.model, path).toBeNull();
+      expect.soft(params.os_version, path).toBeNull();
+    }
+    expect(lines.filter(ANALYTICS)).toEqual([]);
+    expect(lines.filter((line) => /location|定位/i.test(line))).toEqual([]);
+  });
+}

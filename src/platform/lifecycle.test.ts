@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { AppLifecycle, type AppLifecycleState } from './lifecycle';
+
+function recorded(run: (lifecycle: AppLifecycle) => void): AppLifecycleState[] {
+  const lifecycle = new AppLifecycle();
+  const states: AppLifecycleState[] = [];
+  lifecycle.subscribe((state) => states.push(state));
+  run(lifecycle);
+  return states;
+}
+
+describe('AppLifecycle', () => {
+  it.each<[string, (l: AppLifecycle) => void, AppLifecycleState[]]>([
+    ['to the background and back', (l) => (l.setForeground(false), l.setForeground(true)), ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    ['a repeated signal adds nothing', (l) => (l.setForeground(true), l.setForeground(false), l.setForeground(false)), ['inactive', 'hidden', 'paused']],
+    ['closing', (l) => (l.setForeground(false), l.detach(), l.setForeground(true)), ['inactive', 'hidden', 'paused', 'detached']],
+  ])('%s', (_name, run, expected) => {
+    expect(recorded(run)).toEqual(expected);
+  });
+});

@@ -1,0 +1,34 @@
+// The whole app on a fake platform, for screen tests: no server is reached (sign-in fails at once).
+import { render, screen } from '@testing-library/react';
+import { MyApp } from '../config/my_app';
+import { LocalInfo } from '../model/account/local_info';
+import { AppDatabase } from '../model/db/app_database';
+import { netConfig } from '../utils/net/net_config';
+import { installFakePlatform } from './fake_platform';
+
+const NOWHERE = 'http://127.0.0.1:9';
+
+export interface HarnessOptions {
+  /** The consent on record before the start: true skips the consent dialog. */
+  consent?: boolean;
+  search?: string;
+  /** Runs on the fake platform before the app starts. */
+  prepare?: (fake: ReturnType<typeof installFakePlatform>) => void;
+}
+
+export async function renderApp({ consent = true, search, prepare }: HarnessOptions = {}) {
+  const fake = installFakePlatform({ search });
+  prepare?.(fake);
+  Object.assign(netConfig, { mainApiOrigin: NOWHERE, toolApiOrigin: NOWHERE, switchOrigin: NOWHERE, adOrigin: NOWHERE });
+  if (consent) {
+    const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+    await db.accountDao.insertLocal(new LocalInfo(-1, true));
+  }
+  const view = render(<MyApp />);
+  return { ...fake, view };
+}
+
+/** Waits until start-up has handed over to the main page. */
+export async function untilMainPage(): Promise<void> {
+  await screen.findByRole('navigation', { name: '主菜单' }, { timeout: 3000 });
+}

@@ -1,0 +1,31 @@
+/** What the web page does with a navigation its web view is about to make. */
+export type NavigationOutcome =
+  /** Hand the address to the system (another app) and stay. */
+  | { kind: 'launch' }
+  /** Load the address again with this Referer, instead of the navigation asked for. */
+  | { kind: 'reload'; referer: string }
+  | { kind: 'allow' };
+
+// Addresses of apps (payment, QQ, maps): tested on the start of the text, in this order.
+const APP_PREFIXES = ['weixin://wap/pay?', 'wtloginmqq://ptlogin/qlogin', 'alipays://platformapi/startApp', 'jsmcc://', 'baidu', 'dianping'];
+
+const REFERER_KEY = 'Referer=';
+
+/**
+ * The web cashier of WeChat Pay carries its referrer, encoded, in a "Referer=" piece of its query;
+ * it has to arrive as the Referer header, cut after the first ".com".
+ */
+export function navigationOutcome(url: string, cashierHost: string): NavigationOutcome {
+  if (APP_PREFIXES.some((prefix) => url.startsWith(prefix))) return { kind: 'launch' };
+  if (cashierHost !== '' && url.startsWith(`https://${cashierHost}`)) {
+    const piece = url.split('&').find((p) => p.includes(REFERER_KEY));
+    if (piece === undefined) return { kind: 'allow' };
+    // The value starts after the eight characters of "Referer=" (the cashier puts the key first).
+    const end = piece.indexOf('.com', REFERER_KEY.length);
+    // Without a ".com" there is no host to cut at: the page goes on as asked.
+    if (end === -1) return { kind: 'allow' };
+    const referer = piece.slice(REFERER_KEY.length, end + '.com'.length).replaceAll('%3A', ':').replaceAll('%2F', '/');
+    return { kind: 'reload', referer };
+  }
+  return { kind: 'allow' };
+}

@@ -1,0 +1,93 @@
+import { Global } from '../../config/global';
+import type { NavigatorContext, PopupHandle } from '../../config/navigator';
+import { settings } from '../../config/settings';
+import { platform } from '../../platform/registry';
+import { umeng } from '../../platform/umeng/umeng';
+import { userInfoProvider } from '../../provider/user_info_provider';
+import { initUmeng } from '../../utils/bridge';
+import { showOperatorDialog } from '../../utils/widget/dialogs';
+import styles from './privacy_dialog.module.css';
+
+const EXPLANATION =
+  '\n现向您做如下说明：\n1.为给您提供发布服务，我们可能会申请手机存储权限, 用于数据采集存储；\n2.我们会申请系统设备权限收集设备信息、日志信息；其中包括：安卓ID 、运营商信息，应用列表、移动设备型号、移动设备系统版本、APP版本号、互联网服务提供商、网络状态、IP地址、MAC地址、IMEI、SIM卡IMSI信息、地理位置。用于统计APP的使用情况、定位错误问题和不断提供APP稳定性、安全性；\n3.我们会努力采取各种安全技术保护您的个人信息，未经您的同意，我们不会从第三方获取、共享或对外提供您的信息；\n4.您可以访问、更正、删除您的个人信息，我们也提供注销、投诉方式。\n5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK中将收集粗略位置细腻，用户广告投放与监测归因。\n6.网络\n用于连接网络获取app应用数据更新，用户登陆注册及提交反馈信息\n\n如您已阅读并同意政策，请点击“同意”，开始使用我们的产品和服务。上述权限以及摄像头、麦克风、相册、存储空间、 GPS 、日历等敏感权限均不会默认或强制开启收集信息。';
+
+const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务';
+
+async function startAnalytics(): Promise<void> {
+  await initUmeng();
+  await umeng.init({ androidKey: settings.umengKey, iosKey: settings.umengKey, channel: Global.channel });
+}
+
+/** Opens a legal document in the app's web page; every caller opens it without a title. */
+export function openDocument(context: NavigatorContext | undefined, url: string): void {
+  void context?.navigator.pushNamed('/ui/common/SimpleWebViewPage', { title: '', url });
+}
+
+/**
+ * Lets the start go on once the user has accepted the user agreement and the privacy policy:
+ * at once when that is on record, otherwise after the consent dialog. `onDone` runs exactly once,
+ * and never when the user leaves the app instead.
+ */
+export async function showPrivacyDialog(context: NavigatorContext | undefined, onDone: () => void): Promise<void> {
+  if (Global._localInfo.readAggrement === true) {
+    onDone();
+    await startAnalytics();
+    return;
+  }
+  if (context === undefined) return;
+  const { appName } = await platform('packageInfo').fromPlatform();
+  let handle!: PopupHandle;
+
+  const agree = async () => {
+    const info = Global._localInfo;
+    info.readAggrement = true;
+    await Global.updateLocalInfo(info);
+    userInfoProvider.changeReadAggrement(true);
+    await handle.close();
+    onDone();
+    if (Global.channel !== 'vivo' && Global.channel !== 'oppo') await startAnalytics();
+  };
+
+  const refuse = async () => {
+    if (Global.channel === 'samsung') {
+      await handle.close();
+      onDone();
+      return;
+    }
+    showOperatorDialog(context, {
+      content: REFUSAL,
+      left: '退出应用',
+      right: '查看协议',
+      fLeft: () => platform('appExit').exit(),
+    });
+  };
+
+  handle = context.navigator.showPopup({
+    placement: 'center',
+    dismissOnBack: false,
+    dismissOnScrim: false,
+    label: '温馨提示',
+    build: () => (
+      <div className={styles.card}>
+        <h2 className={styles.title}>温馨提示</h2>
+        <div className={styles.text}>
+          尊敬的用户您好，欢迎使用{appName}！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读
+          <a className={styles.link} role="link" tabIndex={0} onClick={() => openDocument(context, settings.userAgreementUrl)}>
+            《用户协议》
+          </a>
+          和
+          <a className={styles.link} role="link" tabIndex={0} onClick={() => openDocument(context, settings.privacyPolicyUrl)}>
+            《隐私政策》
+          </a>
+          ，在您阅读及同意所有条款后，方可开始使用本软件。{EXPLANATION}
+        </div>
+        <button type="button" className={styles.agree} onClick={() => void agree()}>
+          同意并继续
+        </button>
+        <button type="button" className={styles.refuse} onClick={() => void refuse()}>
+          不同意
+        </button>
+      </div>
+    ),
+  });
+}

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { navigatorKey } from '../../config/navigator';
+import type { WebViewArgs } from '../../config/routes';
+import { settings } from '../../config/settings';
+import { platform } from '../../platform/registry';
+import type { WebViewController } from '../../platform/webview/definitions';
+import { commonBar } from '../../utils/widget/common_widget';
+import { navigationOutcome } from './navigation_filter';
+import styles from './simple_web_view_page.module.css';
+
+const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
+
+function createController(url: string): WebViewController {
+  const controller = platform('webView').createController();
+  controller.setJavaScriptEnabled(true);
+  controller.setBackgroundColor('transparent');
+  controller.setNavigationFilter((target) => {
+    const outcome = navigationOutcome(target, settings.wxpayCashierHost);
+    switch (outcome.kind) {
+      case 'launch':
+        console.log(`blocking navigation to {url: ${target}}`);
+        platform('urlLauncher')
+          .launch(target)
+          .catch(() => {});
+        return 'prevent';
+      case 'reload':
+        controller.loadRequest(target, { Referer: outcome.referer });
+        return 'prevent';
+      case 'allow':
+        console.log(`allowing navigation to {url: ${target}}`);
+        return 'navigate';
+    }
+  });
+  if (hasScheme(url)) controller.loadRequest(url);
+  return controller;
+}
+
+/** One web page under the page bar; back leaves the page, never steps through its history. */
+export function SimpleWebViewPage({ title, url }: WebViewArgs) {
+  const [controller] = useState(() => createController(url ?? ''));
+  const View = platform('webView').View;
+  return (
+    <div className={styles.page}>
+      {commonBar(navigatorKey.currentContext!, title ?? '')}
+      <div className={styles.body}>
+        {hasScheme(url ?? '') ? <View controller={controller} title={title} /> : <p className={styles.empty}>无法打开此页面</p>}
+      </div>
+    </div>
+  );
+}
