@@ -73,6 +73,9 @@ test('a link opens the document in the web page, and back returns to the unchang
   const document = page.frameLocator('iframe');
   await expect(document.getByRole('heading', { name: '隐私政策', level: 1 })).toBeVisible();
   await expect(document.getByText('示例文本')).toBeVisible();
+  // The page lies over the dialog it was opened from.
+  await expect(consentDialog(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
   await page.goBack();
   await expect(dialog).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);

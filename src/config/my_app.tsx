@@ -51,15 +51,15 @@ function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const topPage = stack.findLast((e) => e.kind === 'page');
   return (
     <div className={styles.stack}>
-      {stack.map((entry) =>
+      {stack.map((entry, depth) =>
         entry.kind === 'page' ? (
-          <Page key={entry.key} entry={entry} visible={entry === topPage} covered={entry !== stack.at(-1)} />
+          <Page key={entry.key} entry={entry} depth={depth} visible={entry === topPage} covered={entry !== stack.at(-1)} />
         ) : (
-          <Popup key={entry.key} entry={entry} />
+          <Popup key={entry.key} entry={entry} depth={depth} covered={entry !== stack.at(-1)} />
         ),
       )}
       {leaving.map((entry) => (
-        <div key={`leaving-${entry.key}`} className={`${styles.page} ${styles.leaving}`} aria-hidden="true">
+        <div key={`leaving-${entry.key}`} className={`${styles.page} ${styles.leaving}`} style={{ zIndex: stack.length }} aria-hidden="true">
           <PageBoundary route={entry.name}>{onGenerateRoute(entry)}</PageBoundary>
         </div>
       ))}
@@ -67,13 +67,14 @@ function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   );
 }
 
-function Page({ entry, visible, covered }: { entry: PageEntry; visible: boolean; covered: boolean }) {
+// Each entry lies over the ones below it: a page opened from a dialog covers the dialog.
+function Page({ entry, depth, visible, covered }: { entry: PageEntry; depth: number; visible: boolean; covered: boolean }) {
   // Pages under the top one stay mounted, so they keep their state.
   const className = [styles.page, entry.transition === 'material' ? styles.entering : ''].join(' ');
   return (
     <div
       className={className}
-      style={{ animationDuration: `${MATERIAL_TRANSITION_MS}ms`, visibility: visible ? 'visible' : 'hidden' }}
+      style={{ zIndex: depth, animationDuration: `${MATERIAL_TRANSITION_MS}ms`, visibility: visible ? 'visible' : 'hidden' }}
       aria-hidden={covered || !visible ? true : undefined}
       data-route={entry.name}
     >
@@ -82,10 +83,10 @@ function Page({ entry, visible, covered }: { entry: PageEntry; visible: boolean;
   );
 }
 
-function Popup({ entry }: { entry: PopupEntry }) {
+function Popup({ entry, depth, covered }: { entry: PopupEntry; depth: number; covered: boolean }) {
   const { options, handle } = entry;
   return (
-    <div className={`${styles.popup} ${styles[options.placement]}`}>
+    <div className={`${styles.popup} ${styles[options.placement]}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
       <div
         className={styles.scrim}
         data-testid="scrim"
