@@ -5,10 +5,12 @@ import { AppPreferences } from '../model/prefs/preferences';
 import type { AndroidDeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
 import { platform } from '../platform/registry';
+import { radiationProvider } from '../provider/radiation_provider';
 import { userInfoProvider } from '../provider/user_info_provider';
 import { utilProvider } from '../provider/util_provider';
 import { getAndroidChannel } from '../utils/bridge';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale } from './design';
+import { settings } from './settings';
 import * as pending from './startup_hooks';
 
 export const DATABASE_NAME = 'app_database.db';
@@ -92,7 +94,7 @@ export class GlobalState {
 
     await userInfoProvider.loginAuto(this.userInfo);
     userInfoProvider.agreeLocation = this.preferences_.get('AGREE_LOCATION') ?? false;
-    pending.setSearchHistory(this.preferences_.get('SEARCH_HISTORY') ?? []);
+    radiationProvider.setSearchHistory(this.preferences_.get('SEARCH_HISTORY') ?? []);
 
     const localInfos = await dao.findLocalInfos();
     const localInfo = localInfos.at(-1) ?? new LocalInfo(-1);
@@ -108,11 +110,25 @@ export class GlobalState {
 
     void pending.getSwitchStatus();
     void pending.getServiceInfo();
-    await pending.getCityInfo();
-    void pending.getLocation();
-    void pending.getNuclearStation();
+    await utilProvider.getCityInfo();
+    void this.getLocation();
+    void radiationProvider.getNuclearStation();
     void pending.getAppInfo();
     return this;
+  }
+
+  /** After consent: the map SDK's privacy calls, then a location without asking anything. */
+  async getLocation(): Promise<void> {
+    if (this._localInfo.readAggrement !== true) return;
+    const location = platform('location');
+    location.updatePrivacyShow(true, true);
+    location.updatePrivacyAgree(true);
+    location.setApiKey(settings.amapKey);
+    const search = platform('searchPrivacy');
+    search.setApiKey(settings.amapKey);
+    search.updatePrivacyShow(true, true);
+    search.updatePrivacyAgree(true);
+    await utilProvider.getLocation({ request: false });
   }
 
   /** Keeps the consent record in memory and in the database in step. */

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { createCapacitorLocation } from './amap/location';
 import { createCapacitorAppExit, WebAppExit } from './app_exit';
+import { webAssets } from './assets';
 import { createCapacitorBackKey, createWebBackKey } from './back_key';
 import { appLifecycle, connectCapacitorLifecycle, connectWebLifecycle } from './lifecycle';
 import { capacitorDeviceInfo } from './device_info';
@@ -25,6 +27,15 @@ export async function registerPlatformServices(): Promise<void> {
     ['path_provider', () => registerPlatform('paths', webPaths)],
     ['shared_preferences', () => registerPlatform('preferences', capacitorPreferences)],
     ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
+    ['assets', () => registerPlatform('assets', webAssets)],
+    [
+      'location',
+      () => {
+        const { location, search } = createCapacitorLocation();
+        registerPlatform('location', location);
+        registerPlatform('searchPrivacy', search);
+      },
+    ],
     ['url_launcher', () => registerPlatform('urlLauncher', webUrlLauncher)],
     [
       'webview',

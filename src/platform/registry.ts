@@ -1,7 +1,9 @@
 // The platform services the app runs on. Start-up registers one implementation of each (the
 // device's or the browser's); tests register fakes. Code asks for a service by its name and
 // sees only its definitions.
+import type { LocationService, SearchPrivacy } from './amap/location_definitions';
 import type { AppExit } from './app_exit';
+import type { AssetBundle } from './assets';
 import type { BackKeySource } from './back_key';
 import type { DeviceInfoSource } from './device_info';
 import type { HostTransport } from './host/definitions';
@@ -25,6 +27,9 @@ export interface PlatformServices {
   backKey: BackKeySource;
   appExit: AppExit;
   webView: WebViewPlatform;
+  assets: AssetBundle;
+  location: LocationService;
+  searchPrivacy: SearchPrivacy;
 }
 
 export type PlatformService = keyof PlatformServices;

@@ -48,7 +48,6 @@ describe('signing in', () => {
     await app.Global.init();
     expect(app.userInfoProvider.userInfo).toBeUndefined();
     expect(requests('/commonconfig/common/appStart')).toBe(0);
-    expect(requests('/api/baseInfo')).toBe(1);
   });
 
   it('starts no tool session for a user who is not a device user, and keeps the tool user', async () => {

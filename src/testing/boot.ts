@@ -18,6 +18,9 @@ export async function bootApp(options: FakePlatformOptions = {}) {
     import('../utils/net/dio_utils'),
   ]);
   const db = await database.AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+  // Start-up's plant load walks through days of requests of its own; a test that wants it restores it.
+  const { radiationProvider } = await import('../provider/radiation_provider');
+  vi.spyOn(radiationProvider, 'getNuclearStation').mockResolvedValue(undefined);
   // Nothing reaches a real server by accident: a test that wants one points these at its stand-in.
   const nowhere = 'http://127.0.0.1:9';
   Object.assign(netConfig.netConfig, { mainApiOrigin: nowhere, toolApiOrigin: nowhere, switchOrigin: nowhere, adOrigin: nowhere });
@@ -34,6 +37,7 @@ export async function bootApp(options: FakePlatformOptions = {}) {
     DioUtils: dioUtils.DioUtils,
     makeParams: dioUtils.makeParams,
     _baseParams: dioUtils._baseParams,
+    radiationProvider,
   };
 }
 

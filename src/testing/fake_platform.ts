@@ -1,5 +1,9 @@
 // A whole platform for tests: memory preferences and databases, the web host, fixed package
 // information and a device whose reads are counted.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { LocationResult, PermissionAnswer } from '../platform/amap/location_definitions';
+import { RecordingPrivacy } from '../platform/amap/location';
 import { WebAppExit } from '../platform/app_exit';
 import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info';
 import { WebHost } from '../platform/host/web_host';
@@ -47,8 +51,63 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   });
   const appExit = new WebAppExit();
   registerPlatform('appExit', appExit);
+  registerPlatform('assets', {
+    // The tests run from the project folder; the packaged assets are its public folder.
+    loadString: (path) => readFile(resolve(process.cwd(), 'public', path), 'utf8'),
+  });
+  const location = new FakeLocation();
+  registerPlatform('location', location);
+  const searchPrivacy = new RecordingPrivacy('search');
+  registerPlatform('searchPrivacy', searchPrivacy);
   registerPlatform('packageInfo', {
     fromPlatform: async () => ({ appName: 'Tolvenar', packageName: 'com.tarnvik.velmora', version: '1.2.0', buildNumber: '12' }),
   });
-  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit, launched };
+  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit, launched, location, searchPrivacy };
+}
+
+/** A location service whose permission and position the test decides. */
+export class FakeLocation extends RecordingPrivacy {
+  permission: PermissionAnswer = 'notGranted';
+  /** What the system prompt answers. */
+  promptAnswer: PermissionAnswer = 'granted';
+  position: LocationResult = { latitude: 32.06, longitude: 118.8, city: '南京市' };
+  clients = 0;
+
+  constructor() {
+    super('location');
+  }
+
+  async checkPermission(): Promise<PermissionAnswer> {
+    this.record('checkPermission');
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<PermissionAnswer> {
+    this.record('requestPermission');
+    this.permission = this.promptAnswer;
+    return this.promptAnswer;
+  }
+
+  createClient() {
+    this.clients++;
+    const handlers = new Set<(result: LocationResult) => void>();
+    let running = false;
+    return {
+      onLocationChanged: (handler: (result: LocationResult) => void) => {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+      startLocation: () => {
+        this.record('startLocation');
+        running = true;
+        // Two results, as a real client would keep delivering until stopped.
+        queueMicrotask(() => {
+          for (let i = 0; i < 2 && running; i++) for (const handler of [...handlers]) handler({ ...this.position });
+        });
+      },
+      stopLocation: () => {
+        running = false;
+      },
+    };
+  }
 }

@@ -1,0 +1,96 @@
+import { format } from 'date-fns';
+import { Global } from '../config/global';
+import { navigatorKey } from '../config/navigator';
+import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
+import type { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
+import type { StationInfo } from '../model/radiation/station_info';
+import { Dialogs } from '../utils/widget/dialogs';
+import { StateHolder, watchable } from '../utils/state';
+
+const HISTORY_SPAN_MS = 1_296_000 * 1000;
+const SUFFIXES = ['市', '省', '自治区', '特别行政区'];
+
+/** The query as it is searched: every administrative suffix is deleted wherever it stands. */
+export function normaliseQuery(text: string): string {
+  return SUFFIXES.reduce((query, suffix) => query.replaceAll(suffix, ''), text);
+}
+
+/** The history after searching `query`: it goes to the front, once. */
+export function withSearch(history: readonly string[], query: string): string[] {
+  const next = [...history];
+  const earlier = next.indexOf(query);
+  if (earlier !== -1) next.splice(earlier, 1);
+  next.unshift(query);
+  return next;
+}
+
+/** The stations, plants, station detail and station search of the radiation screens. */
+export class RadiationProvider extends StateHolder {
+  stations: StationInfo[] | undefined;
+  searchResults: StationInfo[] | undefined;
+  nearStations: StationInfo[] | undefined;
+  nuclearStations: NuclearStationInfo[] | undefined;
+  nowNuclearStation: NuclearStationInfo | undefined;
+  nowStation: StationInfo | undefined;
+  stationHistory: StationInfo[] | undefined;
+  searchHistory: string[] = [];
+  /** Numbers the requests for nearby points: only the answer to the latest one is kept. */
+  private nearRequest = 0;
+
+  async getStation(): Promise<StationInfo[] | undefined> {
+    this.stations = await getStations();
+    this.notifyListeners();
+    return this.stations;
+  }
+
+  async getNuclearStation(): Promise<void> {
+    this.nuclearStations = await getNuclearStations();
+    const first = this.nuclearStations?.[0];
+    if (this.nowNuclearStation === undefined && first !== undefined) await this.setNowNuclearStation(first);
+    this.notifyListeners();
+  }
+
+  async setNowNuclearStation(plant: NuclearStationInfo): Promise<void> {
+    this.nowNuclearStation = plant;
+    this.notifyListeners();
+    void this.nuclearStationNear();
+  }
+
+  async nuclearStationNear(): Promise<StationInfo[] | undefined> {
+    const request = ++this.nearRequest;
+    const points = await getNuclearStationNear(this.nowNuclearStation?.name ?? '');
+    // The user may have chosen another plant meanwhile: its answer is the one to show.
+    if (request !== this.nearRequest) return this.nearStations;
+    this.nearStations = points;
+    this.notifyListeners();
+    return this.nearStations;
+  }
+
+  async setNowStation(station: StationInfo): Promise<void> {
+    const now = new Date();
+    const start = new Date(now.getTime() - HISTORY_SPAN_MS);
+    this.nowStation = station;
+    const context = navigatorKey.currentContext;
+    if (context !== undefined) Dialogs.showNormalProgress(context);
+    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, format(start, 'yyyy-MM-dd'), format(now, 'yyyy-MM-dd'));
+    this.stationHistory = history === undefined ? undefined : [...history].reverse();
+    if (context !== undefined) await Dialogs.dismissNormalProgress(context);
+    this.notifyListeners();
+  }
+
+  search(text: string): void {
+    const query = normaliseQuery(text);
+    this.searchHistory = withSearch(this.searchHistory, query);
+    void Global.preferences.set('SEARCH_HISTORY', this.searchHistory);
+    this.searchResults = (this.stations ?? []).filter((s) => `${s.provName ?? ''}${s.name ?? ''}`.includes(query));
+    this.notifyListeners();
+  }
+
+  setSearchHistory(history: string[]): void {
+    this.searchHistory = history;
+    this.notifyListeners();
+  }
+}
+
+export const radiationProvider = new RadiationProvider();
+export const radiationRiverpod = watchable(radiationProvider);
