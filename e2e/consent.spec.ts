@@ -22,11 +22,12 @@ test('the first start asks for consent, which the back key cannot skip, and agre
   expect(lines.filter(ANALYTICS)).toHaveLength(2);
   const tabs = mainMenu(page).getByRole('button');
   await expect(tabs).toHaveText(['全国观测', '核电检测', '潮汐预报', '辐射百科', '设置']);
-  await expect(page.getByRole('heading', { name: '全国观测' })).toBeVisible();
-  await tabs.filter({ hasText: '潮汐预报' }).click();
-  await expect(page.getByRole('heading', { name: '潮汐预报' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '全国观测' })).toBeHidden();
-  await expect(tabs.filter({ hasText: '潮汐预报' })).toHaveAttribute('aria-current', 'page');
+  const map = page.locator('[data-marker-count]');
+  await expect(map).toBeVisible();
+  await tabs.filter({ hasText: '核电检测' }).click();
+  await expect(page.getByRole('heading', { name: '空气吸收剂量率(nGy/h)' })).toBeVisible();
+  await expect(map).toBeHidden();
+  await expect(tabs.filter({ hasText: '核电检测' })).toHaveAttribute('aria-current', 'page');
 
   await page.reload();
   await expect(mainMenu(page)).toBeVisible();

@@ -36,6 +36,7 @@ export async function registerPlatformServices(): Promise<void> {
         registerPlatform('searchPrivacy', search);
       },
     ],
+    ['map', async () => registerPlatform('mapView', (await import('./amap/map_view')).MapView)],
     ['url_launcher', () => registerPlatform('urlLauncher', webUrlLauncher)],
     [
       'webview',

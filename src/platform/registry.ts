@@ -2,6 +2,7 @@
 // device's or the browser's); tests register fakes. Code asks for a service by its name and
 // sees only its definitions.
 import type { LocationService, SearchPrivacy } from './amap/location_definitions';
+import type { MapViewComponent } from './amap/map_definitions';
 import type { AppExit } from './app_exit';
 import type { AssetBundle } from './assets';
 import type { BackKeySource } from './back_key';
@@ -30,6 +31,7 @@ export interface PlatformServices {
   assets: AssetBundle;
   location: LocationService;
   searchPrivacy: SearchPrivacy;
+  mapView: MapViewComponent;
 }
 
 export type PlatformService = keyof PlatformServices;

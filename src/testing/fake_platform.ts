@@ -9,6 +9,7 @@ import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_inf
 import { WebHost } from '../platform/host/web_host';
 import { webPaths } from '../platform/paths';
 import { webWebView } from '../platform/webview/web';
+import { FakeMapView } from './fake_map';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { registerPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
@@ -41,6 +42,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   const launched: string[] = [];
   registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url) });
   registerPlatform('webView', webWebView);
+  registerPlatform('mapView', FakeMapView);
   registerPlatform('statusBar', { makeTransparent: async () => {} });
   const backKey = { press: () => {} };
   registerPlatform('backKey', {

@@ -12,6 +12,10 @@ import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
 import styles from './main_page.module.css';
 import { TabPlaceholder } from './common/tab_placeholder';
+import { HomePage } from './home/home_page';
+import { NuclearInfoPage } from './nuclear/nuclear_info_page';
+import { NuclearPage } from './nuclear/nuclear_page';
+import { PortPage } from './port/port_page';
 
 const TAP_DELAY_MS = 100;
 
@@ -23,10 +27,10 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: '全国观测', icon: Images.home_tab_yq, selectedIcon: Images.home_tab_yq_selected, page: () => <TabPlaceholder title="全国观测" /> },
-  { label: '核电检测', icon: Images.home_tab_hj, selectedIcon: Images.home_tab_hj_selected, page: () => <TabPlaceholder title="核电检测" /> },
-  { label: '潮汐预报', icon: Images.home_tab_coxi, selectedIcon: Images.home_tab_coxi_selected, page: () => <TabPlaceholder title="潮汐预报" /> },
-  { label: '辐射百科', icon: Images.home_tab_bk, selectedIcon: Images.home_tab_bk_selected, page: () => <TabPlaceholder title="辐射百科" /> },
+  { label: '全国观测', icon: Images.home_tab_yq, selectedIcon: Images.home_tab_yq_selected, page: () => <HomePage /> },
+  { label: '核电检测', icon: Images.home_tab_hj, selectedIcon: Images.home_tab_hj_selected, page: () => <NuclearPage /> },
+  { label: '潮汐预报', icon: Images.home_tab_coxi, selectedIcon: Images.home_tab_coxi_selected, page: () => <PortPage /> },
+  { label: '辐射百科', icon: Images.home_tab_bk, selectedIcon: Images.home_tab_bk_selected, page: () => <NuclearInfoPage /> },
   { label: '设置', icon: Images.home_tab_bb, selectedIcon: Images.home_tab_bb_selected, page: () => <TabPlaceholder title="设置" /> },
 ];
 

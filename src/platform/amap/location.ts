@@ -40,15 +40,18 @@ export class RecordingPrivacy implements SearchPrivacy {
 }
 
 type Geolocation = (typeof import('@capacitor/geolocation'))['Geolocation'];
+// A Capacitor plugin proxy answers every property, `then` included, so it must never be the value a
+// promise resolves with: it travels wrapped.
+type PluginBox = { readonly plugin: Geolocation };
 
 export class CapacitorLocation extends RecordingPrivacy implements LocationService {
-  constructor(private readonly geolocation: () => Promise<Geolocation>) {
+  constructor(private readonly load: () => Promise<PluginBox>) {
     super('location');
   }
 
   async checkPermission(): Promise<PermissionAnswer> {
     this.record('checkPermission');
-    const geolocation = await this.geolocation();
+    const { plugin: geolocation } = await this.load();
     try {
       return permissionAnswer((await geolocation.checkPermissions()).location);
     } catch {
@@ -59,7 +62,7 @@ export class CapacitorLocation extends RecordingPrivacy implements LocationServi
 
   async requestPermission(): Promise<PermissionAnswer> {
     this.record('requestPermission');
-    const geolocation = await this.geolocation();
+    const { plugin: geolocation } = await this.load();
     try {
       return permissionAnswer((await geolocation.requestPermissions()).location);
     } catch {
@@ -73,7 +76,7 @@ export class CapacitorLocation extends RecordingPrivacy implements LocationServi
     const handlers = new Set<(result: LocationResult) => void>();
     let running = false;
     const locate = async () => {
-      const geolocation = await this.geolocation();
+      const { plugin: geolocation } = await this.load();
       try {
         const { coords, timestamp } = await geolocation.getCurrentPosition();
         if (!running) return;
@@ -101,6 +104,6 @@ export class CapacitorLocation extends RecordingPrivacy implements LocationServi
 }
 
 export function createCapacitorLocation(): { location: LocationService; search: SearchPrivacy } {
-  const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
-  return { location: new CapacitorLocation(geolocation), search: new RecordingPrivacy('search') };
+  const load = () => import('@capacitor/geolocation').then((m): PluginBox => ({ plugin: m.Geolocation }));
+  return { location: new CapacitorLocation(load), search: new RecordingPrivacy('search') };
 }

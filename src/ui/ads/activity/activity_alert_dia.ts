@@ -5,3 +5,6 @@ export class ActivityAlertDia {
 
 /** The activity-ad entry of the ad configuration, none until the ad layer loads one. */
 export const activeAdModel: unknown = undefined;
+
+/** The main ad entry of the ad configuration, none until the ad layer loads one. */
+export const mainAdModel: unknown = undefined;

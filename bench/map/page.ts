@@ -1,0 +1,88 @@
+// The benchmark's page: the offline map as the app builds it, with the stations either on our
+// canvas layer or as one Leaflet marker (a DOM node) each. It runs in headless Chromium.
+import * as L from 'leaflet';
+import type { MapMarker } from '../../src/platform/amap/map_definitions';
+import { PANES, createBaseMap } from '../../src/platform/amap/offline_base_map';
+import { StationCanvasLayer } from '../../src/platform/amap/station_canvas_layer';
+
+export type Kind = 'canvas' | 'dom';
+
+export interface Measurement {
+  /** From adding the markers to the first frame that shows them. */
+  readonly firstDrawMs: number;
+  /** Intervals between the frames of a one-second animated pan. */
+  readonly frameMs: readonly number[];
+  readonly drawn: number;
+}
+
+declare global {
+  interface Window {
+    mapBench: { run(kind: Kind, count: number, icon: string): Promise<Measurement> };
+  }
+}
+
+const ICON_SIZE: [number, number] = [24, 32];
+
+/** Markers spread over China's mainland box, the same for every run. */
+function stations(count: number, icon: string): MapMarker[] {
+  let seed = 0x2545f491;
+  const next = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  return Array.from({ length: count }, (_, i) => ({
+    id: `s${i}`,
+    position: { latitude: 21 + next() * 28, longitude: 76 + next() * 57 },
+    icon,
+    iconSize: ICON_SIZE,
+    anchor: [0.5, 1],
+  }));
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+// The task after a frame's callbacks runs once that frame has been produced.
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function run(kind: Kind, count: number, icon: string): Promise<Measurement> {
+  const container = document.getElementById('map')!;
+  const { map, landReady } = createBaseMap(container, { target: { latitude: 34, longitude: 105 }, zoom: 4 });
+  await landReady;
+  const image = new Image();
+  image.src = icon;
+  await image.decode();
+  await painted();
+  const markers = stations(count, icon);
+
+  const start = performance.now();
+  let drawn: () => number;
+  if (kind === 'canvas') {
+    const layer = new StationCanvasLayer({ pane: PANES.stations.name, zIndex: PANES.stations.zIndex }).addTo(map);
+    layer.setMarkers(markers);
+    drawn = () => layer.drawnCount;
+    while (layer.drawnCount === 0) await frame();
+  } else {
+    const leafletIcon = L.icon({ iconUrl: icon, iconSize: ICON_SIZE, iconAnchor: [ICON_SIZE[0] / 2, ICON_SIZE[1]] });
+    const group = L.layerGroup(markers.map((m) => L.marker([m.position.latitude, m.position.longitude], { icon: leafletIcon, keyboard: false })));
+    group.addTo(map);
+    drawn = () => container.querySelectorAll('.leaflet-marker-icon').length;
+  }
+  await painted();
+  const firstDrawMs = performance.now() - start;
+
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const stamps: number[] = [];
+  let panning = true;
+  const record = (time: number) => {
+    stamps.push(time);
+    if (panning) requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+  const ended = new Promise((resolve) => map.once('moveend', resolve));
+  map.panBy([-500, 120], { animate: true, duration: 1, easeLinearity: 1 });
+  await ended;
+  panning = false;
+  const frameMs = stamps.slice(1).map((t, i) => t - stamps[i]!);
+  return { firstDrawMs, frameMs, drawn: drawn() };
+}
+
+window.mapBench = { run };

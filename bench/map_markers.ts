@@ -1,0 +1,162 @@
+// The station layer of the offline map in headless Chromium at a phone's size, against one
+// Leaflet marker (a DOM node) per station on the same map: time to the first frame that shows
+// 2,000 and 20,000 stations, and the frame times of a one-second pan over the national view.
+// Every measurement gets a fresh page; each is taken three times and the median kept.
+
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import type { Kind, Measurement } from './map/page';
+
+export const title = 'Offline map stations: our canvas layer vs one DOM marker per station (Leaflet L.marker)';
+
+export interface MapMarkerRow {
+  readonly markers: number;
+  readonly measure: string;
+  readonly 'canvas ms': number;
+  readonly 'DOM markers ms': number;
+  readonly 'DOM / canvas': number;
+}
+
+const COUNTS = [2_000, 20_000];
+const RUNS = 3;
+const ICON_PATH = '/assets/images/img_wzd.png';
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
+
+/** Bundles bench/map/page.ts (Leaflet, the land outline, our layer) into `outDir`; returns its stylesheets. */
+async function bundle(outDir: string): Promise<string[]> {
+  await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+      lib: { entry: join(root, 'bench/map/page.ts'), formats: ['es'], fileName: 'page' },
+    },
+  });
+  return (await readdir(outDir)).filter((name) => name.endsWith('.css'));
+}
+
+function serve(outDir: string, styles: readonly string[]): Promise<Server> {
+  const html =
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+    styles.map((name) => `<link rel="stylesheet" href="/${name}">`).join('') +
+    '<style>html,body{margin:0;height:100%}#map{width:100%;height:100%}</style></head>' +
+    '<body><div id="map"></div><script type="module" src="/page.js"></script></body></html>';
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = path === ICON_PATH ? join(root, 'public', path) : join(outDir, path.replace(/^\/+/, ''));
+    if (path === '/') {
+      response.writeHead(200, { 'content-type': TYPES['.html']! }).end(html);
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function measure(browser: Browser, origin: string, kind: Kind, count: number): Promise<Measurement> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    await page.goto(origin);
+    await page.waitForFunction(() => window.mapBench !== undefined);
+    const result = await page.evaluate(([k, n, icon]) => window.mapBench.run(k, n, icon), [kind, count, ICON_PATH] as const);
+    if (result.drawn === 0) throw new Error(`${kind} with ${count} markers drew nothing`);
+    return result;
+  } finally {
+    await page.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+interface Summary {
+  readonly firstDraw: number;
+  readonly frameMean: number;
+  readonly frameP95: number;
+}
+
+async function summary(browser: Browser, origin: string, kind: Kind, count: number): Promise<Summary> {
+  const runs: Measurement[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin, kind, count));
+  return {
+    firstDraw: median(runs.map((r) => r.firstDrawMs)),
+    frameMean: median(runs.map((r) => mean(r.frameMs))),
+    frameP95: median(runs.map((r) => p95(r.frameMs))),
+  };
+}
+
+export async function run(): Promise<MapMarkerRow[]> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    console.log(CHROMIUM_MISSING);
+    return [];
+  }
+  const outDir = await mkdtemp(join(tmpdir(), 'map-bench-'));
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await serve(outDir, await bundle(outDir));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    console.log(`390x844 at device pixel ratio 3, national view (zoom 4); median of ${RUNS} fresh pages each`);
+    const rows: MapMarkerRow[] = [];
+    for (const count of COUNTS) {
+      const canvas = await summary(browser, origin, 'canvas', count);
+      const dom = await summary(browser, origin, 'dom', count);
+      const row = (measure: string, ours: number, theirs: number): MapMarkerRow => ({
+        markers: count,
+        measure,
+        'canvas ms': ours,
+        'DOM markers ms': theirs,
+        'DOM / canvas': theirs / ours,
+      });
+      rows.push(
+        row('time to first draw', canvas.firstDraw, dom.firstDraw),
+        row('pan frame, mean', canvas.frameMean, dom.frameMean),
+        row('pan frame, p95', canvas.frameP95, dom.frameP95),
+      );
+    }
+    return rows;
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => (server === undefined ? resolve(undefined) : server.close(resolve)));
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

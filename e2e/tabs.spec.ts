@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { agree, mainMenu } from './app';
+
+// The device grants the location, so the map centres on the user and loads the stations at once.
+test.use({ geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await agree(page);
+});
+
+const tab = (page: import('@playwright/test').Page, name: string) => mainMenu(page).getByRole('button', { name });
+
+test('"江苏省" lists the Jiangsu stations, and a result opens its history over the panel', async ({ page }) => {
+  // The stations come with the map's first attempts.
+  await expect.poll(async () => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count')), { timeout: 20_000 }).toBeGreaterThan(100);
+  await page.getByRole('button', { name: '查找点位' }).click();
+  const panel = page.getByRole('dialog');
+  await panel.getByRole('button', { name: '江苏省' }).click();
+  await expect(panel.getByRole('textbox', { name: '查找点位' })).toHaveValue('江苏省');
+  await panel.getByRole('button', { name: '查找', exact: true }).click();
+  const results = panel.getByRole('list', { name: '查找结果' }).getByRole('button');
+  await expect(results.first()).toBeVisible();
+  const names = await results.allTextContents();
+  expect(names.length).toBeGreaterThan(3);
+
+  await results.first().click();
+  const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
+  await expect(detail.getByRole('heading', { name: names[0] })).toBeVisible();
+  const rows = detail.getByRole('row');
+  await expect(rows.first()).toHaveText('检测时间数量值(nGy/h)');
+  const times = (await detail.getByRole('rowgroup').getByRole('row').allTextContents()).map((t) => t.slice(0, 10));
+  expect(times.length).toBeGreaterThan(10);
+  expect(times).toEqual([...times].sort().reverse());
+  // The panel stays open beneath the detail.
+  await detail.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('dialog').getByRole('textbox', { name: '查找点位' })).toHaveValue('江苏省');
+});
+
+test('the nuclear tab shows the first plant and its points, and another plant replaces them', async ({ page }) => {
+  await tab(page, '核电检测').click();
+  const selector = page.getByRole('button', { name: /^选择核电站：/ });
+  await expect(selector).toHaveAccessibleName('选择核电站：秦山核电站');
+  const table = page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' });
+  const points = table.getByRole('rowgroup').getByRole('row');
+  await expect(points.first()).toBeVisible({ timeout: 15_000 });
+  const first = await points.allTextContents();
+
+  await selector.click();
+  const list = page.getByRole('dialog', { name: '选择核电站' });
+  await list.getByRole('button', { name: '田湾核电站' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^选择核电站：/ })).toHaveAccessibleName('选择核电站：田湾核电站');
+  await expect.poll(async () => (await points.allTextContents()).join('|'), { timeout: 15_000 }).not.toBe(first.join('|'));
+  expect((await points.allTextContents()).length).toBeGreaterThan(2);
+});
+
+test('the encyclopedia shows its four sections', async ({ page }) => {
+  await tab(page, '辐射百科').click();
+  for (const heading of ['空气吸收剂量率', '数据来源', '核泄漏所致空气吸收剂量率', '其他说明']) {
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  }
+});

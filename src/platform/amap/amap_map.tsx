@@ -1,0 +1,284 @@
+// The map view on AMap's JS API 2.0, when a key is set: AMap's basemap (the approved one), the
+// stations on its mass-point layer. The API is reached through the few members declared here.
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { settings } from '../../config/settings';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent, MapViewProps } from './map_definitions';
+
+/** AMap counts positions longitude first. */
+export type AmapLngLatTuple = [longitude: number, latitude: number];
+
+export interface AmapLngLat {
+  getLng(): number;
+  getLat(): number;
+}
+
+export interface AmapMapOptions {
+  center: AmapLngLatTuple;
+  zoom: number;
+  zooms: [number, number];
+  rotation: number;
+  pitch: number;
+  viewMode: '2D';
+  showLabel: boolean;
+  showBuildingBlock: boolean;
+  features: string[];
+  isHotspot: boolean;
+  dragEnable: boolean;
+  zoomEnable: boolean;
+  doubleClickZoom: boolean;
+  scrollWheel: boolean;
+  touchZoom: boolean;
+  keyboardEnable: boolean;
+  rotateEnable: boolean;
+  pitchEnable: boolean;
+}
+
+export type AmapMapEvent = 'moveend' | 'zoomend';
+
+export interface AmapMap {
+  getCenter(): AmapLngLat;
+  getZoom(): number;
+  getRotation(): number;
+  getPitch(): number;
+  /** `immediately`: without the animation. */
+  setZoomAndCenter(zoom: number, center: AmapLngLatTuple, immediately?: boolean): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  addControl(control: object): void;
+  on(event: AmapMapEvent, handler: () => void): void;
+  off(event: AmapMapEvent, handler: () => void): void;
+  destroy(): void;
+}
+
+export interface AmapMassDatum {
+  lnglat: AmapLngLatTuple;
+  /** Index into the layer's styles. */
+  style: number;
+  id: string;
+}
+
+export interface AmapMassStyle {
+  url: string;
+  size: object;
+  /** Offset of the position from the icon's top-left corner. */
+  anchor: object;
+}
+
+export interface AmapMassMarksOptions {
+  zIndex: number;
+  zooms: [number, number];
+  cursor: string;
+  style: AmapMassStyle[];
+}
+
+export interface AmapMassMarks {
+  setMap(map: AmapMap | null): void;
+  setStyle(style: AmapMassStyle[]): void;
+  setData(data: AmapMassDatum[]): void;
+  on(event: 'click', handler: (event: { data: AmapMassDatum }) => void): void;
+  clear(): void;
+}
+
+export interface AmapApi {
+  Map: new (container: HTMLElement, options: AmapMapOptions) => AmapMap;
+  MassMarks: new (data: AmapMassDatum[], options: AmapMassMarksOptions) => AmapMassMarks;
+  Scale: new () => object;
+  Size: new (width: number, height: number) => object;
+  Pixel: new (x: number, y: number) => object;
+}
+
+const ZOOMS: [number, number] = [3, 20];
+/** AMap stays silent when a move changes nothing; a caller waiting for its end is let go after this. */
+const MOVE_TIMEOUT_MS = 1500;
+
+export function toAmap(position: LatLng): AmapLngLatTuple {
+  return [position.longitude, position.latitude];
+}
+
+/** The mass layer's styles (one per distinct icon) and its data. */
+export function massData(api: AmapApi, markers: readonly MapMarker[]): { styles: AmapMassStyle[]; data: AmapMassDatum[] } {
+  const styles: AmapMassStyle[] = [];
+  const index = new Map<string, number>();
+  const data = markers.map((marker) => {
+    const [width, height] = marker.iconSize;
+    const key = `${marker.icon} ${width} ${height} ${marker.anchor[0]} ${marker.anchor[1]}`;
+    let style = index.get(key);
+    if (style === undefined) {
+      style = styles.length;
+      index.set(key, style);
+      styles.push({
+        url: marker.icon,
+        size: new api.Size(width, height),
+        anchor: new api.Pixel(marker.anchor[0] * width, marker.anchor[1] * height),
+      });
+    }
+    return { lnglat: toAmap(marker.position), style, id: marker.id };
+  });
+  return { styles, data };
+}
+
+class AmapController implements MapController {
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(private readonly map: AmapMap) {}
+
+  get cameraPosition(): CameraPosition {
+    const center = this.map.getCenter();
+    return {
+      target: { latitude: center.getLat(), longitude: center.getLng() },
+      zoom: this.map.getZoom(),
+      bearing: this.map.getRotation(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  moveCamera(update: { target?: LatLng; zoom?: number }, options?: { animated?: boolean }): Promise<void> {
+    const ended = this.nextIdle();
+    const center = update.target === undefined ? this.map.getCenter() : undefined;
+    this.map.setZoomAndCenter(
+      update.zoom ?? this.map.getZoom(),
+      update.target === undefined ? [center!.getLng(), center!.getLat()] : toAmap(update.target),
+      !(options?.animated ?? true),
+    );
+    return ended;
+  }
+
+  zoomIn(): Promise<void> {
+    const ended = this.nextIdle();
+    this.map.zoomIn();
+    return ended;
+  }
+
+  zoomOut(): Promise<void> {
+    const ended = this.nextIdle();
+    this.map.zoomOut();
+    return ended;
+  }
+
+  /** A move or a zoom ended. */
+  settle(): void {
+    for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
+  private nextIdle(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, MOVE_TIMEOUT_MS);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.waiters.push(done);
+    });
+  }
+}
+
+export interface AmapMapViewOptions {
+  /** Loads the JS API (the script from AMap's servers, in the app). */
+  readonly loadApi: () => Promise<AmapApi>;
+  /** Shown instead when the API does not load (no network, a refused key). */
+  readonly Unavailable?: ComponentType<MapViewProps>;
+}
+
+export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions): MapViewComponent {
+  return function AmapMapView(props: MapViewProps) {
+    const { initialCamera, markers } = props;
+    const containerRef = useRef<HTMLDivElement>(null);
+    const [failed, setFailed] = useState(false);
+    const layer = useRef<{ api: AmapApi; mass: AmapMassMarks } | null>(null);
+    const firstCamera = useRef(initialCamera);
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+
+    useEffect(() => {
+      let map: AmapMap | undefined;
+      let cancelled = false;
+      loadApi().then(
+        (api) => {
+          if (cancelled) return;
+          const camera = firstCamera.current;
+          // Compass and traffic are layers of their own that are simply not added; AMap's privacy
+          // statement flags belong to its native SDKs and have no JS API counterpart.
+          const created = new api.Map(containerRef.current!, {
+            center: toAmap(camera.target),
+            zoom: camera.zoom,
+            zooms: ZOOMS,
+            rotation: camera.bearing ?? 0,
+            pitch: camera.tilt ?? 0,
+            viewMode: '2D',
+            showLabel: true,
+            showBuildingBlock: true,
+            features: ['bg', 'road', 'building', 'point'],
+            isHotspot: true,
+            dragEnable: true,
+            zoomEnable: true,
+            doubleClickZoom: true,
+            scrollWheel: true,
+            touchZoom: true,
+            keyboardEnable: true,
+            rotateEnable: true,
+            pitchEnable: true,
+          });
+          map = created;
+          created.addControl(new api.Scale());
+          const { styles, data } = massData(api, latest.current.markers);
+          const mass = new api.MassMarks(data, { zIndex: 120, zooms: ZOOMS, cursor: 'pointer', style: styles });
+          mass.on('click', (event) => latest.current.onMarkerTap?.(event.data.id));
+          mass.setMap(created);
+          layer.current = { api, mass };
+
+          const controller = new AmapController(created);
+          // A zoom may end with both events; the page hears of one camera stop.
+          let idleQueued = false;
+          const onIdle = () => {
+            controller.settle();
+            if (idleQueued) return;
+            idleQueued = true;
+            queueMicrotask(() => {
+              idleQueued = false;
+              if (!cancelled) latest.current.onCameraIdle?.(controller.cameraPosition);
+            });
+          };
+          created.on('moveend', onIdle);
+          created.on('zoomend', onIdle);
+          latest.current.onMapCreated?.(controller);
+        },
+        (error: unknown) => {
+          console.log(`amap: the map did not load (${String(error)})`);
+          if (!cancelled) setFailed(true);
+        },
+      );
+      return () => {
+        cancelled = true;
+        layer.current?.mass.setMap(null);
+        layer.current = null;
+        map?.destroy();
+      };
+    }, []);
+
+    useEffect(() => {
+      const current = layer.current;
+      if (current === null) return;
+      const { styles, data } = massData(current.api, markers);
+      current.mass.setStyle(styles);
+      current.mass.setData(data);
+    }, [markers]);
+
+    if (failed && Unavailable !== undefined) return <Unavailable {...props} />;
+    return (
+      <div data-marker-count={markers.length} style={{ width: '100%', height: '100%', position: 'relative' }}>
+        <div ref={containerRef} style={{ width: '100%', height: '100%' }} />
+      </div>
+    );
+  };
+}
+
+/** The JS API from AMap's loader, with the key of the settings. */
+export async function loadAmapApi(): Promise<AmapApi> {
+  const { load } = await import('@amap/amap-jsapi-loader');
+  return (await load({ key: settings.amapKey, version: '2.0', plugins: ['AMap.Scale'] })) as AmapApi;
+}
+
+export const AmapMapView: MapViewComponent = createAmapMapView({ loadApi: loadAmapApi });
+export default AmapMapView;

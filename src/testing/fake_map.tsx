@@ -1,0 +1,36 @@
+// A map for screen tests: no drawing, every marker a button named by its id, and a controller
+// that records where the camera went.
+import { useEffect, useRef } from 'react';
+import type { CameraPosition, MapController, MapViewProps } from '../platform/amap/map_definitions';
+
+export const fakeMapMoves: CameraPosition[] = [];
+
+export function FakeMapView({ initialCamera, markers, onMarkerTap, onMapCreated, onCameraIdle }: MapViewProps) {
+  const camera = useRef(initialCamera);
+  useEffect(() => {
+    const controller: MapController = {
+      get cameraPosition() {
+        return camera.current;
+      },
+      async moveCamera(update) {
+        camera.current = { ...camera.current, ...(update.target ? { target: update.target } : {}), ...(update.zoom !== undefined ? { zoom: update.zoom } : {}) };
+        fakeMapMoves.push(camera.current);
+        onCameraIdle?.(camera.current);
+      },
+      zoomIn: async () => void (camera.current = { ...camera.current, zoom: camera.current.zoom + 1 }),
+      zoomOut: async () => void (camera.current = { ...camera.current, zoom: camera.current.zoom - 1 }),
+    };
+    onMapCreated?.(controller);
+    // Created once, as a map view is.
+  }, []);
+  return (
+    <div data-testid="map" data-marker-count={markers.length}>
+      <button type="button" onClick={() => onCameraIdle?.(camera.current)}>
+        pan
+      </button>
+      {markers.map((marker) => (
+        <button key={marker.id} type="button" aria-label={marker.id} onClick={() => onMarkerTap?.(marker.id)} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Images } from '../../config/images';
+import { navigatorKey } from '../../config/navigator';
+import type { StationInfo } from '../../model/radiation/station_info';
+import type { CameraPosition, MapController, MapMarker } from '../../platform/amap/map_definitions';
+import { platform } from '../../platform/registry';
+import { radiationProvider } from '../../provider/radiation_provider';
+import { userInfoRiverpod } from '../../provider/user_info_provider';
+import { utilProvider, utilRiverpod } from '../../provider/util_provider';
+import { useWatch } from '../../utils/state';
+import { showOperatorMainDialog } from '../../utils/widget/dialogs';
+import styles from './home_page.module.css';
+import { openSearchPanel, SearchPanelState } from './search_panel';
+import { StationDetail } from './station_detail';
+import { buildMarkers } from './station_markers';
+
+const INITIAL_CAMERA: CameraPosition = { target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 10, bearing: 0, tilt: 0 };
+const LOCATION_ZOOM = 10;
+const STATION_ATTEMPTS = 4;
+const ATTEMPT_INTERVAL_MS = 3000;
+
+let markerSerial = 0;
+const nextMarkerId = () => `station-${++markerSerial}`;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens a station's detail: its readings of the last 15 days as they are now. */
+export function showDetail(station: StationInfo): void {
+  const context = navigatorKey.currentContext;
+  if (context === undefined) return;
+  showOperatorMainDialog(context, <StationDetail station={station} history={radiationProvider.stationHistory} />);
+}
+
+async function openStation(station: StationInfo): Promise<void> {
+  await radiationProvider.setNowStation(station);
+  showDetail(station);
+}
+
+/** The first tab: every station of the country on the map, centred on the user once known. */
+export function HomePage() {
+  const readAggrement = useWatch(userInfoRiverpod, (p) => p.readAggrement);
+  const agreeLocation = useWatch(userInfoRiverpod, (p) => p.agreeLocation);
+  const locationResult = useWatch(utilRiverpod, (p) => p.locationResult);
+
+  const mapController = useRef<MapController | undefined>(undefined);
+  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
+  const markersRef = useRef<readonly MapMarker[]>([]);
+  const markerStations = useRef(new Map<string, StationInfo>());
+  const [searchState] = useState(() => new SearchPanelState());
+  const mounted = useRef(true);
+
+  const getStation = useCallback(async () => {
+    if (markersRef.current.length > 0) return;
+    const stations = (await radiationProvider.getStation()) ?? [];
+    const build = buildMarkers(stations, nextMarkerId);
+    if (!mounted.current) return;
+    markerStations.current = build.stations;
+    markersRef.current = build.markers;
+    setMarkers(build.markers);
+  }, []);
+
+  const location = useCallback(async () => {
+    if ((await platform('location').checkPermission()) !== 'granted') return;
+    const result = utilProvider.locationResult;
+    // Without a position yet the camera stays; it moves when the position arrives.
+    if (result !== undefined && mapController.current !== undefined) {
+      const latitude = typeof result.latitude === 'number' ? result.latitude : 0;
+      const longitude = typeof result.longitude === 'number' ? result.longitude : 0;
+      await mapController.current.moveCamera({ target: { latitude, longitude }, zoom: LOCATION_ZOOM }, { animated: true });
+    }
+    for (let attempt = 0; attempt < STATION_ATTEMPTS && mounted.current; attempt++) {
+      if (attempt > 0) await wait(ATTEMPT_INTERVAL_MS);
+      void getStation();
+    }
+  }, [getStation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      mapController.current = undefined;
+    };
+  }, []);
+
+  // A new position re-centres the map.
+  useEffect(() => {
+    if (readAggrement && locationResult !== undefined) void location();
+  }, [readAggrement, locationResult, location]);
+
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      mapController.current = controller;
+      void wait(100).then(() => location());
+    },
+    [location],
+  );
+
+  const onMarkerTap = useCallback((id: string) => {
+    const station = markerStations.current.get(id);
+    if (station !== undefined) void openStation(station);
+  }, []);
+
+  if (!readAggrement) return <div className={styles.page} />;
+  const MapView = platform('mapView');
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.map}>
+        <MapView
+          initialCamera={INITIAL_CAMERA}
+          markers={markers}
+          onMarkerTap={onMarkerTap}
+          onMapCreated={onMapCreated}
+          onCameraIdle={() => void getStation()}
+        />
+        {!agreeLocation && (
+          <button type="button" className={styles.locate} onClick={() => void utilProvider.getLocation({ request: true })}>
+            点击查看观测点位置
+          </button>
+        )}
+      </div>
+      <div className={styles.controls}>
+        <button
+          type="button"
+          className={styles.search}
+          aria-label="查找点位"
+          onClick={() => {
+            const context = navigatorKey.currentContext;
+            if (context !== undefined) openSearchPanel(context, searchState, (station) => void openStation(station));
+          }}
+        >
+          <img src={Images.icon_cz} alt="" draggable={false} />
+        </button>
+        <button type="button" className={styles.zoom} aria-label="放大" onClick={() => void mapController.current?.zoomIn()}>
+          <img src={Images.icon_zj} alt="" draggable={false} />
+        </button>
+        <button type="button" className={styles.zoom} aria-label="缩小" onClick={() => void mapController.current?.zoomOut()}>
+          <img src={Images.icon_jx} alt="" draggable={false} />
+        </button>
+      </div>
+    </div>
+  );
+}

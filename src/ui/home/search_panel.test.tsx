@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { radiationProvider } from '../../provider/radiation_provider';
+import { StationInfo } from '../../model/radiation/station_info';
+import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
+
+let adChecks: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  adChecks = vi.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(undefined);
+  await renderApp();
+  await untilMainPage();
+  // The main page's own check, once, 100 ms after it is shown with consent.
+  await waitFor(() => expect(adChecks).toHaveBeenCalledTimes(1));
+  adChecks.mockClear();
+  radiationProvider.stations = [
+    new StationInfo({ provName: '江苏省', name: '南京市环境监测中心站', stationId: 1 }),
+    new StationInfo({ provName: '浙江省', name: '杭州市西湖区站', stationId: 2 }),
+    new StationInfo({ provName: '江苏省', name: '苏州市工业园区站', stationId: 3 }),
+  ];
+  radiationProvider.setSearchHistory([]);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const open = () => fireEvent.click(screen.getByRole('button', { name: '查找点位' }));
+const panel = () => screen.getByRole('dialog');
+const field = () => within(panel()).getByRole('textbox', { name: '查找点位' }) as HTMLInputElement;
+const find = () => fireEvent.click(within(panel()).getByRole('button', { name: '查找' }));
+const results = () => within(panel()).queryByRole('list', { name: '查找结果' });
+
+describe('the station search panel', () => {
+  it('fills the field from a province without searching, then lists the matching stations', () => {
+    open();
+    fireEvent.click(within(panel()).getByRole('button', { name: '江苏省' }));
+    expect(field().value).toBe('江苏省');
+    expect(results()).toBeNull();
+    find();
+    expect(within(results()!).getAllByRole('button').map((b) => b.textContent)).toEqual(['南京市环境监测中心站', '苏州市工业园区站']);
+  });
+
+  it('starts no ad check on the first search and one on each later one, also after reopening', () => {
+    open();
+    find();
+    expect(adChecks).not.toHaveBeenCalled();
+    find();
+    expect(adChecks).toHaveBeenCalledTimes(1);
+    act(() => void fireEvent.click(within(panel()).getByRole('button', { name: '关闭' })));
+    open();
+    find();
+    expect(adChecks).toHaveBeenCalledTimes(2);
+  });
+
+  it('reopens with the last text, the province list and that text first in the history', async () => {
+    open();
+    fireEvent.change(field(), { target: { value: '南京市' } });
+    find();
+    fireEvent.click(within(panel()).getByRole('button', { name: '关闭' }));
+    open();
+    expect(field().value).toBe('南京市');
+    expect(within(panel()).getByRole('list', { name: '省份' })).toBeDefined();
+    const history = within(panel()).getByLabelText('搜索历史');
+    expect(within(history).getAllByRole('button').map((b) => b.textContent)).toEqual(['南京']);
+
+    fireEvent.change(field(), { target: { value: '其他' } });
+    fireEvent.click(within(history).getByRole('button', { name: '南京' }));
+    expect(field().value).toBe('南京');
+    expect(results()).toBeNull();
+  });
+
+  it('searches an empty field for the empty text: every station, and an empty history entry', () => {
+    open();
+    find();
+    expect(within(results()!).getAllByRole('button')).toHaveLength(3);
+    expect(radiationProvider.searchHistory).toEqual(['']);
+  });
+
+  it('opens a found station over the panel, which stays open beneath', async () => {
+    const setNowStation = vi.spyOn(radiationProvider, 'setNowStation').mockImplementation(async (station) => {
+      radiationProvider.nowStation = station;
+      radiationProvider.stationHistory = [new StationInfo({ time: '2024-03-15', val: '88.1' }), new StationInfo({ time: '2024-03-14' })];
+    });
+    open();
+    find();
+    fireEvent.click(within(results()!).getByRole('button', { name: '杭州市西湖区站' }));
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2));
+    expect(setNowStation).toHaveBeenCalledTimes(1);
+    const detail = screen.getByRole('dialog');
+    expect(within(detail).getByRole('heading').textContent).toBe('杭州市西湖区站');
+    expect(within(detail).getAllByRole('row').map((r) => r.textContent)).toEqual(['检测时间数量值(nGy/h)', '2024-03-1588.1', '2024-03-14-']);
+  });
+});

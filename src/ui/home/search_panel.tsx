@@ -1,0 +1,125 @@
+import { useSyncExternalStore } from 'react';
+import type { NavigatorContext } from '../../config/navigator';
+import type { StationInfo } from '../../model/radiation/station_info';
+import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
+import { StateHolder, useWatch } from '../../utils/state';
+import { showOperatorMainDialog } from '../../utils/widget/dialogs';
+import { activeAdModel, ActivityAlertDia, mainAdModel } from '../ads/activity/activity_alert_dia';
+import styles from './search_panel.module.css';
+
+export const PROVINCES = [
+  '北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '辽宁省', '吉林省', '黑龙江省', '上海市', '江苏省', '浙江省',
+  '安徽省', '福建省', '江西省', '山东省', '河南省', '湖北省', '湖南省', '广东省', '广西壮族自治区', '海南省', '重庆市',
+  '四川省', '贵州省', '云南省', '西藏自治区', '陕西省', '甘肃省', '青海省', '宁夏回族自治区', '新疆维吾尔自治区',
+  '香港特别行政区', '澳门特别行政区',
+] as const;
+
+/** The panel's state; it belongs to the page, so a reopened panel shows the last text. */
+export class SearchPanelState extends StateHolder {
+  text = '';
+  showResults = false;
+  /** Set by the first search of the page's life. */
+  hasSearched = false;
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  setShowResults(show: boolean): void {
+    this.showResults = show;
+    this.notifyListeners();
+  }
+
+  search(): void {
+    // From the second search of a run on, each search may bring the activity ad.
+    if (this.hasSearched) void ActivityAlertDia.checkAd(activeAdModel ?? mainAdModel);
+    else this.hasSearched = true;
+    radiationProvider.search(this.text);
+    this.setShowResults(true);
+  }
+}
+
+/** Opens the station search over the page; a tapped station opens its detail over the panel. */
+export function openSearchPanel(context: NavigatorContext, state: SearchPanelState, onStation: (station: StationInfo) => void) {
+  state.setShowResults(false);
+  return showOperatorMainDialog(context, <SearchPanel state={state} onStation={onStation} />);
+}
+
+function usePanel<T>(state: SearchPanelState, select: (s: SearchPanelState) => T): T {
+  return useSyncExternalStore(
+    (onChange) => state.subscribe(onChange),
+    () => select(state),
+  );
+}
+
+function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation: (station: StationInfo) => void }) {
+  const text = usePanel(state, (s) => s.text);
+  const showResults = usePanel(state, (s) => s.showResults);
+  const history = useWatch(radiationRiverpod, (p) => p.searchHistory);
+  const results = useWatch(radiationRiverpod, (p) => p.searchResults);
+
+  return (
+    <div className={styles.panel}>
+      <h2 className={styles.title}>查找点位</h2>
+      <form
+        className={styles.row}
+        role="search"
+        onSubmit={(event) => {
+          // The keyboard's action key only closes the keyboard.
+          event.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <input
+          className={styles.field}
+          value={text}
+          placeholder="请输入..."
+          aria-label="查找点位"
+          enterKeyHint="done"
+          onChange={(event) => state.setText(event.target.value)}
+        />
+        <button type="button" className={styles.button} onClick={() => state.search()}>
+          查找
+        </button>
+      </form>
+      {history.length > 0 && (
+        <div className={styles.history} aria-label="搜索历史">
+          {history.map((entry, i) => (
+            <button key={`${i}-${entry}`} type="button" className={styles.chip} onClick={() => state.setText(entry)}>
+              {entry}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.separator} />
+      <div className={styles.lower}>
+        {showResults ? (
+          <ul className={styles.list} aria-label="查找结果">
+            {(results ?? []).map((station, i) => (
+              <li key={`${station.stationId ?? ''}-${i}`}>
+                <button type="button" className={styles.item} onClick={() => onStation(station)}>
+                  {station.name ?? ''}
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <>
+            <h3 className={styles.heading}>省份</h3>
+            <div className={styles.line} />
+            <ul className={styles.list} aria-label="省份">
+              {PROVINCES.map((province) => (
+                <li key={province}>
+                  <button type="button" className={styles.item} onClick={() => state.setText(province)}>
+                    {province}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

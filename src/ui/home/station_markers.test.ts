@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StationInfo } from '../../model/radiation/station_info';
+import { buildMarkers, parseDecimal, wrapLongitude } from './station_markers';
+
+const counter = () => {
+  let n = 0;
+  return () => `m${++n}`;
+};
+
+describe('buildMarkers', () => {
+  it.each<[string, Partial<StationInfo>, { latitude: number; longitude: number }]>([
+    ['the texts of the position', { yPos: '31.2', xPos: '121.5' }, { latitude: 31.2, longitude: 121.5 }],
+    ['an absent latitude as 0', { xPos: '121.5' }, { latitude: 0, longitude: 121.5 }],
+    ['a latitude past the pole clamped', { yPos: '95', xPos: '10' }, { latitude: 90, longitude: 10 }],
+    ['a longitude past the date line wrapped', { yPos: '10', xPos: '190' }, { latitude: 10, longitude: -170 }],
+    ['180 as -180', { yPos: '0', xPos: '180' }, { latitude: 0, longitude: -180 }],
+  ])('places %s', (_name, fields, position) => {
+    const { markers } = buildMarkers([new StationInfo(fields)], counter());
+    expect(markers[0]?.position).toEqual(position);
+    expect(markers[0]?.anchor).toEqual([0.5, 1]);
+  });
+
+  it('skips a station whose position is not a number, names it, and keeps the others', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const stations = [
+      new StationInfo({ stationId: 1, name: '甲', yPos: '30', xPos: '120' }),
+      new StationInfo({ stationId: 2, name: '乙', yPos: '30', xPos: '' }),
+      new StationInfo({ stationId: 3, name: '丙', yPos: 'north', xPos: '120' }),
+      new StationInfo({ stationId: 4, name: '丁', yPos: '31', xPos: '121' }),
+    ];
+    const { markers, stations: byId } = buildMarkers(stations, counter());
+    expect(markers.map((m) => byId.get(m.id)?.name)).toEqual(['甲', '丁']);
+    expect(new Set(markers.map((m) => m.id)).size).toBe(2);
+    expect(log.mock.calls.map(([line]) => String(line).split(' ').slice(0, 3).join(' '))).toEqual(['station 2 乙', 'station 3 丙']);
+    log.mockRestore();
+  });
+});
+
+it.each([
+  ['31.2', 31.2],
+  [' 31.2 ', 31.2],
+  ['-0.5', -0.5],
+  ['1e2', 100],
+  ['', undefined],
+  ['31.2N', undefined],
+  ['Infinity', undefined],
+  ['0x10', undefined],
+])('parseDecimal(%j)', (text, expected) => {
+  expect(parseDecimal(text)).toBe(expected);
+});
+
+it('wraps whole turns', () => {
+  expect(wrapLongitude(-540)).toBe(-180);
+  expect(wrapLongitude(359)).toBe(-1);
+});

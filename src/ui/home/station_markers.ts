@@ -1,0 +1,55 @@
+import { Images } from '../../config/images';
+import type { MapMarker } from '../../platform/amap/map_definitions';
+import type { StationInfo } from '../../model/radiation/station_info';
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal text as a number; undefined when it is not one (the empty text is not). */
+export function parseDecimal(text: string): number | undefined {
+  if (!DECIMAL.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Longitude wrapped into [-180, 180). */
+export function wrapLongitude(longitude: number): number {
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+export const clampLatitude = (latitude: number): number => Math.min(90, Math.max(-90, latitude));
+
+/** The marker icon on screen: the pin, anchored at the middle of its bottom edge. */
+export const MARKER_ICON_SIZE: readonly [number, number] = [24, 32];
+
+export interface MarkerBuild {
+  markers: MapMarker[];
+  /** Which station each marker stands for. */
+  stations: Map<string, StationInfo>;
+}
+
+/**
+ * One marker per station, in order. A station whose coordinate text cannot be read is left out
+ * (with a log line naming it) rather than costing every other station its marker.
+ */
+export function buildMarkers(stations: readonly StationInfo[], nextId: () => string): MarkerBuild {
+  const markers: MapMarker[] = [];
+  const byId = new Map<string, StationInfo>();
+  for (const station of stations) {
+    const latitude = parseDecimal(station.yPos ?? '0');
+    const longitude = parseDecimal(station.xPos ?? '0');
+    if (latitude === undefined || longitude === undefined) {
+      console.log(`station ${station.stationId ?? '?'} ${station.name ?? ''} skipped: its position "${station.yPos}", "${station.xPos}" is not a number`);
+      continue;
+    }
+    const id = nextId();
+    markers.push({
+      id,
+      position: { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) },
+      icon: Images.img_wzd,
+      iconSize: MARKER_ICON_SIZE,
+      anchor: [0.5, 1],
+    });
+    byId.set(id, station);
+  }
+  return { markers, stations: byId };
+}

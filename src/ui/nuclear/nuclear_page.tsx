@@ -1,0 +1,116 @@
+import { Images } from '../../config/images';
+import { navigatorKey, type PopupHandle } from '../../config/navigator';
+import type { NuclearStationInfo } from '../../model/radiation/nuclear_station_info';
+import type { StationInfo } from '../../model/radiation/station_info';
+import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
+import { useWatch } from '../../utils/state';
+import styles from './nuclear_page.module.css';
+
+const TITLE = '空气吸收剂量率(nGy/h)';
+const LIST_LABEL = '选择核电站';
+
+const cellText = (text: string | undefined): string => text ?? '-';
+
+/** The monitoring points around the chosen nuclear power plant, with their latest readings. */
+export function NuclearPage() {
+  const plant = useWatch(radiationRiverpod, (p) => p.nowNuclearStation);
+  const points = useWatch(radiationRiverpod, (p) => p.nearStations);
+
+  const openPlantList = () => {
+    const context = navigatorKey.currentContext;
+    if (context === undefined) return;
+    // The list is read as it stands when it opens, like the plant shown in its selector.
+    const plants = radiationProvider.nuclearStations;
+    const current = radiationProvider.nowNuclearStation;
+    context.navigator.showPopup({
+      placement: 'top',
+      dismissOnBack: true,
+      dismissOnScrim: true,
+      label: LIST_LABEL,
+      build: (handle) => <PlantList handle={handle} plants={plants} current={current} />,
+    });
+  };
+
+  return (
+    <section className={styles.page}>
+      <PageHead plantName={plant?.name} selectorLabel={LIST_LABEL} expanded={false} onSelector={openPlantList} />
+      <PointTable points={points} />
+    </section>
+  );
+}
+
+function PageHead({ plantName, selectorLabel, expanded, onSelector }: { plantName: string | undefined; selectorLabel: string; expanded: boolean; onSelector: () => void }) {
+  return (
+    <>
+      <h1 className={styles.title}>{TITLE}</h1>
+      <button
+        type="button"
+        className={styles.selector}
+        aria-label={plantName ? `${selectorLabel}：${plantName}` : selectorLabel}
+        aria-haspopup="dialog"
+        aria-expanded={expanded}
+        onClick={onSelector}
+      >
+        <span className={styles.plantName}>{plantName ?? ''}</span>
+        <img className={styles.dropDown} src={Images.icon_dsj} alt="" draggable={false} />
+      </button>
+    </>
+  );
+}
+
+function PlantList({ handle, plants, current }: { handle: PopupHandle; plants: readonly NuclearStationInfo[] | undefined; current: NuclearStationInfo | undefined }) {
+  const choose = (plant: NuclearStationInfo) => {
+    void radiationProvider.setNowNuclearStation(plant);
+    void handle.close();
+  };
+  return (
+    <div className={styles.listPanel}>
+      <PageHead plantName={current?.name} selectorLabel="收起核电站列表" expanded onSelector={() => void handle.close()} />
+      <ul className={styles.plants} aria-label="核电站">
+        {plants?.map((plant, index) => (
+          <li key={index}>
+            <button type="button" className={styles.plant} onClick={() => choose(plant)}>
+              {plant.name ?? ''}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function PointTable({ points }: { points: readonly StationInfo[] | undefined }) {
+  return (
+    <div className={styles.table} role="table" aria-label={TITLE}>
+      <div className={styles.header} role="row">
+        <span className={`${styles.cell} ${styles.nameColumn}`} role="columnheader">
+          检测点位名称
+        </span>
+        <span className={`${styles.cell} ${styles.timeColumn}`} role="columnheader">
+          检测时间
+        </span>
+        <span className={`${styles.cell} ${styles.valueColumn}`} role="columnheader">
+          数量值
+        </span>
+      </div>
+      <div className={styles.rows} role="rowgroup">
+        {points?.map((point, index) => (
+          <div key={index} className={styles.row} role="row">
+            <span className={`${styles.cell} ${styles.nameColumn}`} role="cell">
+              {cellText(point.name)}
+            </span>
+            <span className={`${styles.cell} ${styles.timeColumn}`} role="cell">
+              {cellText(point.time)}
+            </span>
+            <span className={`${styles.cell} ${styles.valueColumn}`} role="cell">
+              {cellText(point.val)}
+            </span>
+          </div>
+        ))}
+      </div>
+      {/* Drawn over header and rows alike, down to the table's foot however few rows there are. */}
+      <span className={`${styles.divider} ${styles.afterName}`} aria-hidden="true" />
+      <span className={`${styles.divider} ${styles.beforeValue}`} aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MoonInfo } from '../../model/info/moon_info';
+import { Port } from '../../model/info/port';
+import { TideHourlyInfo } from '../../model/info/tide_hourly_info';
+import type { TideInfo } from '../../model/net/info_service';
+
+vi.mock('../../model/net/info_service', () => ({ getPortList: vi.fn(), getTideInfo: vi.fn(), getMoonInfo: vi.fn() }));
+
+const LIANYUNGANG = new Port({ portName: '连云港', longitude: 119.45, latitude: 34.75 });
+const RIZHAO = new Port({ portName: '日照', longitude: 119.55, latitude: 35.38 });
+const QINGDAO = new Port({ portName: '青岛', longitude: 120.32, latitude: 36.07 });
+
+const hourly = (height: (hour: number) => number) =>
+  Array.from({ length: 24 }, (_, hour) => new TideHourlyInfo({ fxTime: `2024-05-01T${String(hour).padStart(2, '0')}:00+08:00`, height: height(hour).toFixed(2) }));
+const lianyungangHeight = (hour: number) => 2.5 + 1.8 * Math.cos((hour - 1) / 1.98);
+
+const TIDES: Record<string, TideInfo> = {
+  连云港: {
+    tideHourly: hourly(lianyungangHeight),
+    tideTable: [
+      new TideHourlyInfo({ type: 'H', fxTime: '2024-05-01T13:00+08:00', height: ' 2 ' }),
+      new TideHourlyInfo({ type: 'L', fxTime: '2024-05-01T19:42+08:00', height: '1.35' }),
+      new TideHourlyInfo({ type: 'X' }),
+    ],
+  },
+  青岛: {
+    tideHourly: hourly((hour) => 2 + Math.sin(hour / 2)),
+    tideTable: [new TideHourlyInfo({ type: 'L', fxTime: '2024-05-01T07:03+08:00', height: '1.53' })],
+  },
+};
+const moonDay = (name: string, illumination: string) => Array.from({ length: 24 }, () => new MoonInfo({ name, illumination }));
+const MOONS: Record<string, MoonInfo[]> = { '119.45,34.75': moonDay('盈凸月', '73'), '120.32,36.07': moonDay('残月', '12') };
+
+let service: typeof import('../../model/net/info_service');
+let PortPage: typeof import('./port_page').PortPage;
+let tidePoints: typeof import('./tide_chart').tidePoints;
+let bandOffset: typeof import('./tide_chart').bandOffset;
+let releasePorts: () => void;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // 15:30 on the day of the fixtures; the scroll animation runs on the fake frame clock.
+  vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.setSystemTime(new Date(2024, 4, 1, 15, 30));
+  vi.resetModules();
+  (await import('../../testing/fake_platform')).installFakePlatform();
+  service = await import('../../model/net/info_service');
+  // The port lists come back when a test lets them, so it can see the page before the first answer.
+  const listsAnswered = new Promise<void>((resolve) => (releasePorts = resolve));
+  vi.mocked(service.getPortList).mockImplementation(async ({ lng } = {}) => {
+    await listsAnswered;
+    return lng === undefined ? [QINGDAO, LIANYUNGANG] : [LIANYUNGANG, RIZHAO];
+  });
+  vi.mocked(service.getTideInfo).mockImplementation(async (location) => TIDES[location]);
+  vi.mocked(service.getMoonInfo).mockImplementation(async (location) => MOONS[location]);
+  ({ PortPage } = await import('./port_page'));
+  ({ tidePoints, bandOffset } = await import('./tide_chart'));
+  const { utilProvider } = await import('../../provider/util_provider');
+  utilProvider.locationResult = { latitude: 34.7, longitude: 119.4 };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const header = () => screen.getByRole('banner');
+const tableLines = () =>
+  within(screen.getByRole('list', { name: '高低潮' }))
+    .getAllByRole('listitem')
+    .map((item) => [...item.children].map((line) => line.textContent));
+const moonLine = () => screen.getByText(/月亮亮度越低鱼儿越活跃！$/).textContent;
+const chips = (section: string) =>
+  within(screen.getByRole('region', { name: section }))
+    .getAllByRole('button')
+    .map((chip) => chip.textContent);
+const body = () => screen.getByTestId('port-page-body');
+
+async function renderLoaded() {
+  render(<PortPage />);
+  await act(async () => releasePorts());
+  await screen.findByRole('img', { name: '今日潮汐曲线' });
+}
+
+describe('the tide page', () => {
+  it('shows only the icon, the date, the legend and an empty moon line until the ports arrive', async () => {
+    render(<PortPage />);
+    expect(header().textContent).toBe('2024年05月01日');
+    expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
+    expect(moonLine()).toBe('亮度%，月亮亮度越低鱼儿越活跃！');
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.queryAllByRole('region')).toEqual([]);
+    await act(async () => releasePorts());
+  });
+
+  it('shows the nearest port, its tides and moon at this hour, and both port sections', async () => {
+    await renderLoaded();
+    expect(service.getPortList).toHaveBeenCalledWith({ lng: 119.4, lat: 34.7 });
+    expect(header().textContent).toBe('连云港2024年05月01日');
+    expect(tableLines()).toEqual([
+      ['潮时', '潮高', '潮况'],
+      ['13:00', ' 2 米', '满潮'],
+      ['19:42', '1.35米', '干潮'],
+      ['-', '-米', '-'],
+    ]);
+    expect(moonLine()).toBe('盈凸月亮度73%，月亮亮度越低鱼儿越活跃！');
+    expect(chips('附近港口')).toEqual(['连云港', '日照']);
+    expect(chips('其他港口')).toEqual(['青岛', '连云港']);
+    // Hour 15: the band and the white ring around the yellow dot stand at the fifteenth hour.
+    expect(screen.getByTestId('tide-now-band').getAttribute('x')).toBe(String(bandOffset(15)));
+    const [ring, dot] = screen.getByTestId('tide-now').querySelectorAll('circle');
+    expect([ring?.getAttribute('cx'), ring?.getAttribute('fill'), dot?.getAttribute('fill')]).toEqual([String(90 + 26.25 * 15), '#FFFFFF', '#F6ED06']);
+  });
+
+  it('shows the moon line without values when the list has no entry for this hour', async () => {
+    vi.mocked(service.getMoonInfo).mockResolvedValueOnce(moonDay('盈凸月', '73').slice(0, 10));
+    await renderLoaded();
+    expect(moonLine()).toBe('亮度%，月亮亮度越低鱼儿越活跃！');
+  });
+
+  it.each([
+    ['another port', '其他港口', QINGDAO, [['潮时', '潮高', '潮况'], ['07:03', '1.53米', '干潮']], '残月亮度12%，月亮亮度越低鱼儿越活跃！'],
+    ['the current port', '附近港口', LIANYUNGANG, undefined, '盈凸月亮度73%，月亮亮度越低鱼儿越活跃！'],
+  ])('a tap on the chip of %s makes it current, asks again and scrolls to the top in a second', async (_, section, port, lines, moon) => {
+    await renderLoaded();
+    const before = tableLines();
+    body().scrollTop = 800;
+    vi.mocked(service.getTideInfo).mockClear();
+    vi.mocked(service.getMoonInfo).mockClear();
+
+    fireEvent.click(within(screen.getByRole('region', { name: section })).getByRole('button', { name: port.portName }));
+    expect(header().textContent).toBe(`${port.portName}2024年05月01日`);
+    expect(service.getTideInfo).toHaveBeenCalledWith(port.portName);
+    expect(service.getMoonInfo).toHaveBeenCalledWith(`${port.longitude},${port.latitude}`);
+    act(() => vi.advanceTimersByTime(500));
+    expect(body().scrollTop).toBeGreaterThan(0);
+    expect(body().scrollTop).toBeLessThan(800);
+    act(() => vi.advanceTimersByTime(550));
+    expect(body().scrollTop).toBe(0);
+    await waitFor(() => expect(tableLines()).toEqual(lines ?? before));
+    expect(moonLine()).toBe(moon);
+  });
+
+  it('lists the hour and height of the point nearest a touch, and follows a held finger', async () => {
+    await renderLoaded();
+    const chart = screen.getByRole('img', { name: '今日潮汐曲线' });
+    // The chart is laid out in design units here: hour i stands at 90 + 26.25 i.
+    fireEvent.pointerDown(chart, { clientX: 90 + 26.25 * 13 + 5 });
+    const lines = () => [...screen.getByRole('tooltip').children].map((line) => line.textContent);
+    expect(lines()).toEqual(['潮时: 13', `潮高: ${Number(lianyungangHeight(13).toFixed(2))}`]);
+    expect(screen.getByTestId('tide-selected').querySelector('circle')?.getAttribute('fill')).toBe('#14508C');
+
+    fireEvent.pointerMove(chart, { clientX: 90 + 26.25 * 2 - 10 });
+    expect(lines()).toEqual(['潮时: 2', `潮高: ${Number(lianyungangHeight(2).toFixed(2))}`]);
+    fireEvent.pointerUp(chart);
+    fireEvent.pointerMove(chart, { clientX: 90 });
+    expect(lines()[0]).toBe('潮时: 2');
+  });
+});
+
+describe('the chart data', () => {
+  it.each<[string, Partial<TideHourlyInfo>, { date: string; value: number } | undefined]>([
+    ['the hour of the local time, the offset ignored', { fxTime: '2024-05-01T13:00+08:00', height: '1.35' }, { date: '13', value: 1.35 }],
+    ['blanks around a whole number', { fxTime: '2024-05-01T00:00+08:00', height: ' 2 ' }, { date: '0', value: 2 }],
+    ['an absent height as 0', { fxTime: '2024-05-01T23:00+08:00' }, { date: '23', value: 0 }],
+    ['a height below the datum', { fxTime: '2024-05-01T05:00+08:00', height: '-0.20' }, { date: '5', value: -0.2 }],
+    ['no time: left out', { height: '1.2' }, undefined],
+    ['a bare date: left out', { fxTime: '2024-05-01', height: '1.2' }, undefined],
+    ['a height that is no number: left out', { fxTime: '2024-05-01T06:00+08:00', height: '约1米' }, undefined],
+  ])('%s', (_, fields, point) => {
+    expect(tidePoints([new TideHourlyInfo(fields)])).toEqual(point === undefined ? [] : [point]);
+  });
+
+  it.each([
+    [0, 35],
+    [12, 350],
+    [23, 638.75],
+  ])('the current-hour band of hour %i starts at %d', (hour, left) => {
+    expect(bandOffset(hour)).toBe(left);
+  });
+});

@@ -1,0 +1,189 @@
+// The tide tab: today's curve, high and low waters and moon for the current port, and the ports to
+// choose from. Every section watches only its own member of the port state.
+import { format } from 'date-fns';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { Images } from '../../config/images';
+import type { Port } from '../../model/info/port';
+import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
+import { type PortProvider, portProvider, portRiverpod } from '../../provider/port_provider';
+import { useWatch } from '../../utils/state';
+import styles from './port_page.module.css';
+import { TideChart } from './tide_chart';
+import { forecastTime } from './tide_time';
+
+const SCROLL_MS = 1000;
+
+export function PortPage() {
+  const body = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+  const scrollToTop = useScrollToTop(body);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void portProvider.getPort();
+  }, []);
+
+  const choose = useCallback(
+    (port: Port) => {
+      portProvider.setNowPort(port);
+      scrollToTop();
+    },
+    [scrollToTop],
+  );
+
+  return (
+    <div className={styles.page}>
+      <Header />
+      <div ref={body} className={styles.body} data-testid="port-page-body">
+        <TideChartSection />
+        <div className={styles.chartGap} />
+        <div className={styles.band} />
+        <TideTable />
+        <div className={styles.gap} />
+        <div className={styles.divider} />
+        <div className={styles.gap} />
+        <MoonLine />
+        <div className={styles.gap} />
+        <div className={styles.band} />
+        <PortSection title="附近港口" select={nearbyPorts} onChoose={choose} />
+        <div className={styles.gap} />
+        <PortSection title="其他港口" select={otherPorts} onChoose={choose} />
+        <div className={styles.endGap} />
+      </div>
+    </div>
+  );
+}
+
+function Header() {
+  const port = useWatch(portRiverpod, (p) => p.nowPort);
+  return (
+    <header className={styles.header}>
+      <img className={styles.locationIcon} src={Images.icon_dw} alt="" draggable={false} />
+      <h1 className={styles.portName}>{port?.portName ?? ''}</h1>
+      <span className={styles.date}>{format(new Date(), 'yyyy年MM月dd日')}</span>
+    </header>
+  );
+}
+
+function TideChartSection() {
+  const list = useWatch(portRiverpod, (p) => p.tideHourlyList);
+  if (list === undefined || list.length === 0) return null;
+  return <TideChart list={list} hour={new Date().getHours()} />;
+}
+
+/** The three lines of one high or low water: time, height and kind. */
+export function tideTableLines(entry: TideHourlyInfo): [string, string, string] {
+  const time = forecastTime(entry.fxTime);
+  const kind = entry.type === 'H' ? '满潮' : entry.type === 'L' ? '干潮' : '-';
+  return [time === undefined ? '-' : format(time, 'HH:mm'), `${entry.height ?? '-'}米`, kind];
+}
+
+function TideTable() {
+  const list = useWatch(portRiverpod, (p) => p.tideTableList);
+  return (
+    <ul className={styles.table} aria-label="高低潮">
+      <li className={styles.legend}>
+        <span>潮时</span>
+        <span>潮高</span>
+        <span>潮况</span>
+      </li>
+      {(list ?? []).map((entry, i) => (
+        <li key={i} className={styles.tide}>
+          {tideTableLines(entry).map((line, j) => (
+            <span key={j}>{line}</span>
+          ))}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function MoonLine() {
+  const list = useWatch(portRiverpod, (p) => p.moonList);
+  const moon = list?.[new Date().getHours()];
+  return <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>;
+}
+
+const nearbyPorts = (p: PortProvider) => p.nearbyPortList;
+const otherPorts = (p: PortProvider) => p.portList;
+
+function PortSection({
+  title,
+  select,
+  onChoose,
+}: {
+  title: string;
+  select: (p: PortProvider) => Port[] | undefined;
+  onChoose: (port: Port) => void;
+}) {
+  const list = useWatch(portRiverpod, select);
+  if (list === undefined || list.length === 0) return null;
+  return (
+    <section className={styles.section} aria-label={title}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      <div className={styles.chips}>
+        {list.map((port, i) => (
+          <button key={i} type="button" className={styles.chip} onClick={() => onChoose(port)}>
+            {port.portName ?? ''}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Flutter's bounce-in: a few small hops away from the start before the run to the end. */
+function bounceIn(t: number): number {
+  return 1 - bounceOut(1 - t);
+}
+
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) return 7.5625 * (t -= 1.5 / 2.75) * t + 0.75;
+  if (t < 2.5 / 2.75) return 7.5625 * (t -= 2.25 / 2.75) * t + 0.9375;
+  return 7.5625 * (t -= 2.625 / 2.75) * t + 0.984375;
+}
+
+/** Brings the body back to the top in one second; a touch or a new request stops a running one. */
+function useScrollToTop(body: RefObject<HTMLDivElement | null>): () => void {
+  const frame = useRef<number | undefined>(undefined);
+
+  const stop = useCallback(() => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+  }, []);
+
+  useEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    // The user's own scrolling wins over the animation, as it would on a native list.
+    element.addEventListener('pointerdown', stop);
+    element.addEventListener('wheel', stop, { passive: true });
+    return () => {
+      element.removeEventListener('pointerdown', stop);
+      element.removeEventListener('wheel', stop);
+      stop();
+    };
+  }, [body, stop]);
+
+  return useCallback(() => {
+    const element = body.current;
+    if (element === null) return;
+    stop();
+    const from = element.scrollTop;
+    if (from === 0) return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      element.scrollTop = 0;
+      return;
+    }
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / SCROLL_MS);
+      element.scrollTop = from * (1 - bounceIn(t));
+      frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    frame.current = requestAnimationFrame(step);
+  }, [body, stop]);
+}
