@@ -95,11 +95,14 @@ for (const [name, address, refuse] of [
     if (refuse) {
       await consentDialog(page).getByRole('button', { name: '不同意' }).click();
       await expect(mainMenu(page)).toBeVisible();
+      // The home tab stays blank: no map, and no station request of its own.
+      await expect(page.locator('[data-marker-count]')).toHaveCount(0);
     }
     // Let the loads started at start-up finish.
     await expect.poll(async () => (await servedRequests(page)).some((r) => r.path === '/commonconfig/common/appStart')).toBe(true);
     const requests = await servedRequests(page);
     expect(requests.length).toBeGreaterThan(0);
+    expect(requests.filter((r) => r.path === '/api/air/station')).toEqual([]);
     for (const { path, params } of requests) {
       expect.soft(params, path).not.toHaveProperty('brand');
       expect.soft(params.model, path).toBeNull();

@@ -61,3 +61,25 @@ test('the encyclopedia shows its four sections', async ({ page }) => {
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   }
 });
+
+test.describe('the tide tab', () => {
+  test.use({ geolocation: { latitude: 34.6, longitude: 119.2 }, permissions: ['geolocation'] });
+
+  test('shows the port near the user with its curve, highs and lows and moon, and a chip switches the port', async ({ page }) => {
+    // With consent on record, the next start locates the device before the tide page loads its ports.
+    await page.reload();
+    await expect(mainMenu(page)).toBeVisible();
+    await tab(page, '潮汐预报').click();
+    await expect(page.getByRole('heading', { name: '连云港', level: 1 })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('img', { name: '今日潮汐曲线' })).toBeVisible();
+    const tides = page.getByRole('list', { name: '高低潮' }).getByRole('listitem');
+    await expect(tides.nth(1)).toContainText(/\d\d:\d\d/);
+    expect(await tides.count()).toBeGreaterThanOrEqual(3);
+    await expect(page.getByText(/亮度\d+%，月亮亮度越低鱼儿越活跃！/)).toBeVisible();
+    const before = await tides.allTextContents();
+
+    await page.getByRole('region', { name: '其他港口' }).getByRole('button', { name: '厦门', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '厦门', level: 1 })).toBeVisible();
+    await expect.poll(async () => (await tides.allTextContents()).join('|')).not.toBe(before.join('|'));
+  });
+});

@@ -267,7 +267,7 @@ export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions):
 
     if (failed && Unavailable !== undefined) return <Unavailable {...props} />;
     return (
-      <div data-marker-count={markers.length} style={{ width: '100%', height: '100%', position: 'relative' }}>
+      <div data-testid="amap-view" data-marker-count={markers.length} style={{ width: '100%', height: '100%', position: 'relative' }}>
         <div ref={containerRef} style={{ width: '100%', height: '100%' }} />
       </div>
     );

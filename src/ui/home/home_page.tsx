@@ -60,6 +60,8 @@ export function HomePage() {
   }, []);
 
   const location = useCallback(async () => {
+    // The page may have gone while a start was waiting for its turn.
+    if (!mounted.current) return;
     if ((await platform('location').checkPermission()) !== 'granted') return;
     const result = utilProvider.locationResult;
     // Without a position yet the camera stays; it moves when the position arrives.

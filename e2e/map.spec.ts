@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agree } from './app';
+import { E2E_ORIGINS } from './env';
+
+// The device grants the location, so the map centres on the user and loads the stations at once.
+test.use({ geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
+
+const markerCount = async (page: Page) => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count'));
+
+/**
+ * A page point on a drawn station icon: the opaque pixel of the station canvas closest to the
+ * middle of the map (away from the controls along the edges), or undefined while none is drawn.
+ */
+async function pointOnAStation(page: Page): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-stations-pane canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.width === 0) return undefined;
+    const box = canvas.getBoundingClientRect();
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const map = document.querySelector('.offline-map')!.getBoundingClientRect();
+    const middle = { x: map.left + map.width / 2, y: map.top + map.height / 2 };
+    let best: { x: number; y: number; d: number } | undefined;
+    for (let y = 0; y < height; y += 2) {
+      for (let x = 0; x < width; x += 2) {
+        if (data[(y * width + x) * 4 + 3]! < 250) continue;
+        const px = box.left + (x / width) * box.width;
+        const py = box.top + (y / height) * box.height;
+        if (px < map.left + 40 || px > map.right - 40 || py < map.top + 80 || py > map.bottom - 80) continue;
+        const d = (px - middle.x) ** 2 + (py - middle.y) ** 2;
+        if (best === undefined || d < best.d) best = { x: px, y: py, d };
+      }
+    }
+    return best && { x: best.x, y: best.y };
+  });
+}
+
+test('the stations appear on the map, and a tap on one shows the progress box, then its readings newest first', async ({ page }) => {
+  await page.goto('/');
+  await agree(page);
+  await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
+  // Let the camera settle on the user, then find a drawn station near the middle.
+  await expect.poll(() => pointOnAStation(page), { timeout: 10_000 }).toBeDefined();
+  await page.waitForTimeout(1_000);
+  const point = (await pointOnAStation(page))!;
+
+  // A slow answer keeps the progress box up long enough to be seen.
+  await page.request.put(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults`, {
+    data: { backend: 'main', path: '/api/air/search', fault: { delayMs: 800, times: 1 } },
+  });
+  try {
+    await page.mouse.click(point.x, point.y);
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
+    await expect(detail).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(detail.getByRole('heading')).not.toBeEmpty();
+    const times = (await detail.getByRole('rowgroup').getByRole('row').allTextContents()).map((t) => t.slice(0, 10));
+    expect(times.length).toBeGreaterThan(10);
+    expect(times).toEqual([...times].sort().reverse());
+  } finally {
+    await page.request.delete(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults`);
+  }
+});
