@@ -17,8 +17,7 @@ afterAll(() => standIn.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  app = await bootApp();
-  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  app = await bootApp({ standIn });
   await app.Global.init();
   // The modules of this boot, so the holder reads the same utility state and network settings.
   [ports, util, service] = await Promise.all([import('./port_provider'), import('./util_provider'), import('../model/net/info_service')]);

@@ -37,8 +37,7 @@ describe('RadiationProvider', () => {
   afterAll(() => standIn.close());
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    app = await bootApp();
-    Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+    app = await bootApp({ standIn });
     await app.Global.init();
     notifications = 0;
     app.radiationProvider.subscribe(() => void notifications++);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startTestStandIn } from '../../devserver/testing';
-import { type BootedApp, bootApp } from '../testing/boot';
+import { type BootedApp, bootApp, captureLog } from '../testing/boot';
 
 let standIn: StandIn;
 let app: BootedApp;
@@ -12,10 +12,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  app = await bootApp();
-  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  lines = captureLog([]);
+  app = await bootApp({ standIn });
   standIn.log.clear();
 });
 afterEach(() => {

@@ -1,8 +1,14 @@
 // Loads the app's process-wide modules afresh on a fake platform, so each test starts from nothing.
 import { vi } from 'vitest';
+import type { StandIn } from '../../devserver/testing';
 import type { FakePlatformOptions } from './fake_platform';
 
-export async function bootApp(options: FakePlatformOptions = {}) {
+export interface BootOptions extends FakePlatformOptions {
+  /** Points the main API and the tool backend at this stand-in. */
+  standIn?: StandIn;
+}
+
+export async function bootApp({ standIn, ...options }: BootOptions = {}) {
   vi.resetModules();
   const { installFakePlatform } = await import('./fake_platform');
   const fake = installFakePlatform(options);
@@ -24,6 +30,7 @@ export async function bootApp(options: FakePlatformOptions = {}) {
   // Nothing reaches a real server by accident: a test that wants one points these at its stand-in.
   const nowhere = 'http://127.0.0.1:9';
   Object.assign(netConfig.netConfig, { mainApiOrigin: nowhere, toolApiOrigin: nowhere, switchOrigin: nowhere, adOrigin: nowhere });
+  if (standIn !== undefined) Object.assign(netConfig.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
   return {
     ...fake,
     Global: global.Global,
@@ -42,3 +49,10 @@ export async function bootApp(options: FakePlatformOptions = {}) {
 }
 
 export type BootedApp = Awaited<ReturnType<typeof bootApp>>;
+
+/** Collects the app's log lines into `lines` (emptied first) instead of printing them. */
+export function captureLog(lines: string[]): string[] {
+  lines.length = 0;
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  return lines;
+}

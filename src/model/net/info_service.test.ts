@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { moon, OCEAN_HANDLERS, type PortJson, type PortListData, tide } from '../../../devserver/dataset/ocean';
 import type { Fault, StandIn } from '../../../devserver/testing';
 import { startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp } from '../../testing/boot';
+import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
 
 type Service = typeof import('./info_service');
 type Decode = typeof import('../decode');
@@ -20,10 +20,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  app = await bootApp();
-  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  lines = captureLog([]);
+  app = await bootApp({ standIn });
   await app.Global.init();
   const start = await app.DioUtils._instance._dioBrelo.post(
     '/commonconfig/common/appStart',
@@ -35,7 +33,7 @@ beforeEach(async () => {
   service = await import('./info_service');
   decode = await import('../decode');
   standIn.log.clear();
-  lines = [];
+  lines.length = 0;
 });
 afterEach(() => {
   standIn.faults.clear();
@@ -150,7 +148,7 @@ describe('transport failures', () => {
       .post(path, await app.makeParams({ isBrelo: true }))
       .then(() => 'no failure', (error: Error) => error.message);
     expect(message).not.toBe('no failure');
-    lines = [];
+    lines.length = 0;
     const [log, call] = calls[name]!;
     await expect(call()).resolves.toBeUndefined();
     expect(lines).toContain(`${log}${message}`);

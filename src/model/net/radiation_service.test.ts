@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { airNuclear, airSearch, airStation, type StationJson } from '../../../devserver/dataset/radiation';
 import type { Fault, StandIn } from '../../../devserver/testing';
 import { startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp } from '../../testing/boot';
+import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
 
 type Service = typeof import('./radiation_service');
 type Decode = typeof import('../decode');
@@ -31,12 +31,9 @@ afterAll(() => standIn.close());
 
 beforeEach(async () => {
   serverNow = NOON;
-  lines = [];
+  lines = captureLog([]);
   toasts = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  app = await bootApp();
-  app.netConfig.mainApiOrigin = standIn.origins.main;
-  app.netConfig.toolApiOrigin = standIn.origins.tool;
+  app = await bootApp({ standIn });
   await app.Global.init();
   app.setToastPresenter((text) => void toasts.push(text));
   // Loaded after the boot, so the service shares the booted clients and state.
@@ -44,7 +41,7 @@ beforeEach(async () => {
   decode = await import('../decode');
   deviceClock(DEVICE_NOON);
   standIn.log.clear();
-  lines = [];
+  lines.length = 0;
 });
 afterEach(() => {
   standIn.faults.clear();

@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault, StandIn } from '../../../devserver/testing';
 import { startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp } from '../../testing/boot';
+import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
 import type { StatusException } from './exception';
 
 let standIn: StandIn;
@@ -17,10 +17,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  app = await bootApp();
-  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  lines = captureLog([]);
+  app = await bootApp({ standIn });
   await app.Global.init();
   toasts = [];
   reSignIns = 0;
