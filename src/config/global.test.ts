@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startTestStandIn } from '../../devserver/testing';
 import type { FakePlatformOptions } from '../testing/fake_platform';
-import { bootApp } from '../testing/boot';
+import { bootApp, captureLog } from '../testing/boot';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -12,17 +12,15 @@ afterEach(() => standIn.faults.clear());
 
 // Global, the holders and the platform registry are process-wide: every test loads them afresh.
 async function boot(options: FakePlatformOptions = {}) {
-  const app = await bootApp(options);
+  const app = await bootApp({ ...options, standIn });
   // These tests are about start-up itself; an expired sign-in is the account tests' business.
   app.setReSignInHandler(() => {});
-  Object.assign(app.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
   return app;
 }
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  lines = captureLog();
 });
 afterEach(() => vi.restoreAllMocks());
 

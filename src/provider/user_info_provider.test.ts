@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  lines = captureLog([]);
+  lines = captureLog();
   app = await bootApp({ standIn });
   standIn.log.clear();
 });

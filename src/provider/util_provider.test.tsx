@@ -5,13 +5,13 @@ import type { PermissionAnswer } from '../platform/amap/location_definitions';
 import { renderApp, untilMainPage } from '../testing/app_harness';
 import { userInfoProvider } from './user_info_provider';
 import { utilProvider } from './util_provider';
+import { captureLog } from '../testing/boot';
 
 let lines: string[] = [];
 afterEach(() => vi.restoreAllMocks());
 
 async function start(permission: PermissionAnswer, consent = true) {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  lines = captureLog();
   const app = await renderApp({ consent, prepare: (fake) => void (fake.location.permission = permission) });
   if (consent) await untilMainPage();
   else await screen.findByRole('dialog', { name: '温馨提示' });

@@ -29,8 +29,12 @@ export async function bootApp({ standIn, ...options }: BootOptions = {}) {
   vi.spyOn(radiationProvider, 'getNuclearStation').mockResolvedValue(undefined);
   // Nothing reaches a real server by accident: a test that wants one points these at its stand-in.
   const nowhere = 'http://127.0.0.1:9';
-  Object.assign(netConfig.netConfig, { mainApiOrigin: nowhere, toolApiOrigin: nowhere, switchOrigin: nowhere, adOrigin: nowhere });
-  if (standIn !== undefined) Object.assign(netConfig.netConfig, { mainApiOrigin: standIn.origins.main, toolApiOrigin: standIn.origins.tool });
+  Object.assign(netConfig.netConfig, {
+    mainApiOrigin: standIn?.origins.main ?? nowhere,
+    toolApiOrigin: standIn?.origins.tool ?? nowhere,
+    switchOrigin: nowhere,
+    adOrigin: nowhere,
+  });
   return {
     ...fake,
     Global: global.Global,
@@ -50,9 +54,12 @@ export async function bootApp({ standIn, ...options }: BootOptions = {}) {
 
 export type BootedApp = Awaited<ReturnType<typeof bootApp>>;
 
-/** Collects the app's log lines into `lines` (emptied first) instead of printing them. */
-export function captureLog(lines: string[]): string[] {
-  lines.length = 0;
+/**
+ * Collects the app's log lines instead of printing them. Empty the list with `length = 0`: the
+ * spy fills this one array.
+ */
+export function captureLog(): string[] {
+  const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
   return lines;
 }

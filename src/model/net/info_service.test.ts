@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  lines = captureLog([]);
+  lines = captureLog();
   app = await bootApp({ standIn });
   await app.Global.init();
   const start = await app.DioUtils._instance._dioBrelo.post(

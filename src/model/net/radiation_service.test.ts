@@ -31,7 +31,7 @@ afterAll(() => standIn.close());
 
 beforeEach(async () => {
   serverNow = NOON;
-  lines = captureLog([]);
+  lines = captureLog();
   toasts = [];
   app = await bootApp({ standIn });
   await app.Global.init();

@@ -2,13 +2,12 @@
 // the coastline drawn over them. Only land and sea: no country or province lines, which a map
 // published in China may show only from an approved basemap.
 import * as L from 'leaflet';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { type bbox, feature, mesh } from 'topojson-client';
 import type { MultiLineString, Position } from 'geojson';
 import { COAST_COLOR, LAND_COLOR } from './map_colors';
 
-
-type LandTopology = Topology<{ land: GeometryCollection }>;
+/** The outline as world-atlas ships it: one topology whose object "land" holds every polygon. */
+type LandTopology = Parameters<typeof bbox>[0] & { objects: { land: NonNullable<Parameters<typeof mesh>[1]> } };
 
 /** The land layer, drawn into `pane`; the outline data (half a megabyte) is fetched on first use. */
 export async function loadLandLayer(pane: string): Promise<L.Layer> {

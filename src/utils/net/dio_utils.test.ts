@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openEnvelope, toolDecrypt } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
-import { type BootedApp, bootApp } from '../../testing/boot';
+import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
 
 let app: BootedApp;
 let lines: string[];
 
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  lines = captureLog();
   app = await bootApp();
   await app.Global.init();
   await new Promise((resolve) => setTimeout(resolve, 0));

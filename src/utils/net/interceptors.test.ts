@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  lines = captureLog([]);
+  lines = captureLog();
   app = await bootApp({ standIn });
   await app.Global.init();
   toasts = [];
