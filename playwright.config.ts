@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_APP_PORT, E2E_ORIGINS } from './e2e/env';
+import { E2E_APP_PORT, E2E_ORIGINS, E2E_OUT_DIR, E2E_RESULTS_DIR } from './e2e/env';
 import { CHROMIUM_MISSING, findChromium } from './scripts/chromium';
 
 const executablePath = findChromium();
@@ -9,6 +9,8 @@ const env = { ...process.env, ...E2E_ORIGINS, APP_DEV_HOST: '127.0.0.1', APP_DEV
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: E2E_RESULTS_DIR,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -42,7 +44,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'vite build --outDir dist-e2e --emptyOutDir && vite preview --outDir dist-e2e',
+      command: `vite build --outDir ${E2E_OUT_DIR} --emptyOutDir && vite preview --outDir ${E2E_OUT_DIR}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       env,
       reuseExistingServer: false,

@@ -108,9 +108,9 @@ describe('StationSet.hitTest', () => {
         fc.array(fc.tuple(fc.integer({ min: -50, max: 2_050 }), fc.integer({ min: -50, max: 2_050 })), { minLength: 1, maxLength: 20 }),
         fc.integer({ min: 0, max: 8 }),
         fc.constantFrom(1, 0.5, 2),
-        (specs, taps, slop, zoomBy) => {
+        (markerSizes, taps, slop, zoomBy) => {
           const set = new StationSet(
-            specs.map((s, i) => marker(`m${i}`, s.x, s.y, { iconSize: [s.width, s.height], anchor: [s.ax, s.ay] })),
+            markerSizes.map((s, i) => marker(`m${i}`, s.x, s.y, { iconSize: [s.width, s.height], anchor: [s.ax, s.ay] })),
           );
           const v = { ...view(), scale: ZOOM_10 * zoomBy };
           for (const [x, y] of taps) {
