@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { WebAppExit } from '../platform/app_exit';
-import { platform } from '../platform/registry';
+import { optionalPlatform } from '../platform/registry';
 import { useLatestScreen } from './design_hooks';
 import styles from './my_app.module.css';
 import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, type PopupEntry } from './navigator';
@@ -22,8 +22,9 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     installToastHost();
-    return platform('backKey').listen(() => {
-      if (!navigator.handleBack()) platform('appExit').exit();
+    // Without a back key (its registration failed) the app runs on, the key does nothing.
+    return optionalPlatform('backKey')?.listen(() => {
+      if (!navigator.handleBack()) optionalPlatform('appExit')?.exit();
     });
   }, [navigator]);
 
@@ -39,46 +40,62 @@ export function MyApp() {
   );
 }
 
-function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  const stack = useSyncExternalStore(
+/** Draws the navigator's pages and popups; `build` makes a route's page (the route table's by default). */
+export function NavigatorView({ navigator, build = onGenerateRoute }: { navigator: NavigatorState; build?: (entry: PageEntry) => ReactNode }) {
+  const shown = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
-    () => navigator.stack,
+    () => navigator.shown,
   );
-  const leaving = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.leaving,
-  );
+  const stack = navigator.stack;
   const topPage = stack.findLast((e) => e.kind === 'page');
   return (
     <div className={styles.stack}>
-      {stack.map((entry, depth) =>
+      {shown.map(({ entry, leaving }, depth) =>
         entry.kind === 'page' ? (
-          <Page key={entry.key} entry={entry} depth={depth} visible={entry === topPage} covered={entry !== stack.at(-1)} />
+          <Page
+            key={entry.key}
+            entry={entry}
+            depth={depth}
+            leaving={leaving}
+            visible={leaving || entry === topPage}
+            covered={leaving || entry !== stack.at(-1)}
+            build={build}
+          />
         ) : (
           <Popup key={entry.key} entry={entry} depth={depth} covered={entry !== stack.at(-1)} />
         ),
       )}
-      {leaving.map((entry) => (
-        <div key={`leaving-${entry.key}`} className={`${styles.page} ${styles.leaving}`} style={{ zIndex: stack.length }} aria-hidden="true">
-          <PageBoundary route={entry.name}>{onGenerateRoute(entry)}</PageBoundary>
-        </div>
-      ))}
     </div>
   );
 }
 
-// Each entry lies over the ones below it: a page opened from a dialog covers the dialog.
-function Page({ entry, depth, visible, covered }: { entry: PageEntry; depth: number; visible: boolean; covered: boolean }) {
+// Each entry lies over the ones below it: a page opened from a dialog covers the dialog, and a
+// leaving page lies over the whole stack until its exit has played.
+function Page({
+  entry,
+  depth,
+  leaving,
+  visible,
+  covered,
+  build,
+}: {
+  entry: PageEntry;
+  depth: number;
+  leaving: boolean;
+  visible: boolean;
+  covered: boolean;
+  build: (entry: PageEntry) => ReactNode;
+}) {
   // Pages under the top one stay mounted, so they keep their state.
-  const className = [styles.page, entry.transition === 'material' ? styles.entering : ''].join(' ');
+  const animation = leaving ? styles.leaving : entry.transition === 'material' ? styles.entering : '';
   return (
     <div
-      className={className}
+      className={`${styles.page} ${animation}`}
       style={{ zIndex: depth, animationDuration: `${MATERIAL_TRANSITION_MS}ms`, visibility: visible ? 'visible' : 'hidden' }}
       aria-hidden={covered || !visible ? true : undefined}
       data-route={entry.name}
     >
-      <PageBoundary route={entry.name}>{onGenerateRoute(entry)}</PageBoundary>
+      <PageBoundary route={entry.name}>{build(entry)}</PageBoundary>
     </div>
   );
 }
@@ -132,7 +149,7 @@ export class PageBoundary extends Component<{ route: string; children: ReactNode
 
 /** In a browser, leaving the app ends on a screen that says so. */
 function ExitScreen({ children }: { children: ReactNode }) {
-  const exit = platform('appExit');
+  const exit = optionalPlatform('appExit');
   const closed = useSyncExternalStore(
     (onChange) => (exit instanceof WebAppExit ? exit.subscribe(onChange) : () => {}),
     () => exit instanceof WebAppExit && exit.closed,

@@ -72,14 +72,20 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['/ui/MainPage', '/ui/mine/AboutPage']);
   });
 
-  it('keeps a material page for its exit animation only', () => {
+  it('keeps a material page in the shown list, as the same entry, for its exit animation only', () => {
     vi.useFakeTimers();
     const nav = new NavigatorState('/ui/MainPage', routes);
     void nav.pushNamed('/ui/mine/AboutPage');
+    const [, about] = nav.shown;
     nav.pop();
-    expect(nav.leaving.map((e) => e.name)).toEqual(['/ui/mine/AboutPage']);
-    vi.advanceTimersByTime(300);
-    expect(nav.leaving).toEqual([]);
+    expect(nav.shown).toEqual([
+      { entry: nav.stack[0], leaving: false },
+      { entry: about!.entry, leaving: true },
+    ]);
+    vi.advanceTimersByTime(299);
+    expect(nav.shown).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
     void nav.pushReplacementNamed('/ui/MainPage');
     expect(nav.leaving).toEqual([]);
     vi.useRealTimers();

@@ -50,6 +50,15 @@ export interface PopupEntry extends EntryBase {
 
 export type StackEntry = PageEntry | PopupEntry;
 
+/**
+ * What is drawn: the stack, bottom first, and after it the pages still animating out. A page keeps
+ * its place in this one list from push to the end of its exit, so it is mounted once.
+ */
+export interface ShownEntry {
+  readonly entry: StackEntry;
+  readonly leaving: boolean;
+}
+
 /** A shown popup: knows whether it is still showing and can close itself. */
 export class PopupHandle {
   private showing = true;
@@ -93,6 +102,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   private entries: readonly StackEntry[];
   /** Entries that have left the stack and are still animating out. */
   private leavingEntries: readonly PageEntry[] = [];
+  private shownEntries: readonly ShownEntry[];
 
   constructor(
     initialRoute: string,
@@ -100,6 +110,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   ) {
     super();
     this.entries = [{ kind: 'page', key: 0, name: initialRoute, transition: 'none', complete: () => {} }];
+    this.shownEntries = this.computeShown();
   }
 
   get navigator(): NavigatorState {
@@ -112,6 +123,23 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
 
   get leaving(): readonly PageEntry[] {
     return this.leavingEntries;
+  }
+
+  /** The stack and the leaving pages in one list; the same array until the next change. */
+  get shown(): readonly ShownEntry[] {
+    return this.shownEntries;
+  }
+
+  protected override notifyListeners(): void {
+    this.shownEntries = this.computeShown();
+    super.notifyListeners();
+  }
+
+  private computeShown(): readonly ShownEntry[] {
+    return [
+      ...this.entries.map((entry) => ({ entry, leaving: false })),
+      ...this.leavingEntries.map((entry) => ({ entry, leaving: true })),
+    ];
   }
 
   /** The name of the top page (popups have none). */

@@ -55,6 +55,11 @@ export function platform<K extends PlatformService>(service: K): PlatformService
   return implementation as PlatformServices[K];
 }
 
+/** The service, or undefined where its registration failed: for callers that can do without it. */
+export function optionalPlatform<K extends PlatformService>(service: K): PlatformServices[K] | undefined {
+  return services[service] as PlatformServices[K] | undefined;
+}
+
 /** Forgets every registration (tests). */
 export function resetPlatform(): void {
   for (const key of Object.keys(services) as PlatformService[]) delete services[key];

@@ -12,12 +12,15 @@ export interface HarnessOptions {
   /** The consent on record before the start: true skips the consent dialog. */
   consent?: boolean;
   search?: string;
+  without?: HarnessWithout;
   /** Runs on the fake platform before the app starts. */
   prepare?: (fake: ReturnType<typeof installFakePlatform>) => void;
 }
 
-export async function renderApp({ consent = true, search, prepare }: HarnessOptions = {}) {
-  const fake = installFakePlatform({ search });
+type HarnessWithout = NonNullable<Parameters<typeof installFakePlatform>[0]>['without'];
+
+export async function renderApp({ consent = true, search, without, prepare }: HarnessOptions = {}) {
+  const fake = installFakePlatform({ search, without });
   prepare?.(fake);
   Object.assign(netConfig, { mainApiOrigin: NOWHERE, toolApiOrigin: NOWHERE, switchOrigin: NOWHERE, adOrigin: NOWHERE });
   if (consent) {

@@ -11,16 +11,22 @@ import { webPaths } from '../platform/paths';
 import { webWebView } from '../platform/webview/web';
 import { FakeMapView } from './fake_map';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import { registerPlatform } from '../platform/registry';
+import { type PlatformService, type PlatformServices, registerPlatform as register, resetPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
 
 export interface FakePlatformOptions {
   /** Query string of the page (`?channel=vivo`). */
   search?: string;
   preferences?: Record<string, string>;
+  /** Services left out, as when their registration failed at start-up. */
+  without?: readonly PlatformService[];
 }
 
 export function installFakePlatform(options: FakePlatformOptions = {}) {
+  resetPlatform();
+  const registerPlatform = <K extends PlatformService>(service: K, implementation: PlatformServices[K]) => {
+    if (!options.without?.includes(service)) register(service, implementation);
+  };
   const preferences = createMemoryPreferences(options.preferences);
   const sqlite = createMemorySqliteDriver();
   const reloads = { count: 0 };

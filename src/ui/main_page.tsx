@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../config/global';
 import { Images } from '../config/images';
 import { navigatorKey } from '../config/navigator';
@@ -11,11 +11,6 @@ import { activeAdModel, ActivityAlertDia } from './ads/activity/activity_alert_d
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
 import styles from './main_page.module.css';
-import { TabPlaceholder } from './common/tab_placeholder';
-import { HomePage } from './home/home_page';
-import { NuclearInfoPage } from './nuclear/nuclear_info_page';
-import { NuclearPage } from './nuclear/nuclear_page';
-import { PortPage } from './port/port_page';
 
 const TAP_DELAY_MS = 100;
 
@@ -23,22 +18,53 @@ interface Tab {
   label: string;
   icon: string;
   selectedIcon: string;
-  page: () => ReactNode;
+  /** The page's code loads when its tab is first shown. */
+  Page: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { label: '全国观测', icon: Images.home_tab_yq, selectedIcon: Images.home_tab_yq_selected, page: () => <HomePage /> },
-  { label: '核电检测', icon: Images.home_tab_hj, selectedIcon: Images.home_tab_hj_selected, page: () => <NuclearPage /> },
-  { label: '潮汐预报', icon: Images.home_tab_coxi, selectedIcon: Images.home_tab_coxi_selected, page: () => <PortPage /> },
-  { label: '辐射百科', icon: Images.home_tab_bk, selectedIcon: Images.home_tab_bk_selected, page: () => <NuclearInfoPage /> },
-  { label: '设置', icon: Images.home_tab_bb, selectedIcon: Images.home_tab_bb_selected, page: () => <TabPlaceholder title="设置" /> },
+  {
+    label: '全国观测',
+    icon: Images.home_tab_yq,
+    selectedIcon: Images.home_tab_yq_selected,
+    Page: lazy(() => import('./home/home_page').then((m) => ({ default: m.HomePage }))),
+  },
+  {
+    label: '核电检测',
+    icon: Images.home_tab_hj,
+    selectedIcon: Images.home_tab_hj_selected,
+    Page: lazy(() => import('./nuclear/nuclear_page').then((m) => ({ default: m.NuclearPage }))),
+  },
+  {
+    label: '潮汐预报',
+    icon: Images.home_tab_coxi,
+    selectedIcon: Images.home_tab_coxi_selected,
+    Page: lazy(() => import('./port/port_page').then((m) => ({ default: m.PortPage }))),
+  },
+  {
+    label: '辐射百科',
+    icon: Images.home_tab_bk,
+    selectedIcon: Images.home_tab_bk_selected,
+    Page: lazy(() => import('./nuclear/nuclear_info_page').then((m) => ({ default: m.NuclearInfoPage }))),
+  },
+  {
+    label: '设置',
+    icon: Images.home_tab_bb,
+    selectedIcon: Images.home_tab_bb_selected,
+    Page: lazy(() => import('./common/tab_placeholder').then((m) => ({ default: () => <m.TabPlaceholder title="设置" /> }))),
+  },
 ];
 
-/** The home screen: five pages, all kept alive, and the tab bar that switches them. */
+/**
+ * The home screen: five pages and the tab bar that switches them. A page is built the first time
+ * its tab is shown and kept alive from then on.
+ */
 export function MainPage() {
   // The page switcher's position; only the tab bar moves it.
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
+  const [built, setBuilt] = useState<readonly number[]>([0]);
+  const pendingJump = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const _pageChange = useCallback((index: number) => {
     mainPageProvider.changeTab(index);
@@ -46,12 +72,19 @@ export function MainPage() {
     (document.activeElement as HTMLElement | null)?.blur?.();
   }, []);
 
+  // The latest tap wins: it cancels a jump still pending. The bar's re-jump after a rebuild is no
+  // tap: where the switcher already shows that tab it must not cancel the jump of a later tap, or
+  // two quick taps would chase each other for ever.
   const _onItemTapped = useCallback(
-    (index: number) => {
-      setTimeout(() => {
+    (index: number, rebuild = false) => {
+      if (rebuild && pageRef.current === index) return;
+      clearTimeout(pendingJump.current);
+      pendingJump.current = setTimeout(() => {
+        pendingJump.current = undefined;
         if (pageRef.current === index) return;
         pageRef.current = index;
         setPage(index);
+        setBuilt((pages) => (pages.includes(index) ? pages : [...pages, index]));
         _pageChange(index);
       }, TAP_DELAY_MS);
     },
@@ -66,6 +99,7 @@ export function MainPage() {
       setTimeout(() => void ActivityAlertDia.checkAd(activeAdModel), TAP_DELAY_MS);
     }
     return () => {
+      clearTimeout(pendingJump.current);
       WeChatManager.dispose();
       stopObserving();
     };
@@ -74,22 +108,26 @@ export function MainPage() {
   return (
     <div className={styles.page}>
       <div className={styles.switcher}>
-        {TABS.map((tab, index) => (
-          <div key={tab.label} className={styles.tabPage} hidden={index !== page} aria-hidden={index !== page}>
-            {tab.page()}
-          </div>
-        ))}
+        {TABS.map(({ label, Page }, index) =>
+          built.includes(index) ? (
+            <div key={label} className={styles.tabPage} hidden={index !== page} aria-hidden={index !== page}>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </div>
+          ) : null,
+        )}
       </div>
       <BottomBar onItemTapped={_onItemTapped} />
     </div>
   );
 }
 
-function BottomBar({ onItemTapped }: { onItemTapped: (index: number) => void }) {
+function BottomBar({ onItemTapped }: { onItemTapped: (index: number, rebuild?: boolean) => void }) {
   const currentTab = useWatch(mainPageRiverpod, (p) => p.currentTab);
   const channel = useWatch(utilRiverpod, (p) => p.channel);
   // Every rebuild brings the page switcher to `currentTab`: a tab changed from outside follows.
-  useEffect(() => onItemTapped(currentTab), [currentTab, channel, onItemTapped]);
+  useEffect(() => onItemTapped(currentTab, true), [currentTab, channel, onItemTapped]);
   return (
     <div className={styles.bottom}>
       <div className={styles.line} />

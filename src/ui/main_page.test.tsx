@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../config/global';
+import { LocalInfo } from '../model/account/local_info';
+import { mainPageProvider } from '../provider/main_page_provider';
+import { MainPage } from './main_page';
+
+// Each tab page is a heading that counts its mounts; the real pages have tests of their own.
+const { mounts, double } = vi.hoisted(() => {
+  const mounts = new Map<string, number>();
+  const double = async (name: string) => {
+    const { createElement, useEffect } = await import('react');
+    return function TabPageDouble() {
+      useEffect(() => void mounts.set(name, (mounts.get(name) ?? 0) + 1), []);
+      return createElement('h2', null, name);
+    };
+  };
+  return { mounts, double };
+});
+vi.mock('./home/home_page', async () => ({ HomePage: await double('home') }));
+vi.mock('./nuclear/nuclear_page', async () => ({ NuclearPage: await double('nuclear') }));
+vi.mock('./port/port_page', async () => ({ PortPage: await double('port') }));
+vi.mock('./nuclear/nuclear_info_page', async () => ({ NuclearInfoPage: await double('info') }));
+
+const tab = (name: string) => screen.getByRole('button', { name });
+/** The names of the tab pages a user can see (hidden pages are out of the accessibility tree). */
+const shown = () => screen.queryAllByRole('heading').map((h) => h.textContent);
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Without consent the main page starts no activity-ad check.
+  vi.spyOn(Global, '_localInfo', 'get').mockReturnValue(new LocalInfo(-1, false));
+  mounts.clear();
+  mainPageProvider.changeTab(0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the tab bar', () => {
+  it('ends on the second of two quick taps and stays there', async () => {
+    render(<MainPage />);
+    await advance(200);
+    const changes = vi.spyOn(mainPageProvider, 'changeTab');
+
+    fireEvent.click(tab('核电检测'));
+    await advance(50);
+    fireEvent.click(tab('潮汐预报'));
+    await advance(2_000);
+
+    expect(shown()).toEqual(['port']);
+    expect(mainPageProvider.currentTab).toBe(2);
+    expect(changes.mock.calls).toEqual([[2]]);
+  });
+
+  it('follows a tab changed from outside 100 ms later', async () => {
+    render(<MainPage />);
+    await advance(200);
+    act(() => mainPageProvider.changeTab(3));
+    await advance(99);
+    expect(shown()).toEqual(['home']);
+    await advance(1);
+    expect(shown()).toEqual(['info']);
+  });
+});
+
+describe('the tab pages', () => {
+  it('builds a page when its tab is first shown and keeps it alive afterwards', async () => {
+    render(<MainPage />);
+    await advance(200);
+    expect([...mounts.keys()]).toEqual(['home']);
+
+    fireEvent.click(tab('潮汐预报'));
+    await advance(200);
+    fireEvent.click(tab('全国观测'));
+    await advance(200);
+    fireEvent.click(tab('潮汐预报'));
+    await advance(200);
+
+    expect(shown()).toEqual(['port']);
+    expect(Object.fromEntries(mounts)).toEqual({ home: 1, port: 1 });
+  });
+});
