@@ -13,7 +13,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // Requests leave through the native HTTP stack: no CORS, and Android's network security rules apply.
+    // Our own requests call the native HTTP plugin directly (src/utils/net/native_http_adapter.ts),
+    // with their time-outs; the patch carries every other fetch and XMLHttpRequest of the page
+    // natively, out of CORS's reach (docs/host.md).
     CapacitorHttp: { enabled: true },
   },
 };

@@ -15,6 +15,11 @@ export type MalformedBody =
 export interface Fault {
   /** Wait this long before answering. */
   delayMs?: number;
+  /**
+   * Called as the request arrives; the answer waits for the promise it returns (see `heldAnswer`).
+   * In-process stand-ins only: a function does not travel through the control endpoint.
+   */
+  hold?: () => Promise<unknown>;
   /** Answer with this HTTP status (and a JSON body with "msg"). */
   httpStatus?: number;
   /** Main API: put this result code into the answer. */
@@ -23,11 +28,26 @@ export interface Fault {
   status?: string | number;
   /** Main API or tool backend: replace "msg". */
   msg?: string;
+  /** Main API: add these members to the answer's "data" object (a "token" in "/api/baseInfo"). */
+  data?: Record<string, unknown>;
   body?: MalformedBody;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** Apply this many times, then forget the fault; for ever when absent. */
   times?: number;
+}
+
+/** A fault that holds the next answer: `arrived` settles when the request is in, `release` lets it go. */
+export function heldAnswer(): { fault: Fault; arrived: Promise<void>; release: () => void } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = () => {
+    arrive();
+    return released;
+  };
+  return { fault: { hold, times: 1 }, arrived, release };
 }
 
 export const MALFORMED_BODIES: readonly MalformedBody[] = ['not-base64', 'bad-mac', 'wrong-type', 'not-json'];

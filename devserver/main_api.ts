@@ -87,11 +87,15 @@ export const accountRoutes = (serviceQQ: string): Record<string, MainRoute> => (
 
 export const EXPIRED: MainAnswer = { code: 9000, msg: '登录已过期，请重新登录', data: null };
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function sealed(answer: MainAnswer, fault: Fault | undefined, key: string): string {
+  const data = fault?.data !== undefined && isRecord(answer.data) ? { ...answer.data, ...fault.data } : answer.data;
   const withFault: MainAnswer = {
     code: fault?.code ?? answer.code,
     msg: fault?.msg ?? answer.msg,
-    data: fault?.body === 'wrong-type' ? stringifyScalars(answer.data) : answer.data,
+    data: fault?.body === 'wrong-type' ? stringifyScalars(data) : data,
   };
   switch (fault?.body) {
     case 'not-base64':
@@ -111,6 +115,7 @@ function sealed(answer: MainAnswer, fault: Fault | undefined, key: string): stri
 /** Applies the transport faults of a request; true when the request was answered or dropped. */
 export async function transportFault(fault: Fault | undefined, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault?.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault?.hold !== undefined) await fault.hold();
   if (fault?.drop === true) {
     reply.hijack();
     request.raw.socket.destroy();

@@ -112,3 +112,48 @@ for (const [name, address, refuse] of [
     expect(lines.filter((line) => /location|定位/i.test(line))).toEqual([]);
   });
 }
+
+test('a link opens its document with Enter, as a tap does', async ({ page }) => {
+  await page.goto('/');
+  const dialog = consentDialog(page);
+  const link = dialog.getByRole('link', { name: '《用户协议》' });
+  await link.focus();
+  await expect(link).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '用户协议', level: 1 })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(1);
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test.describe('in a window shorter than the consent card (split screen)', () => {
+  test.use({ viewport: { width: 390, height: 400 } });
+
+  test('the card scrolls, and "同意并继续" can be reached and tapped', async ({ page }) => {
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    const title = dialog.getByRole('heading', { name: '温馨提示' });
+    const agreeButton = dialog.getByRole('button', { name: '同意并继续' });
+    const refuseButton = dialog.getByRole('button', { name: '不同意' });
+    await expect(title).toBeInViewport();
+
+    // A user's scroll, over the card's title (outside the text box, which scrolls on its own).
+    const titleBox = (await title.boundingBox())!;
+    await page.mouse.move(titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2);
+    await page.mouse.wheel(0, 1000);
+    await expect(refuseButton).toBeInViewport({ ratio: 1 });
+    await expect(agreeButton).toBeInViewport({ ratio: 1 });
+    // Whole, not squeezed into the window: heights in design units scale by max(window height, 700) / 1280.
+    const unit = 700 / 1280;
+    const box = (await agreeButton.boundingBox())!;
+    expect(box.height).toBeCloseTo(90 * unit, 0);
+    expect((await refuseButton.boundingBox())!.height).toBeCloseTo(80 * unit, 0);
+
+    // A tap where the button is drawn, not one that scrolls it there first.
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [x, y])).toBe('同意并继续');
+    await page.touchscreen.tap(x, y);
+    await expect(mainMenu(page)).toBeVisible();
+  });
+});

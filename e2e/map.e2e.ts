@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agree } from './app';
+import { airStation } from '../devserver/dataset/radiation';
+import { agree, clearServedRequests, servedRequests } from './app';
 import { E2E_ORIGINS } from './env';
 
 // The device grants the location, so the map centres on the user and loads the stations at once.
@@ -61,4 +62,28 @@ test('the stations appear on the map, and a tap on one shows the progress box, t
   } finally {
     await page.request.delete(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults`);
   }
+});
+
+test.describe('a user who gives no location', () => {
+  test.use({ permissions: [] });
+
+  test('sees the stations without moving the map, and "江苏省" finds the Jiangsu stations', async ({ page }) => {
+    await clearServedRequests(page);
+    await page.goto('/');
+    await agree(page);
+    await expect(page.getByRole('button', { name: '点击查看观测点位置' })).toBeVisible();
+    // Nobody touches the map: the stations come with its opening camera.
+    await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
+    expect((await servedRequests(page)).filter((r) => r.path === '/api/air/station')).toHaveLength(1);
+
+    await page.getByRole('button', { name: '查找点位' }).click();
+    const panel = page.getByRole('dialog');
+    await panel.getByRole('button', { name: '江苏省' }).click();
+    await panel.getByRole('button', { name: '查找', exact: true }).click();
+    const jiangsu = airStation({}, new Date())
+      .filter((s) => `${s.prov_name}${s.name}`.includes('江苏'))
+      .map((s) => s.name);
+    expect(jiangsu.length).toBeGreaterThan(3);
+    await expect(panel.getByRole('list', { name: '查找结果' }).getByRole('button')).toHaveText(jiangsu);
+  });
 });

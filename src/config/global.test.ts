@@ -137,9 +137,40 @@ describe('keeping memory and storage in step', () => {
     await app.Global.updateUserInfo(undefined);
     expect(await app.dao.findAllUsers()).toEqual(before);
 
-    const lookups = vi.spyOn(app.dao, 'findUserById');
+    // A row under -1 is found by that look-up: the write is an update (of no row), not an insert.
+    await app.dao.insertUser(new app.UserInfo({ userId: -1, token: 'minus-one', status: 1, availableTimes: 0 }));
+    lines.length = 0;
     await app.Global.updateUserInfo(new app.UserInfo({ token: 'x', status: 1, availableTimes: 0 }));
-    expect(lookups).toHaveBeenCalledWith(-1);
+    expect(lines).toEqual(['update']);
+    expect(await app.dao.findAllUsers()).toMatchObject([{ userId: -1, token: 'minus-one' }]);
+  });
+
+  it('keeps the previous user stored and current when the write after its delete fails', async () => {
+    const app = await boot();
+    await app.Global.init();
+    const previous = app.Global.userInfo!;
+    // The write of user 8 fails inside SQLite, after the previous user's row was deleted.
+    const connection = await app.sqlite.open('/databases/app_database.db');
+    await connection.execute(
+      "CREATE TRIGGER crash BEFORE INSERT ON UserInfo WHEN NEW.user_id = 8 BEGIN SELECT RAISE(ABORT, 'disk gone'); END",
+    );
+    await expect(app.Global.updateUserInfo(new app.UserInfo({ userId: 8, status: 1, availableTimes: 0 }))).rejects.toThrow('disk gone');
+    expect(await app.dao.findAllUsers()).toMatchObject([{ userId: previous.userId, token: previous.token }]);
+    expect(app.Global.userInfo).toBe(previous);
+
+    // The connection is not left inside a transaction: the next replacement goes through.
+    await app.Global.updateUserInfo(new app.UserInfo({ userId: 9, status: 1, availableTimes: 0 }));
+    expect((await app.dao.findAllUsers()).map((u) => u.userId)).toEqual([9]);
+  });
+
+  it('lets no other statement see the table between the delete and the write', async () => {
+    const app = await boot();
+    await app.Global.init();
+    const replacing = app.Global.updateUserInfo(new app.UserInfo({ userId: 8, status: 1, availableTimes: 0 }));
+    // Issued while the replacement runs, as start-up's and every request's reads are.
+    const seen = app.dao.findAllUsers();
+    await replacing;
+    expect((await seen).map((u) => u.userId)).toEqual([8]);
   });
 
   it('saves the tool credentials it has and leaves a missing one alone', async () => {
@@ -159,7 +190,16 @@ describe('keeping memory and storage in step', () => {
     await settle();
     await app.Global.updateLocalInfo(new app.LocalInfo(-1, true));
 
+    // What is stored when the host is asked to erase, which it does at once.
+    let storedWhenErased: unknown;
+    const erase = app.host.invoke.bind(app.host);
+    vi.spyOn(app.host, 'invoke').mockImplementation(async (channel, method, args) => {
+      if (method === 'clearApplicationUserData') storedWhenErased = await app.dao.findLocalById(-1);
+      return erase(channel, method, args);
+    });
+
     await clearApplicationUserData();
+    expect(storedWhenErased).toEqual(new app.LocalInfo(-1, false));
     expect(app.Global._localInfo.readAggrement).toBe(false);
     expect(app.preferences.data.size).toBe(0);
     expect(app.reloads.count).toBe(1);

@@ -4,7 +4,7 @@ import { AppDatabase } from '../model/db/app_database';
 import { AppPreferences } from '../model/prefs/preferences';
 import type { AndroidDeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
-import { platform } from '../platform/registry';
+import { optionalPlatform, platform } from '../platform/registry';
 import { radiationProvider } from '../provider/radiation_provider';
 import { userInfoProvider } from '../provider/user_info_provider';
 import { utilProvider } from '../provider/util_provider';
@@ -120,7 +120,9 @@ export class GlobalState {
   /** After consent: the map SDK's privacy calls, then a location without asking anything. */
   async getLocation(): Promise<void> {
     if (this._localInfo.readAggrement !== true) return;
-    const location = platform('location');
+    // Without a location service (its registration failed) the app runs without a position.
+    const location = optionalPlatform('location');
+    if (location === undefined) return;
     location.updatePrivacyShow(true, true);
     location.updatePrivacyAgree(true);
     location.setApiKey(settings.amapKey);
@@ -145,19 +147,22 @@ export class GlobalState {
     userInfoProvider.updateLocalInfo(info);
   }
 
-  /** Makes `user` the one user of the table: the previous user's row goes first. */
+  /**
+   * Makes `user` the one user of the table: the previous user's row goes first. Delete, look-up and
+   * write are one batch, so a failure between them keeps the previous user stored, and in memory.
+   */
   async updateUserInfo(user: UserInfo | undefined): Promise<void> {
     if (user === undefined) return;
-    const dao = this.database.accountDao;
-    if (this.userInfo !== undefined) await dao.deleteUser(this.userInfo);
+    const previous = this.userInfo;
     this.userInfo = user;
-    if ((await dao.findUserById(user.userId ?? -1)) === undefined) {
-      console.log('insert');
-      await dao.insertUser(user);
-    } else {
-      console.log('update');
-      await dao.updateUser(user);
+    let written: 'insert' | 'update';
+    try {
+      written = await this.database.accountDao.replaceUser(previous, user, user.userId ?? -1);
+    } catch (error) {
+      if (this.userInfo === user) this.userInfo = previous;
+      throw error;
     }
+    console.log(written);
   }
 
   /** Keeps the tool-backend user; its credentials are saved without waiting. */

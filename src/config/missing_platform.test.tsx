@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformService } from '../platform/registry';
-import { renderApp } from '../testing/app_harness';
+import { renderApp, untilMainPage } from '../testing/app_harness';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -13,6 +13,18 @@ describe('a platform service whose registration failed', () => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       await renderApp({ consent: false, without });
       expect(await screen.findByRole('dialog', { name: '温馨提示' }, { timeout: 3000 })).toBeTruthy();
+    },
+  );
+
+  it.each<PlatformService[]>([['backKey'], ['appExit'], ['urlLauncher'], ['webView'], ['mapView'], ['location', 'searchPrivacy'], ['umeng']])(
+    'with consent on record, the main page comes up without %s',
+    async (...without) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await renderApp({ consent: true, without });
+      await untilMainPage();
+      expect(await screen.findByRole('button', { name: '查找点位' })).toBeTruthy();
+      if (without.includes('mapView')) expect(screen.getByRole('status').textContent).toBe('地图暂时无法显示');
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 

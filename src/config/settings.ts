@@ -46,6 +46,10 @@ export interface Settings {
   readonly adListKey: string;
   /** Map and location key; empty means the offline map. */
   readonly amapKey: string;
+  /** The security code issued with the map key; set this or `amapServiceHost` (the proxy wins when both are set). */
+  readonly amapSecurityCode: string;
+  /** Address of a proxy that adds the security code to AMap's requests (AMap's form for production). */
+  readonly amapServiceHost: string;
   readonly umengKey: string;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
@@ -75,6 +79,8 @@ export const settings: Settings = Object.freeze({
   toolKey: required('VITE_TOOL_KEY'),
   adListKey: required('VITE_AD_LIST_KEY'),
   amapKey: optional('VITE_AMAP_KEY'),
+  amapSecurityCode: optional('VITE_AMAP_SECURITY_CODE'),
+  amapServiceHost: optional('VITE_AMAP_SERVICE_HOST'),
   umengKey: optional('VITE_UMENG_KEY'),
   userAgreementUrl: required('VITE_USER_AGREEMENT_URL'),
   privacyPolicyUrl: required('VITE_PRIVACY_POLICY_URL'),

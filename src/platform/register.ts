@@ -13,6 +13,8 @@ import { capacitorPreferences } from './preferences/capacitor';
 import { registerPlatform } from './registry';
 import { createWebSqliteDriver } from './sqlite/web';
 import { capacitorStatusBar, webStatusBar } from './status_bar';
+import { hostUmeng } from './umeng/native';
+import { RecordingUmeng } from './umeng/umeng';
 import { webUrlLauncher } from './url_launcher';
 
 type Registration = readonly [name: string, register: () => Promise<void> | void];
@@ -44,6 +46,7 @@ export async function registerPlatformServices(): Promise<void> {
         registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
     ],
     ['host', () => registerPlatform('host', native ? createCapacitorHost() : new WebHost({ location: window.location }))],
+    ['umeng', () => registerPlatform('umeng', native ? hostUmeng : new RecordingUmeng())],
     ['package_info', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
     ['device_info', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
     ['status_bar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],

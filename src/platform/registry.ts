@@ -13,6 +13,7 @@ import type { AppPaths } from './paths';
 import type { PreferencesBackend } from './preferences/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
 import type { StatusBarControl } from './status_bar';
+import type { UmengAnalytics } from './umeng/definitions';
 import type { UrlLauncher } from './url_launcher';
 import type { WebViewPlatform } from './webview/definitions';
 
@@ -32,6 +33,7 @@ export interface PlatformServices {
   location: LocationService;
   searchPrivacy: SearchPrivacy;
   mapView: MapViewComponent;
+  umeng: UmengAnalytics;
 }
 
 export type PlatformService = keyof PlatformServices;

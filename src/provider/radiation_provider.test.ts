@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldAnswer } from '../../devserver/faults';
 import { type StandIn, startTestStandIn } from '../../devserver/testing';
 import { type BootedApp, bootApp } from '../testing/boot';
 import { normaliseQuery, withSearch } from './radiation_provider';
@@ -78,20 +79,69 @@ describe('RadiationProvider', () => {
     expect(provider.nowNuclearStation).toBe(other);
   });
 
-  it('keeps only the points of the plant chosen last, whatever order the answers arrive in', async () => {
+  it('keeps only the points of the plant chosen last, when the earlier plant answers after it', async () => {
     const provider = app.radiationProvider;
+    const { getNuclearStationNear } = await import('../model/net/radiation_service');
     vi.mocked(provider.getNuclearStation).mockRestore();
+    const near = vi.spyOn(provider, 'nuclearStationNear');
     await provider.getNuclearStation();
-    const [a, b] = provider.nuclearStations!;
-    standIn.faults.set('main', '/api/air/nuclearStation', { delayMs: 300, times: 1 });
-    void provider.setNowNuclearStation(a!);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The default plant's points come first, out of the way.
+    await near.mock.results[0]!.value;
+    const [, a, b] = provider.nuclearStations!;
+    const names = (points: { name?: string }[] | undefined) => points!.map((s) => s.name);
+    const pointsOfB = names(await getNuclearStationNear(b!.name!));
+    expect(pointsOfB).not.toEqual(names(await getNuclearStationNear(a!.name!)));
+
+    const held = heldAnswer();
+    standIn.faults.set('main', '/api/air/nuclearStation', held.fault);
+    await provider.setNowNuclearStation(a!);
+    await held.arrived;
     await provider.setNowNuclearStation(b!);
-    await vi.waitFor(() => expect(provider.nearStations?.length).toBeGreaterThan(0), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const expectedNames = (await app.radiationProvider.nuclearStationNear())!.map((s) => s.name);
+    await near.mock.results[2]!.value;
+    expect(names(provider.nearStations)).toEqual(pointsOfB);
+
+    held.release();
+    await near.mock.results[1]!.value;
     expect(provider.nowNuclearStation).toBe(b);
-    expect(provider.nearStations!.map((s) => s.name)).toEqual(expectedNames);
+    expect(names(provider.nearStations)).toEqual(pointsOfB);
+  });
+
+  it('sends one request for the station list to starts made while it is on its way, and a new one after', async () => {
+    const provider = app.radiationProvider;
+    standIn.log.clear();
+    const held = heldAnswer();
+    standIn.faults.set('main', '/api/air/station', held.fault);
+    const first = provider.getStation();
+    await held.arrived;
+    const second = provider.getStation();
+    held.release();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a!.length).toBeGreaterThan(100);
+    expect(b).toBe(a);
+    expect(standIn.log.list({ path: '/api/air/station' })).toHaveLength(1);
+    expect(notifications).toBe(1);
+
+    await provider.getStation();
+    expect(standIn.log.list({ path: '/api/air/station' })).toHaveLength(2);
+  });
+
+  it('keeps the history of the station asked for last, when the earlier station answers after it', async () => {
+    const provider = app.radiationProvider;
+    const [a, b] = (await provider.getStation())!;
+    notifications = 0;
+    const held = heldAnswer();
+    standIn.faults.set('main', '/api/air/search', held.fault);
+    const first = provider.setNowStation(a!);
+    await held.arrived;
+    await provider.setNowStation(b!);
+    expect(provider.stationHistory!.length).toBeGreaterThan(0);
+    expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
+
+    held.release();
+    await first;
+    expect(provider.nowStation).toBe(b);
+    expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
+    expect(notifications).toBe(1);
   });
 
   it('loads a station history of the last 15 days, newest first, asking prov_id 0 for a station without one', async () => {

@@ -36,8 +36,17 @@ export class RadiationProvider extends StateHolder {
   searchHistory: string[] = [];
   /** Numbers the requests for nearby points: only the answer to the latest one is kept. */
   private nearRequest = 0;
+  /** The station list on its way: a start meanwhile waits for it rather than asking for the list again. */
+  private stationsRequest: Promise<StationInfo[] | undefined> | undefined;
+  /** Numbers the station details asked for: only the latest one stores its history. */
+  private detailRequest = 0;
 
-  async getStation(): Promise<StationInfo[] | undefined> {
+  getStation(): Promise<StationInfo[] | undefined> {
+    this.stationsRequest ??= this.fetchStations().finally(() => (this.stationsRequest = undefined));
+    return this.stationsRequest;
+  }
+
+  private async fetchStations(): Promise<StationInfo[] | undefined> {
     this.stations = await getStations();
     this.notifyListeners();
     return this.stations;
@@ -67,15 +76,19 @@ export class RadiationProvider extends StateHolder {
   }
 
   async setNowStation(station: StationInfo): Promise<void> {
+    const request = ++this.detailRequest;
     const now = new Date();
     const start = new Date(now.getTime() - HISTORY_SPAN_MS);
     this.nowStation = station;
     const context = navigatorKey.currentContext;
-    if (context !== undefined) Dialogs.showNormalProgress(context);
+    // The box can be dismissed and another station tapped while this history loads: each request
+    // closes the box it opened, never the later one's.
+    const progress = context === undefined ? undefined : Dialogs.showNormalProgress(context);
     const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, format(start, 'yyyy-MM-dd'), format(now, 'yyyy-MM-dd'));
-    this.stationHistory = history === undefined ? undefined : [...history].reverse();
-    if (context !== undefined) await Dialogs.dismissNormalProgress(context);
-    this.notifyListeners();
+    const latest = request === this.detailRequest;
+    if (latest) this.stationHistory = history === undefined ? undefined : [...history].reverse();
+    await progress?.close();
+    if (latest) this.notifyListeners();
   }
 
   search(text: string): void {

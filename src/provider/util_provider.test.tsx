@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../config/navigator';
 import { setToastPresenter } from '../config/toast';
 import type { PermissionAnswer } from '../platform/amap/location_definitions';
 import { renderApp, untilMainPage } from '../testing/app_harness';
@@ -61,11 +62,22 @@ describe('locating', () => {
     expect(shown).toEqual(toasts);
   });
 
-  it('leaves everything as it was when the explanation is refused', async () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof start>>) => void]>([
+    ['"拒绝"', () => fireEvent.click(screen.getByRole('button', { name: '拒绝' }))],
+    ['the back key', (app) => act(() => app.backKey.press())],
+    ['a tap outside it', () => fireEvent.click(screen.getByTestId('scrim'))],
+  ])('leaves everything as it was when the explanation is refused by %s', async (_name, refuse) => {
     const app = await start('notGranted');
     await act(() => utilProvider.getLocation({ request: true }));
-    fireEvent.click(screen.getByRole('button', { name: '拒绝' }));
+    const popup = navigatorKey.currentState!.stack.at(-1)!;
+    if (popup.kind !== 'popup') throw new Error('the explanation is not shown');
+    const stored = app.preferences.data.get('AGREE_LOCATION');
+    refuse(app);
+    // An action run by the refusal would have gone on as soon as the dialog was closed.
+    await act(() => popup.handle.whenClosed);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(userInfoProvider.agreeLocation).toBe(false);
+    expect(app.preferences.data.get('AGREE_LOCATION')).toBe(stored);
     expect(app.location.calls).not.toContain('requestPermission');
   });
 });

@@ -13,6 +13,7 @@ import { FakeMapView } from './fake_map';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { type PlatformService, type PlatformServices, registerPlatform as register, resetPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
+import { RecordingUmeng } from '../platform/umeng/umeng';
 
 export interface FakePlatformOptions {
   /** Query string of the page (`?channel=vivo`). */
@@ -45,6 +46,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('sqlite', sqlite);
   registerPlatform('host', host);
   registerPlatform('deviceInfo', deviceInfo);
+  const umeng = new RecordingUmeng();
+  registerPlatform('umeng', umeng);
   const launched: string[] = [];
   registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url) });
   registerPlatform('webView', webWebView);
@@ -70,7 +73,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('packageInfo', {
     fromPlatform: async () => ({ appName: 'Tolvenar', packageName: 'com.tarnvik.velmora', version: '1.2.0', buildNumber: '12' }),
   });
-  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit, launched, location, searchPrivacy };
+  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit, launched, location, searchPrivacy, umeng };
 }
 
 /** A location service whose permission and position the test decides. */

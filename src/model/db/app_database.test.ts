@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
+import { createWebSqliteDriver } from '../../platform/sqlite/web';
+import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
 import { LocalInfo } from '../account/local_info';
 import { UserInfo } from '../account/user_info';
 import { AppDatabase, DatabaseVersionError } from './app_database';
@@ -41,6 +43,43 @@ describe('opening the database', () => {
 
     await raw.execute('PRAGMA user_version = 0');
     await expect(AppDatabase.open(driver, PATH)).resolves.toBeInstanceOf(AppDatabase);
+  });
+
+  it('rolls a failed first-time setup back, so the next start sets the file up', async () => {
+    const driver = createMemorySqliteDriver();
+    const raw = await driver.open(PATH);
+    // An index of that name makes the second CREATE TABLE fail, after the first has run.
+    await raw.execute('CREATE TABLE stray (x INTEGER); CREATE INDEX LocalInfo ON stray (x)');
+    await expect(AppDatabase.open(driver, PATH)).rejects.toThrow(/index named LocalInfo/);
+    const tables = "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name";
+    expect(await raw.execute(tables)).toEqual([{ name: 'stray' }]);
+    expect(await raw.execute('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+
+    await raw.execute('DROP INDEX LocalInfo');
+    const db = await AppDatabase.open(driver, PATH);
+    expect((await raw.execute(tables)).map((t) => t.name)).toEqual(['LocalInfo', 'UserInfo', 'stray']);
+    expect(await raw.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await db.accountDao.insertLocal(new LocalInfo(1, true));
+    expect(await db.accountDao.findLocalInfos()).toEqual([new LocalInfo(1, true)]);
+  });
+});
+
+describe('after the SQLite worker crashed', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a persistent file keeps its rows', true, [new LocalInfo(3, true)]],
+    ['a file kept in memory is set up again, empty', false, []],
+  ])('%s and gets its pragma back', async (_name, persistent, rows) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const workers = new FakeSqliteWorkers({ persistent });
+    const db = await AppDatabase.open(createWebSqliteDriver(workers.create), PATH);
+    await db.accountDao.insertLocal(new LocalInfo(3, true));
+
+    workers.current.crash();
+    expect(await db.accountDao.findLocalInfos()).toEqual(rows);
+    expect(await db.connection.execute('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(await db.connection.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 });
 

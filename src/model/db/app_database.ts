@@ -1,5 +1,5 @@
 import { platform } from '../../platform/registry';
-import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite/definitions';
+import type { SqliteConnection, SqliteDriver, SqlRunner } from '../../platform/sqlite/definitions';
 import { AccountDao } from './dao/account_dao';
 
 export const DATABASE_VERSION = 1;
@@ -58,16 +58,24 @@ export class AppDatabase {
 const prepared = new WeakMap<SqliteConnection, Promise<AppDatabase>>();
 
 async function prepare(connection: SqliteConnection): Promise<AppDatabase> {
-  await connection.execute('PRAGMA foreign_keys = ON');
-  const [row] = await connection.execute('PRAGMA user_version');
+  await prepareFile(connection);
+  // A restarted SQLite worker opens the file anew: a new connection without the pragma, and a
+  // file kept in memory comes back empty.
+  connection.onReopen(prepareFile);
+  return new AppDatabase(connection);
+}
+
+async function prepareFile(file: SqlRunner): Promise<void> {
+  await file.execute('PRAGMA foreign_keys = ON');
+  const [row] = await file.execute('PRAGMA user_version');
   const version = Number(row?.user_version ?? 0);
   if (version === 0) {
-    // A new file: create the schema and stamp the version in one transaction.
-    await connection.execute(`BEGIN; ${CREATE_STATEMENTS.join('; ')}; PRAGMA user_version = ${DATABASE_VERSION}; COMMIT;`);
+    // A new file: the schema and the version stamp in one transaction, so a failure leaves the
+    // file new (and the connection usable) for the next try.
+    await file.batch([...CREATE_STATEMENTS, `PRAGMA user_version = ${DATABASE_VERSION}`].map((sql) => ({ sql })));
   } else if (version !== DATABASE_VERSION) {
-    throw new DatabaseVersionError(connection.path, version);
+    throw new DatabaseVersionError(file.path, version);
   }
-  return new AppDatabase(connection);
 }
 
 export class AppDatabaseBuilder {

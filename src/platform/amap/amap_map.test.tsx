@@ -1,8 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import type { AmapApi, AmapLngLatTuple, AmapMapEvent, AmapMapOptions, AmapMassDatum, AmapMassMarksOptions, AmapMassStyle } from './amap_map';
-import { createAmapMapView } from './amap_map';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AmapApi, AmapKeySettings, AmapLngLatTuple, AmapMapEvent, AmapMapOptions, AmapMassDatum, AmapMassMarksOptions, AmapMassStyle } from './amap_map';
+import { createAmapMapView, loadAmapApi } from './amap_map';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './map_definitions';
+
+// AMap's loader, faked: it notes what AMap's script would find on the window when it starts.
+const loader = vi.hoisted(() => ({ calls: [] as { key: string; security: unknown }[] }));
+vi.mock('@amap/amap-jsapi-loader', () => ({
+  load: async (options: { key: string }) => {
+    loader.calls.push({ key: options.key, security: structuredClone(window._AMapSecurityConfig) });
+    return {};
+  },
+}));
 
 /** The few AMap calls the view makes, recorded; events are fired by the test. */
 function fakeAmap() {
@@ -189,6 +198,17 @@ describe('the AMap map view', () => {
     expect(controller.cameraPosition.zoom).toBe(10);
   });
 
+  it('reports the opening camera as a camera stop once the map has drawn it, and only once', async () => {
+    const { maps, onCameraIdle } = await show();
+    expect(onCameraIdle).not.toHaveBeenCalled();
+    await act(async () => {
+      maps[0]!.emit('complete');
+      maps[0]!.emit('complete');
+    });
+    expect(onCameraIdle).toHaveBeenCalledTimes(1);
+    expect(onCameraIdle).toHaveBeenCalledWith(expect.objectContaining({ target: { latitude: 35, longitude: 105 }, zoom: 4 }));
+  });
+
   it('keeps the centre for a zoom-only move, and moves at once when not animated', async () => {
     const { controller, calls } = await show();
     void controller.moveCamera({ zoom: 6 }, { animated: false });
@@ -230,5 +250,29 @@ describe('the AMap map view', () => {
     expect(await screen.findByText('offline map with 1 markers')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('amap: the map did not load (Error: no network)');
     vi.restoreAllMocks();
+  });
+});
+
+describe('loading the JS API', () => {
+  afterEach(() => {
+    delete window._AMapSecurityConfig;
+    loader.calls.length = 0;
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, Omit<AmapKeySettings, 'amapKey'>, unknown]>([
+    ['the security code', { amapSecurityCode: 'c0de', amapServiceHost: '' }, { securityJsCode: 'c0de' }],
+    ['the proxy', { amapSecurityCode: '', amapServiceHost: 'https://map.example.invalid/_AMapService' }, { serviceHost: 'https://map.example.invalid/_AMapService' }],
+    ['the proxy alone when both are set', { amapSecurityCode: 'c0de', amapServiceHost: 'https://map.example.invalid/_AMapService' }, { serviceHost: 'https://map.example.invalid/_AMapService' }],
+  ])('sets %s on the window before the loader runs', async (_name, keys, expected) => {
+    await loadAmapApi({ amapKey: 'k3y', ...keys });
+    expect(loader.calls).toEqual([{ key: 'k3y', security: expected }]);
+  });
+
+  it('sets nothing, and says so, when neither is set', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await loadAmapApi({ amapKey: 'k3y', amapSecurityCode: '', amapServiceHost: '' });
+    expect(loader.calls).toEqual([{ key: 'k3y', security: undefined }]);
+    expect(log).toHaveBeenCalledWith('amap: no security code nor service host is set; AMap may refuse the key');
   });
 });

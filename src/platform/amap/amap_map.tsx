@@ -1,7 +1,7 @@
 // The map view on AMap's JS API 2.0, when a key is set: AMap's basemap (the approved one), the
 // stations on its mass-point layer. The API is reached through the few members declared here.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { settings } from '../../config/settings';
+import { type Settings, settings } from '../../config/settings';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent, MapViewProps } from './map_definitions';
 
 /** AMap counts positions longitude first. */
@@ -33,7 +33,8 @@ export interface AmapMapOptions {
   pitchEnable: boolean;
 }
 
-export type AmapMapEvent = 'moveend' | 'zoomend';
+/** `complete`: the map's first tiles are drawn. */
+export type AmapMapEvent = 'moveend' | 'zoomend' | 'complete';
 
 export interface AmapMap {
   getCenter(): AmapLngLat;
@@ -231,8 +232,7 @@ export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions):
           const controller = new AmapController(created);
           // A zoom may end with both events; the page hears of one camera stop.
           let idleQueued = false;
-          const onIdle = () => {
-            controller.settle();
+          const reportIdle = () => {
             if (idleQueued) return;
             idleQueued = true;
             queueMicrotask(() => {
@@ -240,8 +240,19 @@ export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions):
               if (!cancelled) latest.current.onCameraIdle?.(controller.cameraPosition);
             });
           };
+          const onIdle = () => {
+            controller.settle();
+            reportIdle();
+          };
+          // The opening camera, once drawn, counts as a camera stop: a user who never moves the
+          // map (and gives no location) still gets the stations.
+          const onOpened = () => {
+            created.off('complete', onOpened);
+            reportIdle();
+          };
           created.on('moveend', onIdle);
           created.on('zoomend', onIdle);
+          created.on('complete', onOpened);
           latest.current.onMapCreated?.(controller);
         },
         (error: unknown) => {
@@ -274,10 +285,35 @@ export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions):
   };
 }
 
-/** The JS API from AMap's loader, with the key of the settings. */
-export async function loadAmapApi(): Promise<AmapApi> {
+/** What AMap's script reads from `window._AMapSecurityConfig` when it starts. */
+export type AmapSecurityConfig = { readonly securityJsCode: string } | { readonly serviceHost: string };
+
+declare global {
+  interface Window {
+    _AMapSecurityConfig?: AmapSecurityConfig;
+  }
+}
+
+export type AmapKeySettings = Pick<Settings, 'amapKey' | 'amapSecurityCode' | 'amapServiceHost'>;
+
+/** The proxy, when one is named, else the code; none when neither is set. */
+export function amapSecurityConfig({ amapSecurityCode, amapServiceHost }: AmapKeySettings): AmapSecurityConfig | undefined {
+  if (amapServiceHost !== '') return { serviceHost: amapServiceHost };
+  if (amapSecurityCode !== '') return { securityJsCode: amapSecurityCode };
+  return undefined;
+}
+
+/**
+ * The JS API from AMap's loader, with the key of the settings. Keys issued since December 2021
+ * are refused without their security code, which AMap's script takes from the window as it
+ * starts: it is put there before the loader runs.
+ */
+export async function loadAmapApi(keys: AmapKeySettings = settings): Promise<AmapApi> {
+  const security = amapSecurityConfig(keys);
+  if (security === undefined) console.log('amap: no security code nor service host is set; AMap may refuse the key');
+  else window._AMapSecurityConfig = security;
   const { load } = await import('@amap/amap-jsapi-loader');
-  return (await load({ key: settings.amapKey, version: '2.0', plugins: ['AMap.Scale'] })) as AmapApi;
+  return (await load({ key: keys.amapKey, version: '2.0', plugins: ['AMap.Scale'] })) as AmapApi;
 }
 
 export const AmapMapView: MapViewComponent = createAmapMapView({ loadApi: loadAmapApi });

@@ -48,7 +48,10 @@ export interface MapViewProps {
   readonly onMarkerTap?: (id: string) => void;
   /** The map is ready; its controller moves the camera. */
   readonly onMapCreated?: (controller: MapController) => void;
-  /** A camera movement ended: after a pan, a zoom or a programmatic move. */
+  /**
+   * A camera movement ended: after a pan, a zoom or a programmatic move, and once for the opening
+   * camera when the map has drawn it.
+   */
   readonly onCameraIdle?: (position: CameraPosition) => void;
 }
 

@@ -95,6 +95,9 @@ export function OfflineMapView({ initialCamera, markers, onMarkerTap, onMapCreat
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(container);
     callbacks.current.onMapCreated?.(controller);
+    // The opening camera was placed before any listener could hear its moveend; it counts as a
+    // camera stop, so a user who never moves the map (and gives no location) still gets the stations.
+    map.whenReady(() => callbacks.current.onCameraIdle?.(controller.cameraPosition));
     return () => {
       resize?.disconnect();
       layerRef.current = null;

@@ -10,6 +10,7 @@ import {
 } from './definitions';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
+export const DEVICE_INFO_CHANNEL = 'DeviceInfoChannel';
 
 export interface HostCall {
   readonly channel: string;
@@ -35,6 +36,8 @@ export class WebHost implements HostTransport {
     this.define(BRIDGE_CHANNEL, 'initUmeng', async () => undefined);
     this.define(BRIDGE_CHANNEL, 'registerTTAdSdk', async () => undefined);
     this.define(BRIDGE_CHANNEL, 'clearApplicationUserData', () => this.clearApplicationUserData());
+    // A browser knows neither the brand nor the build: the Device plugin's manufacturer and OS version stand in.
+    this.define(DEVICE_INFO_CHANNEL, 'getDeviceInfo', async () => null);
   }
 
   /** Adds (or replaces) the answer of one host method. */

@@ -1,7 +1,7 @@
 // An in-process driver with every file in memory: for Node (tests) and as the engine room of the
 // browser worker when it has no persistent storage.
-import type { SqliteConnection, SqliteDriver, SqlValue } from './definitions';
-import { type Database, execute, loadEngine } from './wasm_engine';
+import type { SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from './definitions';
+import { type Database, execute, executeBatch, loadEngine } from './wasm_engine';
 
 export function createMemorySqliteDriver(): SqliteDriver {
   const open = new Map<string, Promise<{ db: Database; connection: SqliteConnection }>>();
@@ -16,6 +16,9 @@ export function createMemorySqliteDriver(): SqliteDriver {
             path,
             persistent: false,
             execute: async (sql: string, bind?: readonly SqlValue[]) => execute(db, sql, bind),
+            batch: async (statements: readonly SqlStatement[]) => executeBatch(db, statements),
+            // The file lives as long as the process: it is never opened anew.
+            onReopen: () => {},
           };
           return { db, connection };
         });

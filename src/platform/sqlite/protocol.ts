@@ -1,8 +1,9 @@
-import type { SqlRow, SqlValue } from './definitions';
+import type { SqlRow, SqlStatement, SqlValue } from './definitions';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'execute'; path: string; sql: string; bind?: readonly SqlValue[] }
+  | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] }
   | { id: number; op: 'wipe' };
 
 export interface OpenResult {
@@ -11,6 +12,8 @@ export interface OpenResult {
   reason?: string;
 }
 
+export type WorkerValue = OpenResult | SqlRow[] | SqlRow[][] | null;
+
 export type WorkerResponse =
-  | { id: number; ok: true; value: OpenResult | SqlRow[] | null }
+  | { id: number; ok: true; value: WorkerValue }
   | { id: number; ok: false; error: { name: string; message: string } };

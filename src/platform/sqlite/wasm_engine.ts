@@ -1,6 +1,6 @@
 // The SQLite engine itself, shared by the browser worker and the in-memory driver of Node.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './definitions';
+import type { SqlRow, SqlStatement, SqlValue } from './definitions';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -28,6 +28,11 @@ export function execute(db: Database, sql: string, bind: readonly SqlValue[] | u
     },
   });
   return rows;
+}
+
+/** Runs the statements in one transaction; when one fails, the transaction is rolled back. */
+export function executeBatch(db: Database, statements: readonly SqlStatement[]): SqlRow[][] {
+  return db.transaction(() => statements.map((statement) => execute(db, statement.sql, statement.bind)));
 }
 
 export type { Database, Sqlite3 };

@@ -1,15 +1,5 @@
-// Umeng analytics. The SDK lives in the Android host; the app hands it its keys and the channel
-// once the user has consented. The browser has no SDK: it records the start, and sends nothing.
-
-export interface UmengConfig {
-  androidKey: string;
-  iosKey: string;
-  channel: string;
-}
-
-export interface UmengAnalytics {
-  init(config: UmengConfig): Promise<void>;
-}
+// Umeng analytics in a browser: there is no SDK, so the start is recorded and nothing is sent.
+import type { UmengAnalytics, UmengConfig } from './definitions';
 
 export class RecordingUmeng implements UmengAnalytics {
   readonly starts: UmengConfig[] = [];
@@ -19,5 +9,3 @@ export class RecordingUmeng implements UmengAnalytics {
     console.log(`Umeng started (channel "${config.channel}")`);
   }
 }
-
-export const umeng: UmengAnalytics = new RecordingUmeng();

@@ -4,31 +4,45 @@
 import { useEffect, useRef } from 'react';
 import type { HostValue } from '../host/definitions';
 import { MethodChannel } from '../host/method_channel';
-import type { NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
+import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
 
 const channel = new MethodChannel('WebViewChannel');
-const filters = new Map<number, NavigationFilter>();
+const controllers = new Map<number, NativeController>();
 let nextId = 1;
-let handlerInstalled = false;
 
+// Installed again with every web view: the same handler, on whichever host is registered now.
 function installHandler(): void {
-  if (handlerInstalled) return;
-  handlerInstalled = true;
   channel.setMethodCallHandler(async (method, args) => {
     if (method !== 'onNavigationRequest') return null;
     const { id, url } = (args ?? {}) as { id?: number; url?: string };
-    const filter = id === undefined ? undefined : filters.get(id);
-    return filter === undefined || typeof url !== 'string' ? 'navigate' : filter(url);
+    const controller = id === undefined ? undefined : controllers.get(id);
+    return controller === undefined || typeof url !== 'string' ? 'navigate' : controller.decide(url);
   });
 }
 
 class NativeController implements WebViewController {
   readonly id = nextId++;
   private readonly created: Promise<unknown>;
+  private filter: NavigationFilter = () => 'navigate';
+  /**
+   * The address of a load this page started with extra headers. The host asks about that load
+   * too; the filter is not asked again, since it is what started the load (the cashier page
+   * reloaded with its Referer), and asked again it would start the same load for ever.
+   */
+  private ownLoad: string | undefined;
 
   constructor() {
     installHandler();
+    controllers.set(this.id, this);
     this.created = channel.invokeMethod('create', { id: this.id });
+  }
+
+  /** The answer to the host's question before a navigation of this web view. */
+  decide(url: string): NavigationDecision {
+    // Only the very next question can be about the page's own load.
+    const ownLoad = this.ownLoad;
+    this.ownLoad = undefined;
+    return url === ownLoad ? 'navigate' : this.filter(url);
   }
 
   private call(method: string, args: Record<string, HostValue>): void {
@@ -46,10 +60,11 @@ class NativeController implements WebViewController {
   }
 
   setNavigationFilter(filter: NavigationFilter): void {
-    filters.set(this.id, filter);
+    this.filter = filter;
   }
 
   loadRequest(url: string, headers: Readonly<Record<string, string>> = {}): void {
+    this.ownLoad = Object.keys(headers).length > 0 ? url : undefined;
     this.call('loadRequest', { url, headers: { ...headers } });
   }
 
@@ -63,7 +78,7 @@ class NativeController implements WebViewController {
 
   /** @internal */
   dispose(): void {
-    filters.delete(this.id);
+    controllers.delete(this.id);
     this.call('dispose', {});
   }
 }

@@ -1,3 +1,5 @@
+import { MASK } from '../../utils/log';
+
 /** What the web page does with a navigation its web view is about to make. */
 export type NavigationOutcome =
   /** Hand the address to the system (another app) and stay. */
@@ -28,4 +30,29 @@ export function navigationOutcome(url: string, cashierHost: string): NavigationO
     return { kind: 'reload', referer };
   }
   return { kind: 'allow' };
+}
+
+/**
+ * A navigation's address for the log: scheme, host and path, and the query with every value
+ * masked (payment parameters, tokens). Credentials before the host and the fragment are left out;
+ * a query piece without "=" may itself be a secret and is masked whole.
+ */
+export function maskedUrl(url: string): string {
+  const beforeFragment = url.split('#', 1)[0]!;
+  const queryStart = beforeFragment.indexOf('?');
+  const address = (queryStart === -1 ? beforeFragment : beforeFragment.slice(0, queryStart)).replace(
+    /^([a-z][a-z0-9+.-]*:\/\/)[^/]*@/i,
+    '$1',
+  );
+  if (queryStart === -1) return address;
+  const query = beforeFragment
+    .slice(queryStart + 1)
+    .split('&')
+    .map((piece) => {
+      if (piece === '') return piece;
+      const equals = piece.indexOf('=');
+      return equals === -1 ? MASK : `${piece.slice(0, equals)}=${MASK}`;
+    })
+    .join('&');
+  return `${address}?${query}`;
 }

@@ -1,8 +1,7 @@
 import { Global } from '../../config/global';
 import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { settings } from '../../config/settings';
-import { platform } from '../../platform/registry';
-import { umeng } from '../../platform/umeng/umeng';
+import { optionalPlatform, platform } from '../../platform/registry';
 import { userInfoProvider } from '../../provider/user_info_provider';
 import { initUmeng } from '../../utils/bridge';
 import { showOperatorDialog } from '../../utils/widget/dialogs';
@@ -15,7 +14,8 @@ const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继
 
 async function startAnalytics(): Promise<void> {
   await initUmeng();
-  await umeng.init({ androidKey: settings.umengKey, iosKey: settings.umengKey, channel: Global.channel });
+  // Analytics whose registration failed stay off; nothing else depends on them.
+  await optionalPlatform('umeng')?.init({ androidKey: settings.umengKey, iosKey: settings.umengKey, channel: Global.channel });
 }
 
 /** Opens a legal document in the app's web page; every caller opens it without a title. */
@@ -37,11 +37,27 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
   if (context === undefined) return;
   const { appName } = await platform('packageInfo').fromPlatform();
   let handle!: PopupHandle;
+  // A quick second tap lands before the dialog has gone: once the user has answered, the buttons
+  // do nothing more, and one refusal explanation shows at a time.
+  let answered = false;
+  let refusal: PopupHandle | undefined;
+  const canAnswer = () => !answered && refusal?.isShowing !== true;
 
   const agree = async () => {
+    if (!canAnswer()) return;
+    answered = true;
     const info = Global._localInfo;
+    const before = info.readAggrement;
     info.readAggrement = true;
-    await Global.updateLocalInfo(info);
+    try {
+      await Global.updateLocalInfo(info);
+    } catch (error) {
+      // Nothing is on record: the dialog stays and the user can agree again.
+      info.readAggrement = before;
+      answered = false;
+      console.log(`storing the consent failed: ${String(error)}`);
+      return;
+    }
     userInfoProvider.changeReadAggrement(true);
     await handle.close();
     onDone();
@@ -49,18 +65,37 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
   };
 
   const refuse = async () => {
+    if (!canAnswer()) return;
     if (Global.channel === 'samsung') {
+      answered = true;
       await handle.close();
       onDone();
       return;
     }
-    showOperatorDialog(context, {
+    refusal = showOperatorDialog(context, {
       content: REFUSAL,
       left: '退出应用',
       right: '查看协议',
-      fLeft: () => platform('appExit').exit(),
+      fLeft: () => optionalPlatform('appExit')?.exit(),
     });
   };
+
+  // A link keeps the focus while the page it opened lies over the dialog; the keys act only on top.
+  const documentLink = (url: string, caption: string) => (
+    <a
+      className={styles.link}
+      role="link"
+      tabIndex={0}
+      onClick={() => openDocument(context, url)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.repeat) return;
+        const top = context.navigator.stack.at(-1);
+        if (top?.kind === 'popup' && top.handle === handle) openDocument(context, url);
+      }}
+    >
+      {caption}
+    </a>
+  );
 
   handle = context.navigator.showPopup({
     placement: 'center',
@@ -72,13 +107,9 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
         <h2 className={styles.title}>温馨提示</h2>
         <div className={styles.text}>
           尊敬的用户您好，欢迎使用{appName}！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读
-          <a className={styles.link} role="link" tabIndex={0} onClick={() => openDocument(context, settings.userAgreementUrl)}>
-            《用户协议》
-          </a>
+          {documentLink(settings.userAgreementUrl, '《用户协议》')}
           和
-          <a className={styles.link} role="link" tabIndex={0} onClick={() => openDocument(context, settings.privacyPolicyUrl)}>
-            《隐私政策》
-          </a>
+          {documentLink(settings.privacyPolicyUrl, '《隐私政策》')}
           ，在您阅读及同意所有条款后，方可开始使用本软件。{EXPLANATION}
         </div>
         <button type="button" className={styles.agree} onClick={() => void agree()}>

@@ -5,7 +5,7 @@ import { settings } from '../../config/settings';
 import { platform } from '../../platform/registry';
 import type { WebViewController } from '../../platform/webview/definitions';
 import { commonBar } from '../../utils/widget/common_widget';
-import { navigationOutcome } from './navigation_filter';
+import { maskedUrl, navigationOutcome } from './navigation_filter';
 import styles from './simple_web_view_page.module.css';
 
 const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
@@ -18,7 +18,7 @@ function createController(url: string): WebViewController {
     const outcome = navigationOutcome(target, settings.wxpayCashierHost);
     switch (outcome.kind) {
       case 'launch':
-        console.log(`blocking navigation to {url: ${target}}`);
+        console.log(`blocking navigation to {url: ${maskedUrl(target)}}`);
         platform('urlLauncher')
           .launch(target)
           .catch(() => {});
@@ -27,7 +27,7 @@ function createController(url: string): WebViewController {
         controller.loadRequest(target, { Referer: outcome.referer });
         return 'prevent';
       case 'allow':
-        console.log(`allowing navigation to {url: ${target}}`);
+        console.log(`allowing navigation to {url: ${maskedUrl(target)}}`);
         return 'navigate';
     }
   });

@@ -3,7 +3,7 @@ import { Images } from '../../config/images';
 import { navigatorKey } from '../../config/navigator';
 import type { StationInfo } from '../../model/radiation/station_info';
 import type { CameraPosition, MapController, MapMarker } from '../../platform/amap/map_definitions';
-import { platform } from '../../platform/registry';
+import { optionalPlatform } from '../../platform/registry';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { userInfoRiverpod } from '../../provider/user_info_provider';
 import { utilProvider, utilRiverpod } from '../../provider/util_provider';
@@ -31,9 +31,13 @@ export function showDetail(station: StationInfo): void {
   showOperatorMainDialog(context, <StationDetail station={station} history={radiationProvider.stationHistory} />);
 }
 
+/** Numbers the station taps: a tap made while an earlier one's history still loads replaces it. */
+let stationTap = 0;
+
 async function openStation(station: StationInfo): Promise<void> {
+  const tap = ++stationTap;
   await radiationProvider.setNowStation(station);
-  showDetail(station);
+  if (tap === stationTap) showDetail(station);
 }
 
 /** The first tab: every station of the country on the map, centred on the user once known. */
@@ -52,8 +56,9 @@ export function HomePage() {
   const getStation = useCallback(async () => {
     if (markersRef.current.length > 0) return;
     const stations = (await radiationProvider.getStation()) ?? [];
+    // Starts made while the list was on its way share its answer; the first of them publishes.
+    if (!mounted.current || markersRef.current.length > 0) return;
     const build = buildMarkers(stations, nextMarkerId);
-    if (!mounted.current) return;
     markerStations.current = build.stations;
     markersRef.current = build.markers;
     setMarkers(build.markers);
@@ -62,7 +67,7 @@ export function HomePage() {
   const location = useCallback(async () => {
     // The page may have gone while a start was waiting for its turn.
     if (!mounted.current) return;
-    if ((await platform('location').checkPermission()) !== 'granted') return;
+    if ((await optionalPlatform('location')?.checkPermission()) !== 'granted') return;
     const result = utilProvider.locationResult;
     // Without a position yet the camera stays; it moves when the position arrives.
     if (result !== undefined && mapController.current !== undefined) {
@@ -102,19 +107,30 @@ export function HomePage() {
     if (station !== undefined) void openStation(station);
   }, []);
 
+  const MapView = optionalPlatform('mapView');
+  // Without a map (its registration failed) the search still has the stations to search.
+  useEffect(() => {
+    if (readAggrement && MapView === undefined) void getStation();
+  }, [readAggrement, MapView, getStation]);
+
   if (!readAggrement) return <div className={styles.page} />;
-  const MapView = platform('mapView');
 
   return (
     <div className={styles.page}>
       <div className={styles.map}>
-        <MapView
-          initialCamera={INITIAL_CAMERA}
-          markers={markers}
-          onMarkerTap={onMarkerTap}
-          onMapCreated={onMapCreated}
-          onCameraIdle={() => void getStation()}
-        />
+        {MapView === undefined ? (
+          <p className={styles.noMap} role="status">
+            地图暂时无法显示
+          </p>
+        ) : (
+          <MapView
+            initialCamera={INITIAL_CAMERA}
+            markers={markers}
+            onMarkerTap={onMarkerTap}
+            onMapCreated={onMapCreated}
+            onCameraIdle={() => void getStation()}
+          />
+        )}
         {!agreeLocation && (
           <button type="button" className={styles.locate} onClick={() => void utilProvider.getLocation({ request: true })}>
             点击查看观测点位置

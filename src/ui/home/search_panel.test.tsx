@@ -12,6 +12,8 @@ beforeEach(async () => {
   adChecks = vi.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(undefined);
   await renderApp();
   await untilMainPage();
+  // The tab page is built when its tab is first shown.
+  await screen.findByRole('button', { name: '查找点位' });
   // The main page's own check, once, 100 ms after it is shown with consent.
   await waitFor(() => expect(adChecks).toHaveBeenCalledTimes(1));
   adChecks.mockClear();

@@ -6,10 +6,17 @@ import { CryptoBrelo } from './crypto_brelo';
 import { NormalInterceptor } from './interceptors';
 import { NormalInterceptorBrelo } from './interceptors_brelo';
 import type { JsonObject, JsonValue } from './json';
+import { nativeHttpAdapter } from './native_http_adapter';
 import { netConfig } from './net_config';
 
 // The interceptors read the answer text themselves (the main API answers with a sealed text).
 const rawText = { responseType: 'text' as const, transformResponse: [(data: unknown) => data] };
+
+/** What every client shares: on a device, requests leave through the native HTTP stack. */
+function clientDefaults(origin: string) {
+  const nativeHttp = netConfig.nativeHttp;
+  return { baseURL: origin, ...rawText, ...(nativeHttp === undefined ? {} : { adapter: nativeHttpAdapter(nativeHttp) }) };
+}
 
 /** The two long-lived clients: the main API and the tool backend. */
 export class DioUtils {
@@ -32,16 +39,16 @@ export class DioUtils {
   readonly _dioBrelo: AxiosInstance;
 
   private constructor() {
-    this._dio = axios.create({ baseURL: netConfig.mainApiOrigin, ...rawText });
+    this._dio = axios.create(clientDefaults(netConfig.mainApiOrigin));
     new NormalInterceptor(this.cancelToken).attach(this._dio);
-    this._dioBrelo = axios.create({ baseURL: netConfig.toolApiOrigin, ...rawText });
+    this._dioBrelo = axios.create(clientDefaults(netConfig.toolApiOrigin));
     new NormalInterceptorBrelo(this.cancelTokenBrelo).attach(this._dioBrelo);
   }
 }
 
-/** A fresh plain client for one call to the switch service or the ad backend. */
+/** A fresh plain client for one call to the switch service or the ad backend: a connect time-out only. */
 export function plainClient(origin: string): AxiosInstance {
-  return axios.create({ baseURL: origin, timeout: netConfig.connectTimeoutMs, ...rawText });
+  return axios.create({ ...clientDefaults(origin), timeout: netConfig.connectTimeoutMs, connectTimeout: netConfig.connectTimeoutMs });
 }
 
 /** The common parameters of every request of the two long-lived clients, in their wire order. */

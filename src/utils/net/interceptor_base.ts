@@ -82,8 +82,11 @@ export abstract class Interceptor {
   constructor(private readonly cancelToken: AbortController) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    // One time-out covers the request with axios; the receive time-out is the one that matters.
+    // A browser has one time-out for the whole request: the longer of the two. The native stack
+    // of a device takes both.
     config.timeout = Math.max(netConfig.connectTimeoutMs, netConfig.receiveTimeoutMs);
+    config.connectTimeout = netConfig.connectTimeoutMs;
+    config.receiveTimeout = netConfig.receiveTimeoutMs;
     config.signal = this.cancelToken.signal;
     config.headers.set('content-type', 'application/json');
     return config;

@@ -1,4 +1,6 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../config/settings';
+import type { NativeHttp } from './native_http_adapter';
 
 /**
  * Settings of the network layer. Production uses the defaults; tests point the origins at their
@@ -11,4 +13,6 @@ export const netConfig = {
   adOrigin: settings.adOrigin,
   connectTimeoutMs: 300_000,
   receiveTimeoutMs: 300_000,
+  /** The native HTTP stack that carries every request on a device; none in a browser. */
+  nativeHttp: (Capacitor.isNativePlatform() ? CapacitorHttp : undefined) as NativeHttp | undefined,
 };

@@ -51,6 +51,44 @@ describe('the operator dialog', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('runs an action once for a quick double tap, which lands before the dialog has gone', () => {
+    const onRight = vi.fn();
+    show(() => showOperatorDialog(context(), { right: '立即更新', fRight: onRight }));
+    const button = screen.getByRole('button', { name: '立即更新' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(onRight).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('keeps its buttons inactive while an asynchronous action runs, and active again when it ends with the dialog open', async () => {
+    let finish!: () => void;
+    const onRight = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onLeft = vi.fn();
+    show(() => showOperatorDialog(context(), { left: '不同意', right: '同意', fLeft: onLeft, fRight: onRight }));
+    const refuse = screen.getByRole('button', { name: '不同意' });
+    const agree = screen.getByRole('button', { name: '同意' });
+    act(() => {
+      fireEvent.click(agree);
+      fireEvent.click(agree);
+    });
+    expect(onRight).toHaveBeenCalledTimes(1);
+    expect([agree, refuse].map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
+    fireEvent.click(agree);
+    fireEvent.click(refuse);
+    expect(onRight).toHaveBeenCalledTimes(1);
+    expect(onLeft).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(1);
+
+    await act(async () => finish());
+    expect([agree, refuse].map((b) => b.getAttribute('aria-disabled'))).toEqual([null, null]);
+    fireEvent.click(refuse);
+    expect(onLeft).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+
   it('shows only its text without captions, and the back key or a scrim tap close it without an action', () => {
     const onLeft = vi.fn();
     show(() => showOperatorDialog(context(), { content: '感谢您的宝贵意见\n我们会针对您的意见作出改善~', fLeft: onLeft, gravity: 'bottom' }));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Images } from '../../config/images';
 import type { NavigatorContext, Placement, PopupHandle } from '../../config/navigator';
 import styles from './dialogs.module.css';
@@ -31,11 +31,29 @@ export function showOperatorDialog(context: NavigatorContext, options: OperatorD
 }
 
 function OperatorDialog({ handle, content, contentWidget, left, right, fLeft, fRight }: OperatorDialogOptions & { handle: PopupHandle }) {
+  // The taps of a quick double tap both land before a redraw, so the ref decides and the state draws.
+  const acting = useRef(false);
+  const [running, setRunning] = useState(false);
   const tap = (action: DialogAction | undefined) => () => {
+    if (acting.current || !handle.isShowing) return;
     const result = action?.();
     // An asynchronous action closes the dialog itself, through the handle its caller holds.
-    if (!isPending(result)) void handle.close();
+    if (!isPending(result)) {
+      void handle.close();
+      return;
+    }
+    acting.current = true;
+    setRunning(true);
+    const settle = () => {
+      acting.current = false;
+      setRunning(false);
+    };
+    (result as PromiseLike<unknown>).then(settle, (error: unknown) => {
+      settle();
+      throw error;
+    });
   };
+  const inactive = running ? true : undefined;
   const hasLeft = left !== undefined && left !== '';
   const hasRight = right !== undefined && right !== '';
   return (
@@ -44,13 +62,13 @@ function OperatorDialog({ handle, content, contentWidget, left, right, fLeft, fR
       {contentWidget !== undefined && <div className={styles.contentWidget}>{contentWidget}</div>}
       <div className={styles.buttons}>
         {hasLeft && (
-          <button type="button" className={styles.left} onClick={tap(fLeft)}>
+          <button type="button" className={styles.left} aria-disabled={inactive} onClick={tap(fLeft)}>
             {left}
           </button>
         )}
         {hasLeft && hasRight && <span className={styles.gap} />}
         {hasRight && (
-          <button type="button" className={styles.right} onClick={tap(fRight)}>
+          <button type="button" className={styles.right} aria-disabled={inactive} onClick={tap(fRight)}>
             {right}
           </button>
         )}

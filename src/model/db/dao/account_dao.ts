@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/definitions';
+import type { SqliteConnection, SqlRow, SqlStatement, SqlValue } from '../../../platform/sqlite/definitions';
 import { LocalInfo } from '../../account/local_info';
 import { UserInfo } from '../../account/user_info';
 
@@ -15,6 +15,10 @@ const SQL = {
   findLocalById: 'SELECT * FROM LocalInfo WHERE uid = ?1',
   insertLocal: 'INSERT OR ABORT INTO `LocalInfo` (`uid`,`readAggrement`) VALUES (?1,?2)',
   updateLocal: 'UPDATE OR ABORT `LocalInfo` SET `uid` = ?1,`readAggrement` = ?2 WHERE `uid` = ?3',
+  // The insert of `replaceUser`, which a batch cannot make depend on its look-up: SQLite repeats
+  // the look-up (?10 is the key looked up) and inserts only when it finds nothing.
+  insertMissingUser:
+    'INSERT OR ABORT INTO `UserInfo` (`user_id`,`token`,`avatar`,`nickname`,`mobile`,`login_type`,`status`,`vip_expire_date`,`available_times`) SELECT ?1,?2,?3,?4,?5,?6,?7,?8,?9 WHERE NOT EXISTS (SELECT 1 FROM `UserInfo` WHERE `user_id` = ?10)',
 } as const;
 
 const orNull = <T extends SqlValue>(value: T | undefined): T | null => (value === undefined ? null : value);
@@ -87,6 +91,25 @@ export class AccountDao {
 
   async deleteUser(user: UserInfo): Promise<void> {
     await this.db.execute(SQL.deleteUser, [orNull(user.userId)]);
+  }
+
+  /**
+   * Deletes `previous` (when there is one), looks `user` up by `lookupId` and updates the row found
+   * or inserts the user: one batch, so no other statement sees the table between the delete and
+   * the write, and a failure leaves the previous user stored. Which write it was.
+   */
+  async replaceUser(previous: UserInfo | undefined, user: UserInfo, lookupId: number): Promise<'insert' | 'update'> {
+    const columns = userColumns(user);
+    const statements: SqlStatement[] = [
+      ...(previous === undefined ? [] : [{ sql: SQL.deleteUser, bind: [orNull(previous.userId)] }]),
+      { sql: SQL.findUserById, bind: [lookupId] },
+      // Matches a row only when the look-up found one (an id of none matches nothing, as in `updateUser`).
+      { sql: SQL.updateUser, bind: [...columns, orNull(user.userId)] },
+      { sql: SQL.insertMissingUser, bind: [...columns, lookupId] },
+    ];
+    const results = await this.db.batch(statements);
+    const found = results[previous === undefined ? 0 : 1]!;
+    return found.length === 0 ? 'insert' : 'update';
   }
 
   async findLocalInfos(): Promise<LocalInfo[]> {

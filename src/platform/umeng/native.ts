@@ -1,0 +1,12 @@
+// Umeng analytics on a device: the SDK lives in the Android host, which starts it with the
+// application key and the channel on the "UmengChannel" (docs/host.md).
+import { MethodChannel } from '../host/method_channel';
+import type { UmengAnalytics } from './definitions';
+
+const channel = new MethodChannel('UmengChannel');
+
+export const hostUmeng: UmengAnalytics = {
+  async init({ androidKey, channel: name }) {
+    await channel.invokeMethod('init', { appKey: androidKey, channel: name });
+  },
+};

@@ -1,0 +1,29 @@
+import { waitFor } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
+import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { registerPlatform } from '../registry';
+import { hostUmeng } from './native';
+
+afterEach(() => vi.restoreAllMocks());
+
+it('on a device, starts the analytics in the host with the key and the channel, after "initUmeng"', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const fake = await renderApp({
+    consent: true,
+    search: '?channel=huawei',
+    prepare: (platform) => {
+      registerPlatform('umeng', hostUmeng);
+      platform.host.define('UmengChannel', 'init', async () => null);
+    },
+  });
+  await untilMainPage();
+
+  const analytics = () => fake.host.calls.filter((call) => call.method === 'initUmeng' || call.channel === 'UmengChannel');
+  await waitFor(() => expect(analytics()).toHaveLength(2));
+  expect(analytics()).toEqual([
+    { channel: 'AndroidBridgeChannel', method: 'initUmeng', args: undefined },
+    { channel: 'UmengChannel', method: 'init', args: { appKey: settings.umengKey, channel: 'huawei' } },
+  ]);
+  expect(fake.umeng.starts).toEqual([]);
+});

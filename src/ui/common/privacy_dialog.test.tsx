@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../config/global';
+import { navigatorKey } from '../../config/navigator';
+import { settings } from '../../config/settings';
+import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { showPrivacyDialog } from './privacy_dialog';
+
+const AGREE = '同意并继续';
+const REFUSE = '不同意';
+const REFUSAL = /您需要同意《用户协议》和《隐私政策》才能继续使用此APP/;
+
+afterEach(() => vi.restoreAllMocks());
+
+/**
+ * The app started on a channel and handed over to the main page; then the consent on record is
+ * taken back and the dialog shown over it, so `onDone` is the test's own. Storing the consent waits
+ * until the test releases it.
+ */
+async function openDialog(channel: string) {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const fake = await renderApp({ search: channel === '' ? '' : `?channel=${channel}` });
+  await untilMainPage();
+  Global._localInfo.readAggrement = false;
+  fake.host.calls.splice(0);
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const stores = vi.spyOn(Global, 'updateLocalInfo').mockReturnValue(held);
+
+  const onDone = vi.fn();
+  await act(() => showPrivacyDialog(navigatorKey.currentContext, onDone));
+  const dialog = screen.getByRole('dialog', { name: '温馨提示' });
+  // Taps given together all land before the app has redrawn anything, as a quick double tap can.
+  const tap = (...captions: string[]) => {
+    const buttons = captions.map((name) => within(dialog).getByRole('button', { name }));
+    act(() => buttons.forEach((button) => fireEvent.click(button)));
+  };
+  const analyticsStarts = () => fake.host.calls.filter((call) => call.method === 'initUmeng').length;
+  return { fake, log, dialog, tap, onDone, stores, release, analyticsStarts };
+}
+
+describe('the consent buttons act once', () => {
+  it.each([
+    ['an ordinary channel', AGREE, AGREE, '', 1],
+    ['an ordinary channel', AGREE, REFUSE, '', 1],
+    ['"samsung"', AGREE, AGREE, 'samsung', 1],
+    ['"samsung"', AGREE, REFUSE, 'samsung', 1],
+    ['"vivo"', AGREE, AGREE, 'vivo', 0],
+  ])('on %s, "%s" and "%s" tapped at once agree once', async (_where, first, second, channel, analytics) => {
+    const { tap, onDone, stores, release, analyticsStarts } = await openDialog(channel);
+    tap(first, second);
+    expect(screen.queryByText(REFUSAL)).toBeNull();
+
+    // From here on every step of an agreement is a microtask: all of them are done when a check runs.
+    await act(async () => release());
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(analyticsStarts()).toBe(analytics);
+    expect(stores).toHaveBeenCalledTimes(1);
+    expect(Global._localInfo.readAggrement).toBe(true);
+    expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull();
+  });
+
+  it('on "samsung", a double tap on "不同意" goes on once, without consent', async () => {
+    const { tap, onDone, stores, analyticsStarts } = await openDialog('samsung');
+    tap(REFUSE, REFUSE, AGREE);
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await act(async () => {});
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(stores).not.toHaveBeenCalled();
+    expect(analyticsStarts()).toBe(0);
+    expect(Global._localInfo.readAggrement).toBe(false);
+    expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull();
+  });
+
+  it('elsewhere, a double tap on "不同意" shows one refusal, and after "查看协议" the next refusal shows again', async () => {
+    const { dialog, tap, onDone } = await openDialog('');
+    tap(REFUSE, REFUSE);
+    expect(screen.getAllByText(REFUSAL)).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '查看协议' }));
+    expect(screen.queryByText(REFUSAL)).toBeNull();
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBe(dialog);
+    tap(REFUSE);
+    expect(screen.getAllByText(REFUSAL)).toHaveLength(1);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('lets the user agree again when storing the consent failed', async () => {
+    const { log, tap, onDone, stores } = await openDialog('');
+    stores.mockRejectedValueOnce(new Error('disk full'));
+    tap(AGREE);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('storing the consent failed: Error: disk full'));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(Global._localInfo.readAggrement).toBe(false);
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeDefined();
+    stores.mockResolvedValueOnce(undefined);
+    tap(AGREE);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the document links', () => {
+  it.each([
+    ['《用户协议》', settings.userAgreementUrl],
+    ['《隐私政策》', settings.privacyPolicyUrl],
+  ])('%s opens its document with Enter, as a tap does', async (name, url) => {
+    const { dialog } = await openDialog('');
+    const link = within(dialog).getByRole('link', { name });
+    link.focus();
+    expect(document.activeElement).toBe(link);
+    fireEvent.keyDown(link, { key: 'Enter' });
+    const opened = navigatorKey.currentState!.stack.slice(1);
+    expect(opened).toMatchObject([{ kind: 'popup' }, { kind: 'page', name: '/ui/common/SimpleWebViewPage', arguments: { title: '', url } }]);
+    // The link keeps the focus under the page it opened; Enter there opens nothing more.
+    fireEvent.keyDown(link, { key: 'Enter' });
+    expect(navigatorKey.currentState!.stack.slice(1)).toEqual(opened);
+
+    act(() => navigatorKey.currentState!.pop());
+    fireEvent.keyDown(link, { key: ' ' });
+    fireEvent.keyDown(link, { key: 'Enter', repeat: true });
+    expect(navigatorKey.currentState!.stack.slice(1)).toMatchObject([{ kind: 'popup' }]);
+  });
+});

@@ -1,0 +1,143 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, navigatorKey } from '../../config/navigator';
+import { routeTable } from '../../config/routes';
+import { settings } from '../../config/settings';
+import type { HostValue } from '../../platform/host/definitions';
+import { WebHost } from '../../platform/host/web_host';
+import { registerPlatform } from '../../platform/registry';
+import { nativeWebView } from '../../platform/webview/native';
+import { captureLog } from '../../testing/boot';
+import { SimpleWebViewPage } from './simple_web_view_page';
+
+const CHANNEL = 'WebViewChannel';
+
+/**
+ * The Android host's side of the native web views. Like `shouldOverrideUrlLoading`, it asks the
+ * app before every navigation, the first load included, and loads only what the app lets through.
+ */
+function nativeWebViewHost() {
+  const host = new WebHost();
+  const ids: number[] = [];
+  const loads: { url: string; headers: HostValue | undefined }[] = [];
+  const questions: string[] = [];
+
+  async function ask(id: number, url: string, headers: HostValue | undefined): Promise<HostValue | undefined> {
+    questions.push(url);
+    // A host asked without end is the fault under test; give up long before.
+    if (questions.length > 20) throw new Error('asked too often');
+    const decision = await host.callApp(CHANNEL, 'onNavigationRequest', { id, url });
+    if (decision === 'navigate') loads.push({ url, headers });
+    return decision;
+  }
+
+  host.define(CHANNEL, 'create', async (args) => {
+    ids.push((args as { id: number }).id);
+    return null;
+  });
+  for (const method of ['setJavaScriptEnabled', 'setBackgroundColor', 'setFrame', 'dispose']) host.define(CHANNEL, method, async () => null);
+  host.define(CHANNEL, 'loadRequest', async (args) => {
+    const { id, url, headers } = args as { id: number; url: string; headers: HostValue };
+    await ask(id, url, headers);
+    return null;
+  });
+
+  return {
+    host,
+    loads,
+    questions,
+    /** The page shown in the web view navigates by itself (a tapped link, a script). */
+    pageNavigates: (url: string) => ask(ids.at(-1)!, url, undefined),
+  };
+}
+
+let device: ReturnType<typeof nativeWebViewHost>;
+let launched: string[];
+let lines: string[];
+
+beforeEach(() => {
+  lines = captureLog();
+  // jsdom lays nothing out; where the host places the web view is not what these tests are about.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  device = nativeWebViewHost();
+  launched = [];
+  registerPlatform('host', device.host);
+  registerPlatform('webView', nativeWebView);
+  registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url) });
+  navigatorKey.currentState = new NavigatorState('/ui/MainPage', routeTable);
+});
+afterEach(async () => {
+  cleanup();
+  // The web view is disposed once its creation has been answered: let that pass while the log is still caught.
+  await act(async () => {});
+  navigatorKey.currentState = undefined;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const TERMS = 'http://127.0.0.1:9/terms.html';
+const PAY = 'weixin://wap/pay?prepayid=wx201410272009395522657a690389285100&package=2150917749&sign=C380BEC2BFD727A4B6845133519F3AD6';
+const CASHIER = `https://${settings.wxpayCashierHost}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016&package=1&Referer=https%3A%2F%2Fshop.example.com%2Forder%2F7`;
+
+async function openPage(url: string) {
+  render(<SimpleWebViewPage title="" url={url} />);
+  await waitFor(() => expect(device.questions).not.toHaveLength(0));
+}
+
+describe('the web page on a device', () => {
+  it('prevents a WeChat payment link of the page and hands it to the system once', async () => {
+    await openPage(TERMS);
+    expect(device.loads).toEqual([{ url: TERMS, headers: {} }]);
+
+    let decision: HostValue | undefined;
+    await act(async () => {
+      decision = await device.pageNavigates(PAY);
+    });
+
+    expect(decision).toBe('prevent');
+    expect(launched).toEqual([PAY]);
+    expect(device.loads.map((load) => load.url)).toEqual([TERMS]);
+  });
+
+  it('prevents a WeChat payment link it is opened with, the first load included', async () => {
+    await openPage(PAY);
+    await waitFor(() => expect(launched).toEqual([PAY]));
+    expect(device.loads).toEqual([]);
+  });
+
+  it.each([
+    ['opened with it', async () => await openPage(CASHIER)],
+    [
+      'led to it by the page',
+      async () => {
+        await openPage(TERMS);
+        await act(async () => void (await device.pageNavigates(CASHIER)));
+      },
+    ],
+  ])('loads the WeChat Pay cashier once, with its Referer, when %s', async (_name, reach) => {
+    await reach();
+
+    await waitFor(() => expect(device.loads.filter((load) => load.url === CASHIER)).toHaveLength(1));
+    expect(device.loads.filter((load) => load.url === CASHIER)).toEqual([{ url: CASHIER, headers: { Referer: 'https://shop.example.com' } }]);
+    // Asked once for the navigation, once for the reload that carries the header.
+    expect(device.questions.filter((url) => url === CASHIER)).toHaveLength(2);
+  });
+
+  it('writes navigations to the log with every query value masked', async () => {
+    await openPage(`${TERMS}?token=eyJhbGciOiJIUzI1NiJ9&lang=zh`);
+    await act(async () => void (await device.pageNavigates(PAY)));
+
+    const navigations = lines.filter((line) => / navigation to /.test(line));
+    expect(navigations).toEqual([
+      `allowing navigation to {url: ${TERMS}?token=******&lang=******}`,
+      'blocking navigation to {url: weixin://wap/pay?prepayid=******&package=******&sign=******}',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/eyJhbGciOiJIUzI1NiJ9|wx201410272009395522657a690389285100/);
+  });
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StationInfo } from '../../model/radiation/station_info';
+import { radiationProvider } from '../../provider/radiation_provider';
+import { renderApp, untilMainPage } from '../../testing/app_harness';
+
+// The station list at once; each station history held until the test answers it.
+const server = vi.hoisted(() => ({
+  stations: [] as unknown[],
+  stationLists: 0,
+  /** Set to hold the station list until the test resolves it. */
+  listHeld: undefined as Promise<void> | undefined,
+  histories: [] as { stationId: number; answer: (history: unknown[]) => void }[],
+}));
+vi.mock('../../model/net/radiation_service', async (original) => ({
+  ...(await original<typeof import('../../model/net/radiation_service')>()),
+  getStations: async () => {
+    server.stationLists++;
+    await server.listHeld;
+    return server.stations;
+  },
+  getStationHistory: (_provId: number, stationId: number) =>
+    new Promise((resolve) => server.histories.push({ stationId, answer: resolve })),
+}));
+
+const NANJING = new StationInfo({ provName: '江苏省', provId: 32, stationId: 1, name: '南京站', xPos: '118.8', yPos: '32.0' });
+const HANGZHOU = new StationInfo({ provName: '浙江省', provId: 33, stationId: 2, name: '杭州站', xPos: '120.2', yPos: '30.3' });
+const HISTORY: Record<number, StationInfo[]> = {
+  1: [new StationInfo({ name: '南京站', time: '2024-03-15', val: '71.0' })],
+  2: [new StationInfo({ name: '杭州站', time: '2024-03-14', val: '88.0' }), new StationInfo({ name: '杭州站', time: '2024-03-15', val: '88.5' })],
+};
+
+let app: Awaited<ReturnType<typeof renderApp>>;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server.stations = [NANJING, HANGZHOU];
+  server.stationLists = 0;
+  server.listHeld = undefined;
+  server.histories.length = 0;
+  app = await renderApp();
+  await untilMainPage();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const progress = () => screen.queryByRole('progressbar', { name: '加载中' });
+const details = () => screen.queryAllByRole('table', { name: /的读数$/ });
+
+async function answer(tap: number, taps: ReturnType<typeof vi.spyOn>) {
+  const { stationId, answer } = server.histories[tap]!;
+  answer(HISTORY[stationId]!);
+  // The page goes on (closing its box, opening a detail) before this wait ends.
+  await act(() => taps.mock.results[tap]!.value as Promise<void>);
+}
+
+describe('the markers', () => {
+  it('are asked for once by camera stops made while the station list is on its way', async () => {
+    let release!: () => void;
+    server.listHeld = new Promise((resolve) => (release = resolve));
+    const pan = await screen.findByRole('button', { name: 'pan' });
+    fireEvent.click(pan);
+    fireEvent.click(pan);
+    expect(server.stationLists).toBe(1);
+    await act(async () => release());
+    expect(await screen.findAllByRole('button', { name: /^station-/ })).toHaveLength(2);
+    expect(server.stationLists).toBe(1);
+  });
+});
+
+describe('a second station tap while the first history loads', () => {
+  it.each([
+    ['the first tap is answered first', [0, 1]],
+    ['the second tap is answered first', [1, 0]],
+  ])('opens only the second station, and each answer closes only its own box: %s', async (_name, order) => {
+    const taps = vi.spyOn(radiationProvider, 'setNowStation');
+    fireEvent.click(await screen.findByRole('button', { name: 'pan' }));
+    const [nanjing, hangzhou] = await screen.findAllByRole('button', { name: /^station-/ });
+
+    fireEvent.click(nanjing!);
+    expect(progress()).not.toBeNull();
+    // The user dismisses the box and taps another station.
+    act(() => app.backKey.press());
+    expect(progress()).toBeNull();
+    fireEvent.click(hangzhou!);
+    expect(progress()).not.toBeNull();
+    expect(server.histories.map((h) => h.stationId)).toEqual([1, 2]);
+
+    for (const [i, tap] of order.entries()) {
+      await answer(tap, taps);
+      // The second tap's box stays until its own answer has come.
+      const secondAnswered = order.slice(0, i + 1).includes(1);
+      expect(progress() === null).toBe(secondAnswered);
+    }
+    const shown = details();
+    expect(shown).toHaveLength(1);
+    expect(within(shown[0]!).getAllByRole('row').map((r) => r.textContent)).toEqual(['检测时间数量值(nGy/h)', '2024-03-1588.5', '2024-03-1488.0']);
+    expect(screen.getByRole('heading', { name: '杭州站' })).toBeDefined();
+    expect(radiationProvider.stationHistory?.map((s) => s.name)).toEqual(['杭州站', '杭州站']);
+  });
+});
