@@ -8,6 +8,7 @@
 // JSON.stringify is the compact, insertion-ordered, unescaped-UTF-8 writer the formats ask for.
 
 import { createCipheriv, createDecipheriv, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { isJsonObject } from '../src/model/decode';
 
 export type RejectReason =
   | 'not Base64'
@@ -47,10 +48,6 @@ function parseJson(text: string): unknown {
   } catch (cause) {
     throw new EnvelopeRejected('not JSON', { cause });
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function envelopeKeyBytes(keyBase64: string): Buffer {
@@ -113,7 +110,7 @@ export function openEnvelope(sealedOrParsed: unknown, keyBase64: string): Record
   const key = envelopeKeyBytes(keyBase64);
   const envelope =
     typeof sealedOrParsed === 'string' ? parseJson(fromBase64(sealedOrParsed).toString('utf8')) : sealedOrParsed;
-  if (!isObject(envelope)) throw new EnvelopeRejected('not an object');
+  if (!isJsonObject(envelope)) throw new EnvelopeRejected('not an object');
   const members = ['iv', 'value', 'mac'].map((name) => (Object.hasOwn(envelope, name) ? envelope[name] : undefined));
   if (members.some((member) => member === undefined || member === null)) throw new EnvelopeRejected('missing member');
   const [iv, value, received] = members;
@@ -127,7 +124,7 @@ export function openEnvelope(sealedOrParsed: unknown, keyBase64: string): Record
   const ivBytes = fromBase64(iv);
   if (ivBytes.length !== 16) throw new EnvelopeRejected('bad IV');
   const payload = parseJson(decipher('aes-256-cbc', key, ivBytes, fromBase64(value)).toString('utf8'));
-  if (!isObject(payload)) throw new EnvelopeRejected('not an object');
+  if (!isJsonObject(payload)) throw new EnvelopeRejected('not an object');
   return payload;
 }
 

@@ -1,4 +1,5 @@
 // Faults a test can put on one path of one backend, and the record of every request served.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type BackendName = 'main' | 'tool' | 'switch' | 'ad';
 
@@ -20,6 +21,8 @@ export interface Fault {
    * In-process stand-ins only: a function does not travel through the control endpoint.
    */
   hold?: () => Promise<unknown>;
+  /** Park the request until it is released (`Faults.release`, "POST /__control/release"): `hold` through the control endpoint. */
+  park?: boolean;
   /** Answer with this HTTP status (and a JSON body with "msg"). */
   httpStatus?: number;
   /** Main API: put this result code into the answer. */
@@ -50,17 +53,58 @@ export function heldAnswer(): { fault: Fault; arrived: Promise<void>; release: (
   return { fault: { hold, times: 1 }, arrived, release };
 }
 
-export const MALFORMED_BODIES: readonly MalformedBody[] = ['not-base64', 'bad-mac', 'wrong-type', 'not-json'];
+/** Applies the transport faults of a request; true when the request was answered or dropped. */
+export async function transportFault(fault: Fault | undefined, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault?.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault?.hold !== undefined) await fault.hold();
+  if (fault?.drop === true) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (fault?.httpStatus !== undefined) {
+    await reply.code(fault.httpStatus).send({ msg: fault.msg ?? `injected HTTP ${fault.httpStatus}` });
+    return true;
+  }
+  return false;
+}
+
+export interface ParkedRequest {
+  backend: BackendName;
+  path: string;
+}
 
 export class Faults {
   private readonly faults = new Map<string, Fault>();
+  private readonly parked: (ParkedRequest & { release: () => void })[] = [];
 
   set(backend: BackendName, path: string, fault: Fault): void {
-    this.faults.set(`${backend} ${path}`, { ...fault });
+    const stored: Fault = { ...fault };
+    if (fault.park === true) stored.hold = () => new Promise<void>((release) => void this.parked.push({ backend, path, release }));
+    this.faults.set(`${backend} ${path}`, stored);
   }
 
+  /** Forgets every fault and lets every parked request go on. */
   clear(): void {
     this.faults.clear();
+    this.release();
+  }
+
+  /** The requests parked now, oldest first. */
+  parkedRequests(): ParkedRequest[] {
+    return this.parked.map(({ backend, path }) => ({ backend, path }));
+  }
+
+  /** Lets the parked requests go on (all, or those of one backend or path); how many went. */
+  release(filter: { backend?: string; path?: string } = {}): number {
+    const going = this.parked.filter(
+      (p) => (filter.backend === undefined || p.backend === filter.backend) && (filter.path === undefined || p.path === filter.path),
+    );
+    for (const request of going) {
+      this.parked.splice(this.parked.indexOf(request), 1);
+      request.release();
+    }
+    return going.length;
   }
 
   /** The fault for this request, counting one use of it. */

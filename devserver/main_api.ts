@@ -1,7 +1,8 @@
 // The main API: every request and answer is a sealed envelope.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { isJsonObject } from '../src/model/decode';
 import { EnvelopeRejected, openEnvelope, sealEnvelope } from './crypto';
-import { type Fault, type Faults, type RequestLog, stringifyScalars } from './faults';
+import { type Fault, type Faults, type RequestLog, stringifyScalars, transportFault } from './faults';
 import type { Store, StoredUser } from './store';
 
 export interface MainAnswer {
@@ -87,11 +88,8 @@ export const accountRoutes = (serviceQQ: string): Record<string, MainRoute> => (
 
 export const EXPIRED: MainAnswer = { code: 9000, msg: '登录已过期，请重新登录', data: null };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function sealed(answer: MainAnswer, fault: Fault | undefined, key: string): string {
-  const data = fault?.data !== undefined && isRecord(answer.data) ? { ...answer.data, ...fault.data } : answer.data;
+  const data = fault?.data !== undefined && isJsonObject(answer.data) ? { ...answer.data, ...fault.data } : answer.data;
   const withFault: MainAnswer = {
     code: fault?.code ?? answer.code,
     msg: fault?.msg ?? answer.msg,
@@ -112,22 +110,6 @@ function sealed(answer: MainAnswer, fault: Fault | undefined, key: string): stri
   }
 }
 
-/** Applies the transport faults of a request; true when the request was answered or dropped. */
-export async function transportFault(fault: Fault | undefined, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  if (fault?.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-  if (fault?.hold !== undefined) await fault.hold();
-  if (fault?.drop === true) {
-    reply.hijack();
-    request.raw.socket.destroy();
-    return true;
-  }
-  if (fault?.httpStatus !== undefined) {
-    await reply.code(fault.httpStatus).send({ msg: fault.msg ?? `injected HTTP ${fault.httpStatus}` });
-    return true;
-  }
-  return false;
-}
-
 export function registerMainApi(app: FastifyInstance, options: MainApiOptions): void {
   app.post('/api/*', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -142,7 +124,7 @@ export function registerMainApi(app: FastifyInstance, options: MainApiOptions): 
       if (!(error instanceof EnvelopeRejected)) throw error;
       return reply.code(400).send({ msg: `请求无法解密（${error.reason}）` });
     }
-    options.log.add({ backend: 'main', method: 'POST', path, params, at: Date.now() });
+    options.log.add({ backend: 'main', method: 'POST', path, params, at: options.now().getTime() });
 
     const route = options.routes[path];
     if (route === undefined) {

@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-async function main(path: string, params: Record<string, unknown>) {
-  const response = await fetch(`${standIn.origins.main}${path}`, {
+async function main(path: string, params: Record<string, unknown>, origin = standIn.origins.main) {
+  const response = await fetch(`${origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ APIDATA: sealEnvelope(params, settings.envelopeKey) }),
@@ -18,8 +18,8 @@ async function main(path: string, params: Record<string, unknown>) {
   return openEnvelope(await response.text(), settings.envelopeKey) as { code: number; msg: string; data: Record<string, unknown> | null };
 }
 
-async function signIn(deviceId: string) {
-  const { data } = await main('/api/login', { user_id: '0', token: '0', code: 'skip', device_type: '1', device_id: deviceId });
+async function signIn(deviceId: string, origin = standIn.origins.main) {
+  const { data } = await main('/api/login', { user_id: '0', token: '0', code: 'skip', device_type: '1', device_id: deviceId }, origin);
   return { user_id: data!.user_id, token: data!.token };
 }
 
@@ -94,5 +94,53 @@ describe('the control endpoints', () => {
     expect(await control('GET', '/users?backend=main')).toEqual(expect.arrayContaining([expect.objectContaining({ id: user.user_id })]));
     expect(await control('POST', '/expire-tokens', { backend: 'main' })).toEqual({ expired: expect.any(Number) });
     expect((await main('/api/baseInfo', user)).code).toBe(9000);
+  });
+
+  it('park a request until it is released, and let every parked one go when the faults are cleared', async () => {
+    const control = (method: string, path: string, body?: unknown) =>
+      fetch(`${standIn.origins.main}/__control${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((r) => r.json() as Promise<unknown>);
+    const parked = () => control('GET', '/parked') as Promise<unknown[]>;
+    let answered = false;
+    await control('PUT', '/faults', { backend: 'main', path: '/api/contact', fault: { park: true, times: 2 } });
+
+    const first = main('/api/contact', {}).finally(() => (answered = true));
+    await expect.poll(parked).toHaveLength(1);
+    expect(answered).toBe(false);
+    expect(await control('POST', '/release', { path: '/api/nothing' })).toEqual({ released: 0 });
+    expect(await control('POST', '/release', { backend: 'main', path: '/api/contact' })).toEqual({ released: 1 });
+    expect((await first).code).toBe(10000);
+
+    const second = main('/api/contact', {});
+    await expect.poll(parked).toEqual([{ backend: 'main', path: '/api/contact' }]);
+    await control('DELETE', '/faults');
+    expect((await second).code).toBe(10000);
+    expect(await parked()).toEqual([]);
+  });
+});
+
+describe('the clock of the stand-in', () => {
+  it('stamps requests, users, feedback and token lifetimes with the injected time, not the machine\'s', async () => {
+    const DAY_MS = 86_400_000;
+    let now = new Date('2021-06-01T08:00:00+08:00');
+    const clocked = await startTestStandIn({ now: () => now });
+    try {
+      const origin = clocked.origins.main;
+      const user = await signIn('0.125', origin);
+      expect((await main('/api/suggestion', { ...user, message: '潮汐很准', contact: '' }, origin)).code).toBe(10000);
+      expect(clocked.log.list().map((r) => r.at)).toEqual([now.getTime(), now.getTime()]);
+      expect(clocked.store.users('main').map((u) => u.created_at)).toEqual([now.getTime()]);
+      expect(clocked.store.feedback().map((f) => f.created_at)).toEqual([now.getTime()]);
+
+      now = new Date(now.getTime() + 29 * DAY_MS);
+      expect((await main('/api/baseInfo', user, origin)).code).toBe(10000);
+      now = new Date(now.getTime() + 2 * DAY_MS);
+      expect((await main('/api/baseInfo', user, origin)).code).toBe(9000);
+    } finally {
+      await clocked.close();
+    }
   });
 });

@@ -84,6 +84,12 @@ function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' 
     standIn.faults.clear();
     return { ok: true };
   });
+  // Requests held by a "park" fault: which are waiting, and letting them go.
+  app.get('/__control/parked', async () => standIn.faults.parkedRequests());
+  app.post('/__control/release', async (request) => {
+    const { backend, path } = (request.body ?? {}) as { backend?: string; path?: string };
+    return { released: standIn.faults.release({ backend, path }) };
+  });
   app.post('/__control/expire-tokens', async (request) => {
     const { backend } = (request.body ?? {}) as { backend?: 'main' | 'tool' };
     return { expired: standIn.store.expireTokens(backend) };
@@ -99,7 +105,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const mode = options.mode ?? 'test';
   const now = options.now ?? (() => new Date());
-  const store = new Store(options.dataFile);
+  const store = new Store(options.dataFile, () => now().getTime());
   const faults = new Faults();
   const log = new RequestLog();
 

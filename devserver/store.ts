@@ -60,10 +60,10 @@ CREATE TABLE IF NOT EXISTS feedback (
 export class Store {
   private readonly db: Database.Database;
 
-  /** `file` undefined keeps everything in memory. */
+  /** `file` undefined keeps everything in memory; `now` is the stand-in's clock, in milliseconds. */
   constructor(
     file: string | undefined,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {
     if (file !== undefined) mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file ?? ':memory:');

@@ -1,9 +1,9 @@
 // The tool backend: the request's "content" and the answer's "data" are encrypted with the tool key.
 import type { FastifyInstance } from 'fastify';
+import { isJsonObject } from '../src/model/decode';
 import { EnvelopeRejected, toolDecrypt, toolEncrypt } from './crypto';
 import { OCEAN_HANDLERS, OceanRequestError } from './dataset/ocean';
-import { type Faults, type RequestLog, stringifyScalars } from './faults';
-import { transportFault } from './main_api';
+import { type Faults, type RequestLog, stringifyScalars, transportFault } from './faults';
 import type { Store, StoredUser } from './store';
 
 export interface ToolAnswer {
@@ -77,11 +77,9 @@ export function registerToolApi(app: FastifyInstance, options: ToolApiOptions): 
       if (!(error instanceof EnvelopeRejected)) throw error;
       return reply.code(400).send({ msg: `请求无法解密（${error.reason}）` });
     }
-    if (params === null || typeof params !== 'object' || Array.isArray(params)) {
-      return reply.code(400).send({ msg: '请求内容不是 JSON 对象' });
-    }
-    const opened = params as Record<string, unknown>;
-    options.log.add({ backend: 'tool', method: 'POST', path, params: opened, at: Date.now() });
+    if (!isJsonObject(params)) return reply.code(400).send({ msg: '请求内容不是 JSON 对象' });
+    const opened = params;
+    options.log.add({ backend: 'tool', method: 'POST', path, params: opened, at: options.now().getTime() });
 
     const route = options.routes[path];
     if (route === undefined && fault?.status === undefined) return reply.code(404).send({ msg: `没有这个接口：${path}` });

@@ -36,22 +36,40 @@ async function pointOnAStation(page: Page): Promise<{ x: number; y: number } | u
   });
 }
 
+/**
+ * Whether the camera has come to rest on the user (Nanjing): the map is not moving and the city's
+ * name sits in its middle.
+ */
+async function restsOnTheUser(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-map-pane');
+    const map = document.querySelector('.offline-map')?.getBoundingClientRect();
+    if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
+    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
+    const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
+    if (!point) return false;
+    return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
+  });
+}
+
 test('the stations appear on the map, and a tap on one shows the progress box, then its readings newest first', async ({ page }) => {
   await page.goto('/');
   await agree(page);
   await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
-  // Let the camera settle on the user, then find a drawn station near the middle.
+  // Once the camera is on the user, find a drawn station near the middle.
+  await expect.poll(() => restsOnTheUser(page), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => pointOnAStation(page), { timeout: 10_000 }).toBeDefined();
-  await page.waitForTimeout(1_000);
   const point = (await pointOnAStation(page))!;
 
-  // A slow answer keeps the progress box up long enough to be seen.
-  await page.request.put(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults`, {
-    data: { backend: 'main', path: '/api/air/search', fault: { delayMs: 800, times: 1 } },
-  });
+  // The history's answer is parked until the progress box has been seen.
+  const control = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
+  await page.request.put(`${control}/faults`, { data: { backend: 'main', path: '/api/air/search', fault: { park: true, times: 1 } } });
   try {
     await page.mouse.click(point.x, point.y);
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    // Released once it is there: a release before it arrives would leave it parked.
+    await expect.poll(async () => (await (await page.request.get(`${control}/parked`)).json()) as unknown[]).toHaveLength(1);
+    await page.request.post(`${control}/release`, { data: { backend: 'main', path: '/api/air/search' } });
     const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
     await expect(detail).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -60,7 +78,7 @@ test('the stations appear on the map, and a tap on one shows the progress box, t
     expect(times.length).toBeGreaterThan(10);
     expect(times).toEqual([...times].sort().reverse());
   } finally {
-    await page.request.delete(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults`);
+    await page.request.delete(`${control}/faults`);
   }
 });
 

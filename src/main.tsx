@@ -2,12 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './config/my_app';
 import { platform } from './platform/registry';
 import { registerPlatformServices } from './platform/register';
+import { errorText } from './utils/log';
 
 // Screens start operations without waiting for them, and a malformed answer fails its operation
 // by design: such a rejection is reported once here instead of as an uncaught error.
 window.addEventListener('unhandledrejection', (event) => {
-  const reason: unknown = event.reason;
-  console.log(`unhandled: ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}`);
+  console.log(`unhandled: ${errorText(event.reason)}`);
   event.preventDefault();
 });
 

@@ -1,9 +1,9 @@
 // The benchmark's page: the offline map as the app builds it, with the stations either on our
 // canvas layer or as one Leaflet marker (a DOM node) each. It runs in headless Chromium.
 import * as L from 'leaflet';
-import type { MapMarker } from '../../src/platform/amap/map_definitions';
-import { PANES, createBaseMap } from '../../src/platform/amap/offline_base_map';
-import { StationCanvasLayer } from '../../src/platform/amap/station_canvas_layer';
+import type { MapMarker } from '../../src/platform/amap/map/definitions';
+import { PANES, createBaseMap } from '../../src/platform/amap/map/offline_base_map';
+import { StationCanvasLayer } from '../../src/platform/amap/map/station_canvas_layer';
 
 export type Kind = 'canvas' | 'dom';
 

@@ -20,10 +20,6 @@ export function designScale(screen: ScreenSize): ScreenSize {
 
 /** A width, length or font size of the design, as CSS. */
 export const w = (units: number): string => `calc(${units} * var(--w))`;
-/** A height of the design, as CSS. */
-export const h = (units: number): string => `calc(${units} * var(--h))`;
-/** A font size of the design (scaled by width), as CSS. */
-export const sp = w;
 
 /** Publishes the design units of `screen` as the CSS custom properties --w and --h of `root`. */
 export function applyDesignUnits(root: HTMLElement, screen: ScreenSize): void {

@@ -1,46 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startTestStandIn } from '../../devserver/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../model/db/app_database';
+import { bootApp, initApp, useAppOnStandIn } from '../testing/boot';
 import type { FakePlatformOptions } from '../testing/fake_platform';
-import { bootApp, captureLog } from '../testing/boot';
+import { clearApplicationUserData } from '../utils/bridge';
+import { reSignInPolicy } from './global';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-afterEach(() => standIn.faults.clear());
+const t = useAppOnStandIn();
 
-// Global, the holders and the platform registry are process-wide: every test loads them afresh.
+// A boot of its own, for the platform options of the test.
 async function boot(options: FakePlatformOptions = {}) {
-  const app = await bootApp({ ...options, standIn });
+  const app = await bootApp({ ...options, standIn: t.standIn });
   // These tests are about start-up itself; an expired sign-in is the account tests' business.
-  app.setReSignInHandler(() => {});
+  vi.spyOn(reSignInPolicy, 'request').mockReturnValue(undefined);
   return app;
 }
-
-let lines: string[];
-beforeEach(() => {
-  lines = captureLog();
-});
-afterEach(() => vi.restoreAllMocks());
-
-// Lets the consent write that init starts without waiting finish.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Global.init', () => {
   it('on a first start signs a new device in on both backends, records its consent record and reads no device', async () => {
     const app = await boot();
-    await app.Global.init();
-    await settle();
+    await initApp();
 
     const userId = app.Global.userInfo?.userId;
-    expect(standIn.store.users('main').map((u) => u.id)).toContain(userId);
+    expect(t.standIn.store.users('main').map((u) => u.id)).toContain(userId);
     expect(app.Global.breloUserInfo?.userId).toEqual(expect.any(Number));
     expect(app.preferences.data.get('BRELO_USER_ID')).toBe(String(app.Global.breloUserInfo?.userId));
     expect(app.Global._localInfo).toEqual(new app.LocalInfo(userId!, undefined));
     expect(await app.dao.findLocalInfos()).toEqual([new app.LocalInfo(userId!, undefined)]);
+    expect(app.userInfoProvider.localInfo).toBe(app.Global._localInfo);
     expect(await app.dao.findAllUsers()).toMatchObject([{ userId, loginType: 'skip' }]);
-    expect(lines).toContain('insert');
+    expect(t.lines).toContain('insert');
     expect(app.deviceReads.count).toBe(0);
     expect(app.Global.androidInfo).toBeUndefined();
     expect(app.userInfoProvider.readAggrement).toBe(false);
@@ -51,30 +39,30 @@ describe('Global.init', () => {
 
   it('keeps uid -1 and no user when the sign-in fails', async () => {
     const app = await boot();
-    standIn.faults.set('main', '/api/login', { drop: true });
-    await app.Global.init();
+    t.standIn.faults.set('main', '/api/login', { drop: true });
+    await initApp();
     expect(app.Global.userInfo).toBeUndefined();
     expect(app.Global._localInfo.uid).toBe(-1);
-    expect(lines.some((line) => line.startsWith('获取登录信息失败=====>'))).toBe(true);
+    expect(t.lines.some((line) => line.startsWith('获取登录信息失败=====>'))).toBe(true);
   });
 
   it('restores a stored user; without tool credentials the tool user has neither id nor token', async () => {
     const app = await boot();
     // Not a device user, so no tool start replaces the restored tool user.
     await app.dao.insertUser(new app.UserInfo({ userId: 7, token: 'tk', loginType: 'mobile', status: 1, availableTimes: 0 }));
-    await app.Global.init();
+    await initApp();
 
     expect(app.Global.userInfo?.userId).toBe(7);
     expect(app.Global.breloUserInfo).toEqual(new app.UserInfo({ status: 0, availableTimes: 0 }));
     expect(app.Global._localInfo.uid).toBe(7);
-    expect(lines).toContain('_userInfo [object UserInfo]');
-    expect(lines.join('\n')).not.toContain('tk');
+    expect(t.lines).toContain('_userInfo [object UserInfo]');
+    expect(t.lines.join('\n')).not.toContain('tk');
   });
 
   it('restores the tool credentials from the preferences', async () => {
     const app = await boot({ preferences: { BRELO_USER_ID: '31', BRELO_USER_TOKEN: 'brelo' } });
     await app.dao.insertUser(new app.UserInfo({ userId: 7, loginType: 'mobile', status: 1, availableTimes: 0 }));
-    await app.Global.init();
+    await initApp();
     expect(app.Global.breloUserInfo).toMatchObject({ userId: 31, token: 'brelo', status: 0, availableTimes: 0 });
   });
 
@@ -83,15 +71,14 @@ describe('Global.init', () => {
     await app.dao.insertUser(new app.UserInfo({ userId: 7, status: 1, availableTimes: 0 }));
     await app.dao.insertLocal(new app.LocalInfo(-1, false));
     await app.dao.insertLocal(new app.LocalInfo(3, true));
-    await app.Global.init();
-    await settle();
+    await initApp();
 
     expect(app.Global._localInfo).toEqual(new app.LocalInfo(7, true));
     expect((await app.dao.findLocalInfos()).map((i) => i.uid).sort()).toEqual([-1, 3, 7]);
     expect(app.Global.androidInfo).toEqual(app.device);
     expect(app.userInfoProvider.readAggrement).toBe(true);
 
-    await app.Global.init();
+    await initApp();
     expect(app.deviceReads.count).toBe(1);
   });
 
@@ -100,7 +87,7 @@ describe('Global.init', () => {
     ['a channel in the address', '?channel=vivo', 'vivo'],
   ])('stores the channel: %s', async (_name, search, expected) => {
     const app = await boot({ search });
-    await app.Global.init();
+    await initApp();
     expect(app.Global.channel).toBe(expected);
   });
 
@@ -118,12 +105,12 @@ describe('Global.init', () => {
 describe('keeping memory and storage in step', () => {
   it('replaces the user: the previous row goes, a user with the same id is inserted again', async () => {
     const app = await boot();
-    await app.Global.init();
+    await initApp();
     const first = new app.UserInfo({ userId: 7, token: 'a', status: 1, availableTimes: 0 });
     await app.Global.updateUserInfo(first);
-    lines.length = 0;
+    t.lines.length = 0;
     await app.Global.updateUserInfo(new app.UserInfo({ userId: 7, token: 'b', status: 1, availableTimes: 0 }));
-    expect(lines).toEqual(['insert']);
+    expect(t.lines).toEqual(['insert']);
     expect(await app.dao.findAllUsers()).toMatchObject([{ userId: 7, token: 'b' }]);
 
     await app.Global.updateUserInfo(new app.UserInfo({ userId: 8, status: 1, availableTimes: 0 }));
@@ -132,22 +119,22 @@ describe('keeping memory and storage in step', () => {
 
   it('ignores no user, and looks a user without id up as -1', async () => {
     const app = await boot();
-    await app.Global.init();
+    await initApp();
     const before = await app.dao.findAllUsers();
     await app.Global.updateUserInfo(undefined);
     expect(await app.dao.findAllUsers()).toEqual(before);
 
     // A row under -1 is found by that look-up: the write is an update (of no row), not an insert.
     await app.dao.insertUser(new app.UserInfo({ userId: -1, token: 'minus-one', status: 1, availableTimes: 0 }));
-    lines.length = 0;
+    t.lines.length = 0;
     await app.Global.updateUserInfo(new app.UserInfo({ token: 'x', status: 1, availableTimes: 0 }));
-    expect(lines).toEqual(['update']);
+    expect(t.lines).toEqual(['update']);
     expect(await app.dao.findAllUsers()).toMatchObject([{ userId: -1, token: 'minus-one' }]);
   });
 
   it('keeps the previous user stored and current when the write after its delete fails', async () => {
     const app = await boot();
-    await app.Global.init();
+    await initApp();
     const previous = app.Global.userInfo!;
     // The write of user 8 fails inside SQLite, after the previous user's row was deleted.
     const connection = await app.sqlite.open('/databases/app_database.db');
@@ -165,7 +152,7 @@ describe('keeping memory and storage in step', () => {
 
   it('lets no other statement see the table between the delete and the write', async () => {
     const app = await boot();
-    await app.Global.init();
+    await initApp();
     const replacing = app.Global.updateUserInfo(new app.UserInfo({ userId: 8, status: 1, availableTimes: 0 }));
     // Issued while the replacement runs, as start-up's and every request's reads are.
     const seen = app.dao.findAllUsers();
@@ -175,19 +162,18 @@ describe('keeping memory and storage in step', () => {
 
   it('saves the tool credentials it has and leaves a missing one alone', async () => {
     const app = await boot({ preferences: { BRELO_USER_TOKEN: 'old' } });
-    standIn.faults.set('main', '/api/login', { drop: true });
-    await app.Global.init();
+    t.standIn.faults.set('main', '/api/login', { drop: true });
+    await initApp();
+    const writes = vi.spyOn(app.Global.preferences, 'set');
     app.Global.updateBreloUserInfo(new app.UserInfo({ userId: 5, status: 0, availableTimes: 0 }));
-    await settle();
+    await Promise.all(writes.mock.results.map((write) => write.value));
     expect(app.preferences.data.get('BRELO_USER_ID')).toBe('5');
     expect(app.preferences.data.get('BRELO_USER_TOKEN')).toBe('old');
   });
 
   it('withdrawing consent records false, then lets the host erase everything and start over', async () => {
     const app = await boot();
-    const { clearApplicationUserData } = await import('../utils/bridge');
-    await app.Global.init();
-    await settle();
+    await initApp();
     await app.Global.updateLocalInfo(new app.LocalInfo(-1, true));
 
     // What is stored when the host is asked to erase, which it does at once.
@@ -203,7 +189,6 @@ describe('keeping memory and storage in step', () => {
     expect(app.Global._localInfo.readAggrement).toBe(false);
     expect(app.preferences.data.size).toBe(0);
     expect(app.reloads.count).toBe(1);
-    const { AppDatabase } = await import('../model/db/app_database');
     const reopened = await AppDatabase.open(app.sqlite, '/databases/app_database.db');
     expect(await reopened.accountDao.findLocalInfos()).toEqual([]);
   });

@@ -1,69 +1,75 @@
+// Start-up. `Global` is the process state (model/process_state.ts) under the name the app uses,
+// with the steps that bring it up: `init` and, after consent, `getLocation`. The state lives
+// apart so that the network layer, the services and the holders read it without importing this.
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
 import { AppPreferences } from '../model/prefs/preferences';
-import type { AndroidDeviceInfo } from '../platform/device_info';
-import type { PackageInfo } from '../platform/package_info';
+import { processState } from '../model/process_state';
+import type { AndroidDeviceInfo } from '../platform/device_info/definitions';
+import type { PackageInfo } from '../platform/package_info/definitions';
 import { optionalPlatform, platform } from '../platform/registry';
 import { radiationProvider } from '../provider/radiation_provider';
+import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { userInfoProvider } from '../provider/user_info_provider';
 import { utilProvider } from '../provider/util_provider';
 import { getAndroidChannel } from '../utils/bridge';
+import { setReSignInHandler } from '../utils/net/sign_in_hook';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale } from './design';
 import { settings } from './settings';
 import * as pending from './startup_hooks';
 
 export const DATABASE_NAME = 'app_database.db';
 
-/** A member that only `init` sets was read before `init` ran. */
-export class NotInitialisedError extends Error {
-  override readonly name = 'NotInitialisedError';
-  constructor(member: string) {
-    super(`Global.${member} is read before Global.init has set it`);
-  }
-}
+/** Paces, for the whole process, the sign-ins that answers reporting an expired sign-in ask for. */
+export const reSignInPolicy = new ReSignInPolicy();
 
-function late<T>(value: T | undefined, member: string): T {
-  if (value === undefined) throw new NotInitialisedError(member);
-  return value;
-}
+const signInAgain = () => void reSignInPolicy.request(() => userInfoProvider.loginAuto(undefined));
+const handToAccount = (info: LocalInfo) => userInfoProvider.updateLocalInfo(info);
 
-/** The process-wide state: users, consent record, channel, device, preferences and database. */
+/** Its members are those of the process state; `init` and `getLocation` are start-up's own steps. */
 export class GlobalState {
-  userInfo: UserInfo | undefined;
-  breloUserInfo: UserInfo | undefined;
-  androidInfo: AndroidDeviceInfo | undefined;
-  /** A new random number of every process, in its shortest decimal form; never stored. */
-  readonly deviceId = String(Math.random());
-
-  private database_?: AppDatabase;
-  private screenWidth_?: number;
-  private screenHeight_?: number;
-  private packageInfo_?: PackageInfo;
-  private channel_?: string;
-  private localInfo_?: LocalInfo;
-  private preferences_?: AppPreferences;
-
+  get userInfo(): UserInfo | undefined {
+    return processState.userInfo;
+  }
+  set userInfo(user: UserInfo | undefined) {
+    processState.userInfo = user;
+  }
+  get breloUserInfo(): UserInfo | undefined {
+    return processState.breloUserInfo;
+  }
+  set breloUserInfo(user: UserInfo | undefined) {
+    processState.breloUserInfo = user;
+  }
+  get androidInfo(): AndroidDeviceInfo | undefined {
+    return processState.androidInfo;
+  }
+  set androidInfo(info: AndroidDeviceInfo | undefined) {
+    processState.androidInfo = info;
+  }
+  get deviceId(): string {
+    return processState.deviceId;
+  }
   get database(): AppDatabase {
-    return late(this.database_, 'database');
+    return processState.database;
   }
   get _screenWidth(): number {
-    return late(this.screenWidth_, '_screenWidth');
+    return processState._screenWidth;
   }
   get _screenHeight(): number {
-    return late(this.screenHeight_, '_screenHeight');
+    return processState._screenHeight;
   }
   get _packageInfo(): PackageInfo {
-    return late(this.packageInfo_, '_packageInfo');
+    return processState._packageInfo;
   }
   get channel(): string {
-    return late(this.channel_, 'channel');
+    return processState.channel;
   }
   get _localInfo(): LocalInfo {
-    return late(this.localInfo_, '_localInfo');
+    return processState._localInfo;
   }
   get preferences(): AppPreferences {
-    return late(this.preferences_, 'preferences');
+    return processState.preferences;
   }
 
   /**
@@ -72,41 +78,48 @@ export class GlobalState {
    * page, and repeats every step each time.
    */
   async init(): Promise<GlobalState> {
-    this.packageInfo_ = await platform('packageInfo').fromPlatform();
-    this.channel_ = (await getAndroidChannel()) ?? '';
+    const state = processState;
+    // The account holder signs in again on an expired sign-in and keeps every consent record stored.
+    setReSignInHandler(signInAgain);
+    state.onLocalInfo = handToAccount;
+
+    state._packageInfo = await platform('packageInfo').fromPlatform();
+    state.channel = (await getAndroidChannel()) ?? '';
 
     const scale = designScale(screenSize());
-    this.screenWidth_ = DESIGN_WIDTH * scale.width;
-    this.screenHeight_ = DESIGN_HEIGHT * scale.height;
+    state._screenWidth = DESIGN_WIDTH * scale.width;
+    state._screenHeight = DESIGN_HEIGHT * scale.height;
 
-    this.preferences_ = await AppPreferences.getInstance();
-    this.database_ = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
-    const dao = this.database_.accountDao;
+    const preferences = await AppPreferences.getInstance();
+    state.preferences = preferences;
+    const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
+    state.database = database;
+    const dao = database.accountDao;
 
     const users = await dao.findAllUsers();
-    const breloUserId = this.preferences_.get('BRELO_USER_ID');
-    const breloUserToken = this.preferences_.get('BRELO_USER_TOKEN');
+    const breloUserId = preferences.get('BRELO_USER_ID');
+    const breloUserToken = preferences.get('BRELO_USER_TOKEN');
     if (users.length > 0) {
-      this.userInfo = users[0];
-      this.breloUserInfo = new UserInfo({ userId: breloUserId, token: breloUserToken, status: 0, availableTimes: 0 });
-      console.log(`_userInfo ${String(this.userInfo)}`);
+      state.userInfo = users[0];
+      state.breloUserInfo = new UserInfo({ userId: breloUserId, token: breloUserToken, status: 0, availableTimes: 0 });
+      console.log(`_userInfo ${String(state.userInfo)}`);
     }
 
-    await userInfoProvider.loginAuto(this.userInfo);
-    userInfoProvider.agreeLocation = this.preferences_.get('AGREE_LOCATION') ?? false;
-    radiationProvider.setSearchHistory(this.preferences_.get('SEARCH_HISTORY') ?? []);
+    await userInfoProvider.loginAuto(state.userInfo);
+    userInfoProvider.agreeLocation = preferences.get('AGREE_LOCATION') ?? false;
+    radiationProvider.setSearchHistory(preferences.get('SEARCH_HISTORY') ?? []);
 
     const localInfos = await dao.findLocalInfos();
     const localInfo = localInfos.at(-1) ?? new LocalInfo(-1);
     localInfo.uid = userInfoProvider.userInfo?.userId ?? -1;
-    this.localInfo_ = localInfo;
+    state._localInfo = localInfo;
     void this.updateLocalInfo(localInfo).catch((error: unknown) => console.log(`updateLocalInfo failed: ${String(error)}`));
 
-    if (localInfo.readAggrement === true && this.androidInfo === undefined) {
-      this.androidInfo = await platform('deviceInfo').androidInfo();
+    if (localInfo.readAggrement === true && state.androidInfo === undefined) {
+      state.androidInfo = await platform('deviceInfo').androidInfo();
     }
     userInfoProvider.changeReadAggrement(localInfo.readAggrement);
-    utilProvider.channel = this.channel_;
+    utilProvider.channel = state.channel;
 
     void pending.getSwitchStatus();
     void pending.getServiceInfo();
@@ -119,7 +132,7 @@ export class GlobalState {
 
   /** After consent: the map SDK's privacy calls, then a location without asking anything. */
   async getLocation(): Promise<void> {
-    if (this._localInfo.readAggrement !== true) return;
+    if (processState._localInfo.readAggrement !== true) return;
     // Without a location service (its registration failed) the app runs without a position.
     const location = optionalPlatform('location');
     if (location === undefined) return;
@@ -133,44 +146,19 @@ export class GlobalState {
     await utilProvider.getLocation({ request: false });
   }
 
-  /** Keeps the consent record in memory and in the database in step. */
-  async updateLocalInfo(info: LocalInfo): Promise<void> {
-    this.localInfo_ = info;
-    const dao = this.database.accountDao;
-    if ((await dao.findLocalById(info.uid)) === undefined) {
-      console.log('insert');
-      await dao.insertLocal(info);
-    } else {
-      console.log('update');
-      await dao.updateLocal(info);
-    }
-    userInfoProvider.updateLocalInfo(info);
+  /** Keeps the consent record in memory and in the database in step, then hands it to `UserInfoProvider`. */
+  updateLocalInfo(info: LocalInfo): Promise<void> {
+    return processState.updateLocalInfo(info);
   }
 
-  /**
-   * Makes `user` the one user of the table: the previous user's row goes first. Delete, look-up and
-   * write are one batch, so a failure between them keeps the previous user stored, and in memory.
-   */
-  async updateUserInfo(user: UserInfo | undefined): Promise<void> {
-    if (user === undefined) return;
-    const previous = this.userInfo;
-    this.userInfo = user;
-    let written: 'insert' | 'update';
-    try {
-      written = await this.database.accountDao.replaceUser(previous, user, user.userId ?? -1);
-    } catch (error) {
-      if (this.userInfo === user) this.userInfo = previous;
-      throw error;
-    }
-    console.log(written);
+  /** Makes `user` the one stored user (see `ProcessState.updateUserInfo`). */
+  updateUserInfo(user: UserInfo | undefined): Promise<void> {
+    return processState.updateUserInfo(user);
   }
 
   /** Keeps the tool-backend user; its credentials are saved without waiting. */
   updateBreloUserInfo(user: UserInfo | undefined): void {
-    this.breloUserInfo = user;
-    if (user === undefined) return;
-    if (user.userId !== undefined) void this.preferences.set('BRELO_USER_ID', user.userId);
-    if (user.token !== undefined) void this.preferences.set('BRELO_USER_TOKEN', user.token);
+    processState.updateBreloUserInfo(user);
   }
 }
 

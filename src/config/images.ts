@@ -40,5 +40,3 @@ export const Images = {
   icon_qd: image('icon_qd'),
   icon_che: image('icon_che'),
 } as const;
-
-export type ImageName = keyof typeof Images;

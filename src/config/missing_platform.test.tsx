@@ -16,7 +16,7 @@ describe('a platform service whose registration failed', () => {
     },
   );
 
-  it.each<PlatformService[]>([['backKey'], ['appExit'], ['urlLauncher'], ['webView'], ['mapView'], ['location', 'searchPrivacy'], ['umeng']])(
+  it.each<PlatformService[]>([['backKey'], ['appExit'], ['urlLauncher'], ['webView'], ['mapView'], ['location', 'searchPrivacy'], ['umeng'], ['lifecycle']])(
     'with consent on record, the main page comes up without %s',
     async (...without) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,11 +1,14 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { WebAppExit } from '../platform/app_exit';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
+import type { ClosableAppExit } from '../platform/app_exit/definitions';
 import { optionalPlatform } from '../platform/registry';
+import { setPresentation } from '../utils/presentation';
+import { useWatch } from '../utils/state_react';
+import { appPresentation } from './app_presentation';
 import { useLatestScreen } from './design_hooks';
 import styles from './my_app.module.css';
 import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, type PopupEntry } from './navigator';
 import { onGenerateRoute, routeTable } from './routes';
-import { installToastHost, ToastHost } from './toast';
+import { ToastHost } from './toast';
 import './theme.css';
 
 export const APP_TITLE = 'Quorvel';
@@ -21,7 +24,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    installToastHost();
+    setPresentation(appPresentation);
     // Without a back key (its registration failed) the app runs on, the key does nothing.
     return optionalPlatform('backKey')?.listen(() => {
       if (!navigator.handleBack()) optionalPlatform('appExit')?.exit();
@@ -42,10 +45,7 @@ export function MyApp() {
 
 /** Draws the navigator's pages and popups; `build` makes a route's page (the route table's by default). */
 export function NavigatorView({ navigator, build = onGenerateRoute }: { navigator: NavigatorState; build?: (entry: PageEntry) => ReactNode }) {
-  const shown = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.shown,
-  );
+  const shown = useWatch(navigator, (n) => n.shown);
   const stack = navigator.stack;
   const topPage = stack.findLast((e) => e.kind === 'page');
   return (
@@ -150,10 +150,11 @@ export class PageBoundary extends Component<{ route: string; children: ReactNode
 /** In a browser, leaving the app ends on a screen that says so. */
 function ExitScreen({ children }: { children: ReactNode }) {
   const exit = optionalPlatform('appExit');
-  const closed = useSyncExternalStore(
-    (onChange) => (exit instanceof WebAppExit ? exit.subscribe(onChange) : () => {}),
-    () => exit instanceof WebAppExit && exit.closed,
-  );
+  return exit?.closed === undefined ? <>{children}</> : <ClosableScreen exit={exit}>{children}</ClosableScreen>;
+}
+
+function ClosableScreen({ exit, children }: { exit: ClosableAppExit; children: ReactNode }) {
+  const closed = useWatch(exit, (e) => e.closed);
   if (!closed) return <>{children}</>;
   return (
     <div className={styles.closed} role="status">

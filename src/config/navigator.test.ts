@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type PopupOptions, type RouteTable } from './navigator';
+import type { RouteName } from './route_names';
 
 const routes: RouteTable = {
   transitionOf: (name) => ({ '/': 'none', '/ui/MainPage': 'quick', '/ui/mine/AboutPage': 'material', '/ui/mine/FeedbackPage': 'material' } as const)[name],
@@ -32,7 +33,8 @@ describe('NavigatorState', () => {
   it('opens nothing for a name that is not a route', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const nav = new NavigatorState('/', routes);
-    await expect(nav.pushNamed('/ui/Nowhere')).resolves.toBeUndefined();
+    // A name outside the table no longer compiles; a cast stands for one that comes from elsewhere.
+    await expect(nav.pushNamed('/ui/Nowhere' as RouteName)).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['/']);
   });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StateHolder } from '../utils/state';
+import type { PushArguments, RouteName } from './route_names';
 
 /** How a page comes and goes: the platform's 300 ms slide, or at once. */
 export type Transition = 'material' | 'quick' | 'none';
@@ -7,7 +8,7 @@ export type Transition = 'material' | 'quick' | 'none';
 export const MATERIAL_TRANSITION_MS = 300;
 
 export interface RouteSettings {
-  readonly name: string;
+  readonly name: RouteName;
   readonly arguments?: unknown;
 }
 
@@ -105,7 +106,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   private shownEntries: readonly ShownEntry[];
 
   constructor(
-    initialRoute: string,
+    initialRoute: RouteName,
     private readonly routes: RouteTable,
   ) {
     super();
@@ -143,18 +144,18 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   }
 
   /** The name of the top page (popups have none). */
-  get currentRouteName(): string | undefined {
+  get currentRouteName(): RouteName | undefined {
     return this.entries.findLast((e): e is PageEntry => e.kind === 'page')?.name;
   }
 
   /** Opens a page; the promise completes with the page's result when it is popped. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.openPage(name, args, false);
+  pushNamed<R extends RouteName, T = unknown>(name: R, ...args: PushArguments<R>): Promise<T | undefined> {
+    return this.openPage(name, args[0], false);
   }
 
   /** Opens a page in place of the top entry. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.openPage(name, args, true);
+  pushReplacementNamed<R extends RouteName, T = unknown>(name: R, ...args: PushArguments<R>): Promise<T | undefined> {
+    return this.openPage(name, args[0], true);
   }
 
   showPopup(options: PopupOptions): PopupHandle {
@@ -192,7 +193,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   }
 
   /** Pops until the page named `name` is on top. */
-  popUntilNamed(name: string): void {
+  popUntilNamed(name: RouteName): void {
     this.popUntil((entry) => entry.kind === 'page' && entry.name === name);
   }
 
@@ -223,7 +224,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
     this.notifyListeners();
   }
 
-  private openPage<T>(name: string, args: unknown, replace: boolean): Promise<T | undefined> {
+  private openPage<T>(name: RouteName, args: unknown, replace: boolean): Promise<T | undefined> {
     const transition = this.routes.transitionOf(name);
     if (transition === undefined) {
       console.log(`no route is named "${name}"`);

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from './navigator';
+import { Routes } from './route_names';
 import { loginPageArgs, openScreenArgs, RouteArgumentError, routeTable, webViewArgs } from './routes';
 
 describe('route arguments', () => {
@@ -28,5 +30,46 @@ describe('route arguments', () => {
     expect(routeTable.transitionOf('/ui/mine/SettingsPage')).toBe('quick');
     expect(routeTable.transitionOf('/ui/mine/AboutPage')).toBe('material');
     expect(routeTable.transitionOf('/ui/Nowhere')).toBeUndefined();
+  });
+});
+
+describe('route names', () => {
+  it('are the page paths, each one a route of the table', () => {
+    expect(Routes).toEqual({
+      launcher: '/',
+      mainPage: '/ui/MainPage',
+      settingsPage: '/ui/mine/SettingsPage',
+      servicePage: '/ui/mine/ServicePage',
+      feedbackPage: '/ui/mine/FeedbackPage',
+      aboutPage: '/ui/mine/AboutPage',
+      loginPage: '/ui/mine/LoginPage',
+      webView: '/ui/common/SimpleWebViewPage',
+      openScreenAd: '/ui/ads/openscreenad/OpenScreenAdPage',
+    });
+    for (const name of Object.values(Routes)) expect(routeTable.transitionOf(name)).toBeDefined();
+  });
+
+  it('are all a push accepts, each with the arguments of its route', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = new NavigatorState(Routes.mainPage, routeTable);
+    // @ts-expect-error a misspelt name does not compile, and at run time it opens nothing
+    void nav.pushNamed('/ui/mainPage');
+    expect(nav.currentRouteName).toBe(Routes.mainPage);
+
+    void nav.pushNamed(Routes.loginPage);
+    void nav.pushNamed(Routes.webView, { title: '用户协议', url: 'https://example.com' });
+    // @ts-expect-error the web page cannot go without its map
+    void nav.pushNamed(Routes.webView);
+    // @ts-expect-error "canBack" is a boolean
+    void nav.pushNamed(Routes.loginPage, { canBack: 'yes' });
+    // @ts-expect-error the main page takes no arguments
+    void nav.pushReplacementNamed(Routes.mainPage, { needPop: true });
+    expect(nav.stack.map((entry) => (entry.kind === 'page' ? entry.name : 'popup'))).toEqual([
+      Routes.mainPage,
+      Routes.loginPage,
+      Routes.webView,
+      Routes.webView,
+      Routes.mainPage,
+    ]);
   });
 });

@@ -2,9 +2,6 @@
 // another JSON type fails the decoding (and with it the request that brought it). Nothing is
 // coerced. A failure names the record and the key, never the value.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
 export class FormatError extends Error {
   override readonly name = 'FormatError';
   constructor(
@@ -14,6 +11,11 @@ export class FormatError extends Error {
   ) {
     super(`${record}.${key}: expected ${expected}`);
   }
+}
+
+/** A JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function typeName(value: unknown): string {
@@ -33,8 +35,8 @@ export class JsonReader {
   ) {
     if (json === undefined || json === null) {
       this.members = {};
-    } else if (typeof json === 'object' && !Array.isArray(json)) {
-      this.members = json as Record<string, unknown>;
+    } else if (isJsonObject(json)) {
+      this.members = json;
     } else {
       throw new FormatError(record, '(root)', `an object, not ${typeName(json)}`);
     }

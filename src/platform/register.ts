@@ -1,33 +1,38 @@
+// The one place that chooses the implementations: the device's on a device, the browser's elsewhere.
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorLocation } from './amap/location';
-import { createCapacitorAppExit, WebAppExit } from './app_exit';
-import { webAssets } from './assets';
-import { createCapacitorBackKey, createWebBackKey } from './back_key';
-import { appLifecycle, connectCapacitorLifecycle, connectWebLifecycle } from './lifecycle';
-import { capacitorDeviceInfo } from './device_info';
+import { createCapacitorLocation } from './amap/location/capacitor';
+import { createCapacitorAppExit } from './app_exit/native';
+import { WebAppExit } from './app_exit/web';
+import { webAssets } from './assets/web';
+import { createCapacitorBackKey } from './back_key/native';
+import { createWebBackKey } from './back_key/web';
+import { capacitorDeviceInfo } from './device_info/capacitor';
 import { createCapacitorHost } from './host/capacitor';
 import { WebHost } from './host/web_host';
-import { capacitorPackageInfo, webPackageInfo } from './package_info';
-import { webPaths } from './paths';
+import { createCapacitorLifecycle } from './lifecycle/native';
+import { createWebLifecycle } from './lifecycle/web';
+import { capacitorPackageInfo } from './package_info/native';
+import { webPackageInfo } from './package_info/web';
+import { webPaths } from './paths/web';
 import { capacitorPreferences } from './preferences/capacitor';
-import { registerPlatform } from './registry';
+import { type PlatformService, registerPlatform } from './registry';
 import { createWebSqliteDriver } from './sqlite/web';
-import { capacitorStatusBar, webStatusBar } from './status_bar';
+import { capacitorStatusBar } from './status_bar/native';
+import { webStatusBar } from './status_bar/web';
 import { hostUmeng } from './umeng/native';
-import { RecordingUmeng } from './umeng/umeng';
-import { webUrlLauncher } from './url_launcher';
+import { RecordingUmeng } from './umeng/web';
+import { webUrlLauncher } from './url_launcher/web';
 
-type Registration = readonly [name: string, register: () => Promise<void> | void];
+type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
 
 /**
  * Registers the implementation of every platform service, one after another. A registration
  * that fails is logged and skipped; start-up goes on, and whatever needs that service fails then.
  */
-export async function registerPlatformServices(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
+export async function registerPlatformServices(native: boolean = Capacitor.isNativePlatform()): Promise<void> {
   const registrations: Registration[] = [
-    ['path_provider', () => registerPlatform('paths', webPaths)],
-    ['shared_preferences', () => registerPlatform('preferences', capacitorPreferences)],
+    ['paths', () => registerPlatform('paths', webPaths)],
+    ['preferences', () => registerPlatform('preferences', capacitorPreferences)],
     ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
     ['assets', () => registerPlatform('assets', webAssets)],
     [
@@ -38,27 +43,27 @@ export async function registerPlatformServices(): Promise<void> {
         registerPlatform('searchPrivacy', search);
       },
     ],
-    ['map', async () => registerPlatform('mapView', (await import('./amap/map_view')).MapView)],
-    ['url_launcher', () => registerPlatform('urlLauncher', webUrlLauncher)],
+    ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/map_view')).MapView)],
+    ['urlLauncher', () => registerPlatform('urlLauncher', webUrlLauncher)],
     [
-      'webview',
+      'webView',
       async () =>
         registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
     ],
     ['host', () => registerPlatform('host', native ? createCapacitorHost() : new WebHost({ location: window.location }))],
     ['umeng', () => registerPlatform('umeng', native ? hostUmeng : new RecordingUmeng())],
-    ['package_info', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
-    ['device_info', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
-    ['status_bar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
-    ['back_key', async () => registerPlatform('backKey', native ? await createCapacitorBackKey() : createWebBackKey())],
-    ['lifecycle', async () => void (native ? await connectCapacitorLifecycle(appLifecycle) : connectWebLifecycle(appLifecycle))],
-    ['app_exit', async () => registerPlatform('appExit', native ? await createCapacitorAppExit() : new WebAppExit())],
+    ['packageInfo', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
+    ['deviceInfo', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
+    ['statusBar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
+    ['backKey', async () => registerPlatform('backKey', native ? await createCapacitorBackKey() : createWebBackKey())],
+    ['lifecycle', async () => registerPlatform('lifecycle', native ? await createCapacitorLifecycle() : createWebLifecycle())],
+    ['appExit', async () => registerPlatform('appExit', native ? await createCapacitorAppExit() : new WebAppExit())],
   ];
-  for (const [name, register] of registrations) {
+  for (const [service, register] of registrations) {
     try {
       await register();
     } catch (error) {
-      console.log(`registering ${name} failed: ${String(error)}`);
+      console.log(`registering ${service} failed: ${String(error)}`);
     }
   }
 }

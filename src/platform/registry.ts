@@ -1,20 +1,21 @@
 // The platform services the app runs on. Start-up registers one implementation of each (the
 // device's or the browser's); tests register fakes. Code asks for a service by its name and
 // sees only its definitions.
-import type { LocationService, SearchPrivacy } from './amap/location_definitions';
-import type { MapViewComponent } from './amap/map_definitions';
-import type { AppExit } from './app_exit';
-import type { AssetBundle } from './assets';
-import type { BackKeySource } from './back_key';
-import type { DeviceInfoSource } from './device_info';
+import type { LocationService, SearchPrivacy } from './amap/location/definitions';
+import type { MapViewComponent } from './amap/map/definitions';
+import type { AppExit } from './app_exit/definitions';
+import type { AssetBundle } from './assets/definitions';
+import type { BackKeySource } from './back_key/definitions';
+import type { DeviceInfoSource } from './device_info/definitions';
 import type { HostTransport } from './host/definitions';
-import type { PackageInfoSource } from './package_info';
-import type { AppPaths } from './paths';
+import type { AppLifecycle } from './lifecycle/definitions';
+import type { PackageInfoSource } from './package_info/definitions';
+import type { AppPaths } from './paths/definitions';
 import type { PreferencesBackend } from './preferences/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
-import type { StatusBarControl } from './status_bar';
+import type { StatusBarControl } from './status_bar/definitions';
 import type { UmengAnalytics } from './umeng/definitions';
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher/definitions';
 import type { WebViewPlatform } from './webview/definitions';
 
 export interface PlatformServices {
@@ -27,6 +28,7 @@ export interface PlatformServices {
   deviceInfo: DeviceInfoSource;
   statusBar: StatusBarControl;
   backKey: BackKeySource;
+  lifecycle: AppLifecycle;
   appExit: AppExit;
   webView: WebViewPlatform;
   assets: AssetBundle;

@@ -1,55 +1,33 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startTestStandIn } from '../../devserver/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { heldAnswer } from '../../devserver/faults';
 import { Port } from '../model/info/port';
-import { type BootedApp, bootApp } from '../testing/boot';
-import { moonLocation } from './port_provider';
+import { getMoonInfo, getTideInfo } from '../model/net/info_service';
+import { useAppOnStandIn } from '../testing/boot';
+import { moonLocation, type PortProvider, portProvider } from './port_provider';
+import { utilProvider } from './util_provider';
 
-let standIn: StandIn;
-let app: BootedApp;
-let ports: typeof import('./port_provider');
-let util: typeof import('./util_provider');
-let service: typeof import('../model/net/info_service');
-
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  app = await bootApp({ standIn });
-  await app.Global.init();
-  // The modules of this boot, so the holder reads the same utility state and network settings.
-  [ports, util, service] = await Promise.all([import('./port_provider'), import('./util_provider'), import('../model/net/info_service')]);
-  standIn.log.clear();
-});
-afterEach(() => {
-  standIn.faults.clear();
-  vi.restoreAllMocks();
-});
+const t = useAppOnStandIn({ init: true });
 
 const LIST = '/commonresource/ocean/portInfoList';
 const NEARBY = '/commonresource/ocean/nearbyPort';
 const TIDE = '/commonresource/ocean/tide';
 const MOON = '/commonresource/ocean/moon';
 
-const sent = (path: string) => standIn.log.list({ backend: 'tool', path }).map((r) => r.params as Record<string, unknown>);
+const sent = (path: string) => t.standIn.log.list({ backend: 'tool', path }).map((r) => r.params as Record<string, unknown>);
 const names = (list: readonly Port[] | undefined) => list?.map((p) => p.portName);
-/** Lets the forecasts that an operation started without waiting come back. */
-async function settle(provider: { tideHourlyList?: unknown; moonList?: unknown }, requests: number): Promise<void> {
-  await vi.waitFor(
-    () => {
-      expect(sent(TIDE).length + sent(MOON).length).toBeGreaterThanOrEqual(requests);
-      expect(provider.tideHourlyList).toBeDefined();
-      expect(provider.moonList).toBeDefined();
-    },
-    { timeout: 5000 },
-  );
-  // The answers to the last requests are in; give any straggler a moment to be dropped.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+/** The forecasts the holder starts without waiting; `over()` waits for every one started so far. */
+function watchForecasts(provider: PortProvider) {
+  const tide = vi.spyOn(provider, 'getTide');
+  const moon = vi.spyOn(provider, 'getMoon');
+  return {
+    started: () => tide.mock.calls.length + moon.mock.calls.length,
+    over: () => Promise.all([...tide.mock.results, ...moon.mock.results].map((result) => result.value)),
+    /** Waits for the tide and the moon started last. */
+    latest: () => Promise.all([tide.mock.results.at(-1)?.value, moon.mock.results.at(-1)?.value]),
+  };
 }
 
-function countNotifications(provider: InstanceType<typeof ports.PortProvider>) {
+function countNotifications(provider: PortProvider) {
   const seen: { nowPort: string | undefined; tide: boolean; moon: boolean }[] = [];
   provider.subscribe(() =>
     seen.push({ nowPort: provider.nowPort?.portName, tide: provider.tideHourlyList !== undefined, moon: provider.moonList !== undefined }),
@@ -76,8 +54,9 @@ describe('choosing the current port', () => {
     ['a position out at sea: no port nearby, the full list decides', { latitude: 20, longitude: 130 }, NEARBY, []],
     ['a position near Lianyungang: the nearest port is current', { latitude: 34.7, longitude: 119.4, city: '连云港市' }, NEARBY, ['连云港', '燕尾港']],
   ])('%s', async (_, position, nearbyPath, nearby) => {
-    util.utilProvider.locationResult = position;
-    const provider = ports.portProvider;
+    utilProvider.locationResult = position;
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     await provider.getPort();
 
     expect(sent(nearbyPath)[0]).toMatchObject({ lng: position?.longitude ?? null, lat: position?.latitude ?? null, dis: 100000 });
@@ -89,35 +68,39 @@ describe('choosing the current port', () => {
     else expect(got.slice(0, nearby.length)).toEqual(nearby);
     if (nearby.length === 0) expect(got).toEqual([]);
     expect(provider.nowPort).toBe(provider.nearbyPortList![0] ?? full[0]);
-    await settle(provider, 2);
+    await forecasts.over();
   });
 
   it('keeps a port the user chose when the lists are loaded again, and ignores a position that arrives later', async () => {
-    const provider = ports.portProvider;
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     await provider.getPort();
     const chosen = provider.portList![3]!;
     provider.setNowPort(chosen);
-    util.utilProvider.locationResult = { latitude: 34.6, longitude: 119.3 };
+    utilProvider.locationResult = { latitude: 34.6, longitude: 119.3 };
     expect(sent(NEARBY)).toHaveLength(0);
 
     await provider.getPort();
     expect(sent(NEARBY)).toHaveLength(1);
     expect(provider.nowPort).toBe(chosen);
-    await settle(provider, 4);
+    expect(forecasts.started()).toBe(6);
+    await forecasts.over();
     expect(sent(TIDE).at(-1)).toMatchObject({ date: expect.stringMatching(/^\d{8}$/), location: chosen.portName });
     expect(sent(MOON).at(-1)?.location).toBe(`${chosen.longitude},${chosen.latitude}`);
   });
 
   it('asks for an empty tide location and a null,null moon when neither list can be had', async () => {
-    standIn.faults.set('tool', LIST, { drop: true });
-    const provider = ports.portProvider;
+    t.standIn.faults.set('tool', LIST, { drop: true });
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     const seen = countNotifications(provider);
     await provider.getPort();
     expect(provider.nowPort).toBeUndefined();
     expect(provider.nearbyPortList).toBeUndefined();
     expect(provider.portList).toBeUndefined();
     expect(seen).toHaveLength(1);
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    await forecasts.over();
+    expect(seen).toHaveLength(3);
     expect(sent(TIDE).map((p) => p.location)).toEqual(['']);
     expect(sent(MOON).map((p) => p.location)).toEqual(['null,null']);
     // The stand-in knows no port named "": the page shows empty sections, not stale data.
@@ -125,12 +108,14 @@ describe('choosing the current port', () => {
   });
 
   it('stops at a malformed list without notifying or asking for a forecast', async () => {
-    standIn.faults.set('tool', LIST, { body: 'wrong-type' });
-    const provider = ports.portProvider;
+    t.standIn.faults.set('tool', LIST, { body: 'wrong-type' });
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     const seen = countNotifications(provider);
     await expect(provider.getPort()).rejects.toThrow(/Port\.id/);
     expect(provider.nearbyPortList).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The forecasts would have been started before getPort returned.
+    expect(forecasts.started()).toBe(0);
     expect(seen).toEqual([]);
     expect(sent(TIDE)).toHaveLength(0);
   });
@@ -138,19 +123,21 @@ describe('choosing the current port', () => {
 
 describe('notifications', () => {
   it('getPort notifies once with both lists, then once for each forecast', async () => {
-    const provider = ports.portProvider;
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     const seen = countNotifications(provider);
     await provider.getPort();
     expect(seen).toEqual([{ nowPort: provider.portList![0]!.portName, tide: false, moon: false }]);
-    await settle(provider, 2);
+    await forecasts.over();
     expect(seen).toHaveLength(3);
     expect(seen.at(-1)).toMatchObject({ tide: true, moon: true });
   });
 
   it('setNowPort shows the new port before any answer, then notifies once for each forecast', async () => {
-    const provider = ports.portProvider;
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     await provider.getPort();
-    await settle(provider, 2);
+    await forecasts.over();
     const before = { tide: provider.tideTableList, moon: provider.moonList };
     const seen = countNotifications(provider);
     const port = provider.portList!.at(-1)!;
@@ -158,19 +145,22 @@ describe('notifications', () => {
     provider.setNowPort(port);
     expect(seen).toEqual([{ nowPort: port.portName, tide: true, moon: true }]);
     expect(provider.tideTableList).toBe(before.tide);
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    await forecasts.over();
+    expect(seen).toHaveLength(3);
     expect(provider.tideTableList).not.toBe(before.tide);
     expect(provider.moonList).not.toBe(before.moon);
   });
 
   it('stores a failed forecast as empty and still notifies', async () => {
-    const provider = ports.portProvider;
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     await provider.getPort();
-    await settle(provider, 2);
-    standIn.faults.set('tool', TIDE, { httpStatus: 502 });
+    await forecasts.over();
+    t.standIn.faults.set('tool', TIDE, { httpStatus: 502 });
     const seen = countNotifications(provider);
     provider.setNowPort(provider.nowPort!);
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    await forecasts.over();
+    expect(seen).toHaveLength(3);
     expect(provider.tideHourlyList).toBeUndefined();
     expect(provider.tideTableList).toBeUndefined();
     expect(provider.moonList).toBeDefined();
@@ -179,31 +169,37 @@ describe('notifications', () => {
 
 describe('overlapping forecasts', () => {
   it('keeps only the answers for the last port chosen, whatever order they arrive in', async () => {
-    const provider = ports.portProvider;
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
     await provider.getPort();
-    await settle(provider, 2);
+    await forecasts.over();
     const [first, last] = [provider.portList![0]!, provider.portList!.at(-1)!];
-    standIn.log.clear();
-    // The first port's answers come back well after the last port's.
-    standIn.faults.set('tool', TIDE, { delayMs: 400, times: 1 });
-    standIn.faults.set('tool', MOON, { delayMs: 400, times: 1 });
+    t.standIn.log.clear();
+    // The first port's answers are held until the last port's are in.
+    const tide = heldAnswer();
+    const moon = heldAnswer();
+    t.standIn.faults.set('tool', TIDE, tide.fault);
+    t.standIn.faults.set('tool', MOON, moon.fault);
     const seen = countNotifications(provider);
 
     provider.setNowPort(first);
+    await Promise.all([tide.arrived, moon.arrived]);
     provider.setNowPort(last);
-    await vi.waitFor(() => expect(sent(TIDE)).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await forecasts.latest();
+    tide.release();
+    moon.release();
+    await forecasts.over();
 
     // The stand-in logs a request as it answers it: the first port's answer really came last.
     expect(sent(TIDE).map((p) => p.location)).toEqual([last.portName, first.portName]);
     expect(sent(MOON).map((p) => p.location)).toEqual([moonLocation(last), moonLocation(first)]);
     expect(seen.map((s) => s.nowPort)).toEqual([first.portName, last.portName, last.portName, last.portName]);
-    const expected = await service.getTideInfo(last.portName!);
-    const expectedMoon = await service.getMoonInfo(moonLocation(last));
+    const expected = await getTideInfo(last.portName!);
+    const expectedMoon = await getMoonInfo(moonLocation(last));
     expect(provider.tideTableList).toEqual(expected?.tideTable);
     expect(provider.tideHourlyList).toEqual(expected?.tideHourly);
     expect(provider.moonList).toEqual(expectedMoon);
     // The two ports' tides differ, so the check above could tell a stale answer.
-    expect(provider.tideHourlyList).not.toEqual((await service.getTideInfo(first.portName!))?.tideHourly);
+    expect(provider.tideHourlyList).not.toEqual((await getTideInfo(first.portName!))?.tideHourly);
   });
 });

@@ -1,7 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
-import { type StandIn, startTestStandIn } from '../../devserver/testing';
-import { type BootedApp, bootApp } from '../testing/boot';
+import type { StandIn } from '../../devserver/testing';
+import { getNuclearStationNear } from '../model/net/radiation_service';
+import { type BootedApp, useAppOnStandIn } from '../testing/boot';
+import { fixedClock, setClock } from '../utils/clock';
+import { RecordingPresentation } from '../testing/recording_presentation';
 import { normaliseQuery, withSearch } from './radiation_provider';
 
 describe('the search text', () => {
@@ -28,24 +31,18 @@ describe('the search text', () => {
 });
 
 describe('RadiationProvider', () => {
+  const t = useAppOnStandIn({ init: true });
   let standIn: StandIn;
   let app: BootedApp;
   let notifications: number;
+  let shown: RecordingPresentation;
 
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    app = await bootApp({ standIn });
-    await app.Global.init();
+  beforeEach(() => {
+    ({ standIn, app } = t);
     notifications = 0;
     app.radiationProvider.subscribe(() => void notifications++);
-  });
-  afterEach(() => {
-    standIn.faults.clear();
-    vi.restoreAllMocks();
+    shown = new RecordingPresentation();
+    app.setPresentation(shown);
   });
 
   it('searches the province and station names of the loaded stations, and saves the history', async () => {
@@ -81,7 +78,6 @@ describe('RadiationProvider', () => {
 
   it('keeps only the points of the plant chosen last, when the earlier plant answers after it', async () => {
     const provider = app.radiationProvider;
-    const { getNuclearStationNear } = await import('../model/net/radiation_service');
     vi.mocked(provider.getNuclearStation).mockRestore();
     const near = vi.spyOn(provider, 'nuclearStationNear');
     await provider.getNuclearStation();
@@ -129,32 +125,49 @@ describe('RadiationProvider', () => {
     const provider = app.radiationProvider;
     const [a, b] = (await provider.getStation())!;
     notifications = 0;
+    provider.subscribe(() => void shown.steps.push('notified'));
     const held = heldAnswer();
     standIn.faults.set('main', '/api/air/search', held.fault);
     const first = provider.setNowStation(a!);
     await held.arrived;
+    expect(shown.steps).toEqual(['progress 1']);
     await provider.setNowStation(b!);
     expect(provider.stationHistory!.length).toBeGreaterThan(0);
     expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
+    // Each request closes the box it opened, before it notifies.
+    expect(shown.steps).toEqual(['progress 1', 'progress 2', 'progress 2 closed', 'notified']);
 
     held.release();
     await first;
     expect(provider.nowStation).toBe(b);
     expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
     expect(notifications).toBe(1);
+    expect(shown.steps).toEqual(['progress 1', 'progress 2', 'progress 2 closed', 'notified', 'progress 1 closed']);
+  });
+
+  it('shows the progress box while a history loads and closes it before notifying, also when the request fails', async () => {
+    const provider = app.radiationProvider;
+    const [station] = (await provider.getStation())!;
+    provider.subscribe(() => void shown.steps.push('notified'));
+    standIn.faults.set('main', '/api/air/search', { drop: true });
+    await provider.setNowStation(station!);
+    expect(provider.stationHistory).toBeUndefined();
+    expect(shown.steps).toEqual(['progress 1', 'progress 1 closed', 'notified']);
   });
 
   it('loads a station history of the last 15 days, newest first, asking prov_id 0 for a station without one', async () => {
     const provider = app.radiationProvider;
     await provider.getStation();
     const station = provider.stations![0]!;
+    setClock(fixedClock(new Date(2024, 2, 1, 12)));
     await provider.setNowStation(station);
     const times = provider.stationHistory!.map((s) => s.time!);
+    expect(times.length).toBeGreaterThan(0);
     expect(times).toEqual([...times].sort().reverse());
     // The period runs from the calendar day 15 days back to today, both named in the request.
     const { start, end } = standIn.log.list({ path: '/api/air/search' }).at(-1)!.params as { start: string; end: string };
-    expect((Date.parse(end) - Date.parse(start)) / 86_400_000).toBe(15);
-    expect(times.every((t) => t >= start && t <= end)).toBe(true);
+    expect({ start, end }).toEqual({ start: '2024-02-15', end: '2024-03-01' });
+    expect(times.every((time) => time >= start && time <= end)).toBe(true);
 
     standIn.log.clear();
     await provider.setNowStation({ ...station, provId: undefined });

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { Global } from '../config/global';
-import { navigatorKey } from '../config/navigator';
 import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
+import { processState } from '../model/process_state';
 import type { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import type { StationInfo } from '../model/radiation/station_info';
-import { Dialogs } from '../utils/widget/dialogs';
+import { now } from '../utils/clock';
+import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
@@ -77,14 +77,13 @@ export class RadiationProvider extends StateHolder {
 
   async setNowStation(station: StationInfo): Promise<void> {
     const request = ++this.detailRequest;
-    const now = new Date();
-    const start = new Date(now.getTime() - HISTORY_SPAN_MS);
+    const today = now();
+    const start = new Date(today.getTime() - HISTORY_SPAN_MS);
     this.nowStation = station;
-    const context = navigatorKey.currentContext;
     // The box can be dismissed and another station tapped while this history loads: each request
     // closes the box it opened, never the later one's.
-    const progress = context === undefined ? undefined : Dialogs.showNormalProgress(context);
-    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, format(start, 'yyyy-MM-dd'), format(now, 'yyyy-MM-dd'));
+    const progress = presentation().showProgress();
+    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, format(start, 'yyyy-MM-dd'), format(today, 'yyyy-MM-dd'));
     const latest = request === this.detailRequest;
     if (latest) this.stationHistory = history === undefined ? undefined : [...history].reverse();
     await progress?.close();
@@ -94,7 +93,7 @@ export class RadiationProvider extends StateHolder {
   search(text: string): void {
     const query = normaliseQuery(text);
     this.searchHistory = withSearch(this.searchHistory, query);
-    void Global.preferences.set('SEARCH_HISTORY', this.searchHistory);
+    void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
     this.searchResults = (this.stations ?? []).filter((s) => `${s.provName ?? ''}${s.name ?? ''}`.includes(query));
     this.notifyListeners();
   }

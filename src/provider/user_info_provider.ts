@@ -1,8 +1,7 @@
-import { Global } from '../config/global';
 import type { LocalInfo } from '../model/account/local_info';
 import type { UserInfo } from '../model/account/user_info';
 import { appStart, getBaseInfo, login, logOut } from '../model/net/account_service';
-import { setReSignInHandler } from '../utils/net/sign_in_hook';
+import { processState } from '../model/process_state';
 import { StateHolder, watchable } from '../utils/state';
 
 /** The signed-in users, the consent flags and the consent record. */
@@ -23,27 +22,26 @@ export class UserInfoProvider extends StateHolder {
   set agreeLocation(value: boolean) {
     this._agreeLocation = value;
     this.notifyListeners();
-    void Global.preferences.set('AGREE_LOCATION', value);
+    void processState.preferences.set('AGREE_LOCATION', value);
   }
 
   /** Keeps `user`, or signs in as a new device user when there is none. */
   async loginAuto(user: UserInfo | undefined): Promise<void> {
     const signedIn = user ?? (await login());
     this.userInfo = signedIn;
-    await Global.updateUserInfo(signedIn);
+    await processState.updateUserInfo(signedIn);
     await this.refreshBaseInfo();
     this.notifyListeners();
     if (this.userInfo?.loginType === 'skip') {
       this.breloUserInfo = await appStart();
-      Global.updateBreloUserInfo(this.breloUserInfo);
+      processState.updateBreloUserInfo(this.breloUserInfo);
     }
   }
 
-  /** Logs out (or cancels the account: the same request), then signs in as a new device user. */
-  // `isCancel` changes nothing in the request: the server treats both the same.
+  /** Logs out, then signs in as a new device user. Cancelling the account (`isCancel`) sends the same request. */
   async logout(_options: { isCancel?: boolean } = {}): Promise<void> {
     await logOut();
-    await Global.updateUserInfo(undefined);
+    await processState.updateUserInfo(undefined);
     void this.loginAuto(undefined);
     this.notifyListeners();
   }
@@ -72,34 +70,3 @@ export class UserInfoProvider extends StateHolder {
 
 export const userInfoProvider = new UserInfoProvider();
 export const userInfoRiverpod = watchable(userInfoProvider);
-
-/**
- * Sign-ins asked for by answers that report an expired sign-in. One runs at a time and they start
- * at least 30 s apart: a server that keeps answering "expired" (also to the sign-in's own
- * follow-up requests) would otherwise drive an endless chain of sign-ins.
- */
-export class ReSignInPolicy {
-  static readonly MIN_INTERVAL_MS = 30_000;
-  private running = false;
-  private lastStart = Number.NEGATIVE_INFINITY;
-  /** How many re-sign-ins have been started. */
-  started = 0;
-
-  constructor(
-    private readonly signIn: () => Promise<void>,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  request(): void {
-    if (this.running || this.now() - this.lastStart < ReSignInPolicy.MIN_INTERVAL_MS) return;
-    this.running = true;
-    this.lastStart = this.now();
-    this.started++;
-    this.signIn()
-      .catch((error: unknown) => console.log(`re-sign-in failed: ${String(error)}`))
-      .finally(() => (this.running = false));
-  }
-}
-
-export const reSignInPolicy = new ReSignInPolicy(() => userInfoProvider.loginAuto(undefined));
-setReSignInHandler(() => reSignInPolicy.request());

@@ -1,15 +1,12 @@
-import { Global } from '../config/global';
-import { navigatorKey } from '../config/navigator';
-import { showToast } from '../config/toast';
 import { CityInfo } from '../model/other/city_info';
-import type { LocationClient, LocationResult } from '../platform/amap/location_definitions';
+import { processState } from '../model/process_state';
+import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
 import { platform } from '../platform/registry';
+import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
-import { showOperatorDialog } from '../utils/widget/dialogs';
 import { userInfoProvider } from './user_info_provider';
 
 const CITY_ASSET = 'assets/files/city-code.json';
-const LOCATION_EXPLANATION = '位置权限使用说明：首页地图查看观测点位置需要定位权限';
 
 /** Utility state: the channel, the location and the city tree (more members join with their features). */
 export class UtilProvider extends StateHolder {
@@ -32,26 +29,24 @@ export class UtilProvider extends StateHolder {
    * first and asked for when the user agrees. Nothing happens before the privacy consent.
    */
   async getLocation({ request = false }: { request?: boolean } = {}): Promise<void> {
-    if (Global._localInfo.readAggrement !== true) return;
+    if (processState._localInfo.readAggrement !== true) return;
     const location = platform('location');
     if ((await location.checkPermission()) === 'granted') {
       this.startLocating(false);
       return;
     }
-    const context = navigatorKey.currentContext;
-    if (!request || context === undefined) return;
-    const dialog = showOperatorDialog(context, {
-      content: LOCATION_EXPLANATION,
-      left: '拒绝',
-      right: '同意',
-      fRight: async () => {
-        await dialog.close();
-        userInfoProvider.agreeLocation = true;
-        const answer = await location.requestPermission();
-        if (answer === 'granted') this.startLocating(true);
-        else if (answer === 'permanentlyDenied') showToast('未授予定位权限，请手动设置城市');
-      },
-    });
+    if (!request) return;
+    // Not waited for: the answer, given once the explanation is closed, runs the consent action.
+    void presentation()
+      .explainLocation()
+      .then((agreed) => (agreed ? this.consentToLocation(location) : undefined));
+  }
+
+  private async consentToLocation(location: LocationService): Promise<void> {
+    userInfoProvider.agreeLocation = true;
+    const answer = await location.requestPermission();
+    if (answer === 'granted') this.startLocating(true);
+    else if (answer === 'permanentlyDenied') presentation().toast('未授予定位权限，请手动设置城市');
   }
 
   private startLocating(logResult: boolean): void {

@@ -1,7 +1,48 @@
-// Loads the app's process-wide modules afresh on a fake platform, so each test starts from nothing.
-import { vi } from 'vitest';
-import type { StandIn } from '../../devserver/testing';
-import type { FakePlatformOptions } from './fake_platform';
+// A new process of the app for each test, on a fake platform. The app's process-wide objects are
+// module singletons shared by the tests of a file: a boot puts each one back into the state a new
+// process starts in, so tests import the app's modules directly.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import type { StandInOptions } from '../../devserver/server';
+import { type StandIn, startTestStandIn } from '../../devserver/testing';
+import { Global, reSignInPolicy } from '../config/global';
+import { LocalInfo } from '../model/account/local_info';
+import { UserInfo } from '../model/account/user_info';
+import { AppDatabase } from '../model/db/app_database';
+import { ProcessState, processState } from '../model/process_state';
+import { MainPageProvider, mainPageProvider } from '../provider/main_page_provider';
+import { PortProvider, portProvider } from '../provider/port_provider';
+import { RadiationProvider, radiationProvider } from '../provider/radiation_provider';
+import { ReSignInPolicy } from '../provider/re_sign_in_policy';
+import { UserInfoProvider, userInfoProvider } from '../provider/user_info_provider';
+import { UtilProvider, utilProvider } from '../provider/util_provider';
+import { setClock } from '../utils/clock';
+import { _baseParams, DioUtils, makeParams } from '../utils/net/dio_utils';
+import { netConfig } from '../utils/net/net_config';
+import { setReSignInHandler } from '../utils/net/sign_in_hook';
+import { setPresentation } from '../utils/presentation';
+import { type FakePlatformOptions, installFakePlatform } from './fake_platform';
+import { RecordingPresentation } from './recording_presentation';
+
+const networkDefaults = { ...netConfig };
+
+/** Gives a process-wide object the state of a new one of its class. */
+function renew<T extends object>(singleton: T, fresh: T): void {
+  Object.assign(singleton, fresh);
+}
+
+/** Every process-wide object of the app as a new process has it. A new one joins this list. */
+function newProcess(): void {
+  renew(processState, new ProcessState());
+  renew(userInfoProvider, new UserInfoProvider());
+  renew(radiationProvider, new RadiationProvider());
+  renew(utilProvider, new UtilProvider());
+  renew(portProvider, new PortProvider());
+  renew(mainPageProvider, new MainPageProvider());
+  renew(reSignInPolicy, new ReSignInPolicy());
+  DioUtils.reset();
+  setReSignInHandler();
+  setClock();
+}
 
 export interface BootOptions extends FakePlatformOptions {
   /** Points the main API and the tool backend at this stand-in. */
@@ -9,27 +50,17 @@ export interface BootOptions extends FakePlatformOptions {
 }
 
 export async function bootApp({ standIn, ...options }: BootOptions = {}) {
-  vi.resetModules();
-  const { installFakePlatform } = await import('./fake_platform');
   const fake = installFakePlatform(options);
-  const [global, userInfo, localInfo, database, provider, toast, signIn, netConfig, dioUtils] = await Promise.all([
-    import('../config/global'),
-    import('../model/account/user_info'),
-    import('../model/account/local_info'),
-    import('../model/db/app_database'),
-    import('../provider/user_info_provider'),
-    import('../config/toast'),
-    import('../utils/net/sign_in_hook'),
-    import('../utils/net/net_config'),
-    import('../utils/net/dio_utils'),
-  ]);
-  const db = await database.AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+  newProcess();
+  // What the app asks to show is recorded; a test that wants to answer differently registers its own.
+  const shown = new RecordingPresentation();
+  setPresentation(shown);
+  const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
   // Start-up's plant load walks through days of requests of its own; a test that wants it restores it.
-  const { radiationProvider } = await import('../provider/radiation_provider');
   vi.spyOn(radiationProvider, 'getNuclearStation').mockResolvedValue(undefined);
   // Nothing reaches a real server by accident: a test that wants one points these at its stand-in.
   const nowhere = 'http://127.0.0.1:9';
-  Object.assign(netConfig.netConfig, {
+  Object.assign(netConfig, networkDefaults, {
     mainApiOrigin: standIn?.origins.main ?? nowhere,
     toolApiOrigin: standIn?.origins.tool ?? nowhere,
     switchOrigin: nowhere,
@@ -37,22 +68,35 @@ export async function bootApp({ standIn, ...options }: BootOptions = {}) {
   });
   return {
     ...fake,
-    Global: global.Global,
-    UserInfo: userInfo.UserInfo,
-    LocalInfo: localInfo.LocalInfo,
-    userInfoProvider: provider.userInfoProvider,
+    shown,
     dao: db.accountDao,
-    setToastPresenter: toast.setToastPresenter,
-    setReSignInHandler: signIn.setReSignInHandler,
-    netConfig: netConfig.netConfig,
-    DioUtils: dioUtils.DioUtils,
-    makeParams: dioUtils.makeParams,
-    _baseParams: dioUtils._baseParams,
+    // The app's objects that tests reach most; importing them gives the same ones.
+    Global,
+    UserInfo,
+    LocalInfo,
+    userInfoProvider,
     radiationProvider,
+    setPresentation,
+    setReSignInHandler,
+    netConfig,
+    DioUtils,
+    makeParams,
+    _baseParams,
   };
 }
 
 export type BootedApp = Awaited<ReturnType<typeof bootApp>>;
+
+/** Runs `Global.init` and waits for the consent record that it stores without waiting. */
+export async function initApp(): Promise<void> {
+  const stored = vi.spyOn(Global, 'updateLocalInfo');
+  try {
+    await Global.init();
+    await stored.mock.results[0]?.value;
+  } finally {
+    stored.mockRestore();
+  }
+}
 
 /**
  * Collects the app's log lines instead of printing them. Empty the list with `length = 0`: the
@@ -62,4 +106,60 @@ export function captureLog(): string[] {
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
   return lines;
+}
+
+export interface AppTest {
+  /** The app of the running test. */
+  readonly app: BootedApp;
+  /** Its log lines. */
+  readonly lines: string[];
+}
+
+export interface AppOnStandInTest extends AppTest {
+  /** The stand-in of the test file. */
+  readonly standIn: StandIn;
+}
+
+export interface UseAppOptions extends FakePlatformOptions {
+  /** Runs start-up before each test; the test then sees the log and the requests that follow it. */
+  init?: boolean;
+}
+
+/**
+ * Registers the hooks that give each test of the file a new app: before it a boot with the log
+ * collected (and start-up, with `init`), after it the mocks, timers and clock put back.
+ */
+export function useApp(options: UseAppOptions = {}): AppTest {
+  const test = { app: undefined as unknown as BootedApp, lines: [] as string[] };
+  bootEachTest(test, options);
+  return test;
+}
+
+/** `useApp` on one stand-in for the file: its record is emptied before each test, its faults cleared after. */
+export function useAppOnStandIn({ standIn: standInOptions, ...options }: UseAppOptions & { standIn?: Partial<StandInOptions> } = {}): AppOnStandInTest {
+  const test = { app: undefined as unknown as BootedApp, lines: [] as string[], standIn: undefined as unknown as StandIn };
+  beforeAll(async () => {
+    test.standIn = await startTestStandIn(standInOptions);
+  });
+  afterAll(() => test.standIn.close());
+  afterEach(() => test.standIn.faults.clear());
+  bootEachTest(test, options, () => test.standIn);
+  return test;
+}
+
+function bootEachTest(test: { app: BootedApp; lines: string[] }, { init = false, ...platform }: UseAppOptions, standIn?: () => StandIn): void {
+  beforeEach(async () => {
+    test.lines = captureLog();
+    test.app = await bootApp({ ...platform, standIn: standIn?.() });
+    if (init) {
+      await initApp();
+      test.lines.length = 0;
+    }
+    standIn?.().log.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setClock();
+  });
 }

@@ -1,7 +1,7 @@
 // A map for screen tests: no drawing, every marker a button named by its id, and a controller
 // that records where the camera went.
 import { useEffect, useRef } from 'react';
-import type { CameraPosition, MapController, MapViewProps } from '../platform/amap/map_definitions';
+import type { CameraPosition, MapController, MapViewProps } from '../platform/amap/map/definitions';
 
 export const fakeMapMoves: CameraPosition[] = [];
 

@@ -2,18 +2,19 @@
 // information and a device whose reads are counted.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { LocationResult, PermissionAnswer } from '../platform/amap/location_definitions';
-import { RecordingPrivacy } from '../platform/amap/location';
-import { WebAppExit } from '../platform/app_exit';
-import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info';
+import type { LocationResult, PermissionAnswer } from '../platform/amap/location/definitions';
+import { RecordingPrivacy } from '../platform/amap/location/capacitor';
+import { WebAppExit } from '../platform/app_exit/web';
+import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info/definitions';
 import { WebHost } from '../platform/host/web_host';
-import { webPaths } from '../platform/paths';
-import { webWebView } from '../platform/webview/web';
-import { FakeMapView } from './fake_map';
+import { LifecycleSequence } from '../platform/lifecycle/sequence';
+import { webPaths } from '../platform/paths/web';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { type PlatformService, type PlatformServices, registerPlatform as register, resetPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
-import { RecordingUmeng } from '../platform/umeng/umeng';
+import { RecordingUmeng } from '../platform/umeng/web';
+import { webWebView } from '../platform/webview/web';
+import { FakeMapView } from './fake_map';
 
 export interface FakePlatformOptions {
   /** Query string of the page (`?channel=vivo`). */
@@ -60,6 +61,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
       return () => (backKey.press = () => {});
     },
   });
+  // The test drives it: `lifecycle.setForeground(false)` is the app going to the background.
+  const lifecycle = new LifecycleSequence();
+  registerPlatform('lifecycle', lifecycle);
   const appExit = new WebAppExit();
   registerPlatform('appExit', appExit);
   registerPlatform('assets', {
@@ -73,7 +77,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('packageInfo', {
     fromPlatform: async () => ({ appName: 'Tolvenar', packageName: 'com.tarnvik.velmora', version: '1.2.0', buildNumber: '12' }),
   });
-  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, appExit, launched, location, searchPrivacy, umeng };
+  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, lifecycle, appExit, launched, location, searchPrivacy, umeng };
 }
 
 /** A location service whose permission and position the test decides. */

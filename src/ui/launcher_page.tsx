@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../config/global';
 import { navigatorKey } from '../config/navigator';
+import { Routes } from '../config/route_names';
+import { errorText } from '../utils/log';
 import { showPrivacyDialog } from './common/privacy_dialog';
 import styles from './launcher_page.module.css';
 
@@ -13,7 +15,7 @@ export function LauncherPage() {
 
   const jump = useCallback(async () => {
     await new Promise((resolve) => setTimeout(resolve, JUMP_DELAY_MS));
-    if (mounted.current) navigatorKey.currentState?.pushReplacementNamed('/ui/ads/openscreenad/OpenScreenAdPage');
+    if (mounted.current) navigatorKey.currentState?.pushReplacementNamed(Routes.openScreenAd);
   }, []);
 
   const init = useCallback(async () => {
@@ -22,7 +24,7 @@ export function LauncherPage() {
       await Global.init();
     } catch (error) {
       // Without this the white page would stay for good, with nothing to do but kill the app.
-      console.log(`start-up failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      console.log(`start-up failed: ${errorText(error)}`);
       if (mounted.current) setFailed(true);
       return;
     }

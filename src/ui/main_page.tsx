@@ -2,11 +2,11 @@ import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, use
 import { Global } from '../config/global';
 import { Images } from '../config/images';
 import { navigatorKey } from '../config/navigator';
-import { appLifecycle } from '../platform/lifecycle';
+import { optionalPlatform } from '../platform/registry';
 import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provider';
 import { utilRiverpod } from '../provider/util_provider';
 import { WeChatManager } from '../utils/manager/wechat_manager';
-import { useWatch } from '../utils/state';
+import { useWatch } from '../utils/state_react';
 import { activeAdModel, ActivityAlertDia } from './ads/activity/activity_alert_dia';
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
@@ -92,7 +92,8 @@ export function MainPage() {
   );
 
   useEffect(() => {
-    const stopObserving = appLifecycle.subscribe((state) => {
+    // Without a lifecycle (its registration failed) no change is reported, as on a platform that never pauses.
+    const stopObserving = optionalPlatform('lifecycle')?.subscribe((state) => {
       void AdManager.showAd(navigatorKey.currentContext, state);
     });
     if (Global._localInfo.readAggrement === true) {
@@ -101,7 +102,7 @@ export function MainPage() {
     return () => {
       clearTimeout(pendingJump.current);
       WeChatManager.dispose();
-      stopObserving();
+      stopObserving?.();
     };
   }, []);
 

@@ -1,5 +1,5 @@
-import { Global } from '../config/global';
-import { MethodChannel } from '../platform/host/method_channel';
+import { processState } from '../model/process_state';
+import { MethodChannel } from './method_channel';
 
 const channel = new MethodChannel('AndroidBridgeChannel');
 
@@ -15,9 +15,9 @@ export async function initUmeng(): Promise<void> {
 
 /** Withdraws the consent on record, then lets the host erase every piece of the app's data. */
 export async function clearApplicationUserData(): Promise<void> {
-  const info = Global._localInfo;
+  const info = processState._localInfo;
   info.readAggrement = false;
-  await Global.updateLocalInfo(info);
+  await processState.updateLocalInfo(info);
   await channel.invokeMethod('clearApplicationUserData');
 }
 

@@ -25,3 +25,8 @@ export function masked(value: unknown): string {
   }
   return JSON.stringify(maskTokens(value)) ?? String(value);
 }
+
+/** A thrown value as one log text: an error's name and message, anything else as its text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

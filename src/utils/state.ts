@@ -1,5 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 type Listener = () => void;
 
 /**
@@ -31,14 +29,4 @@ export interface Watchable<H extends StateHolder> {
 
 export function watchable<H extends StateHolder>(holder: H): Watchable<H> {
   return Object.freeze({ holder });
-}
-
-/**
- * Watches one member of a holder: the component re-renders only when the selected value changes
- * by `Object.is`, whatever else the holder notifies about.
- */
-export function useWatch<H extends StateHolder, T>(handle: Watchable<H>, select: (holder: H) => T): T {
-  const { holder } = handle;
-  const subscribe = useCallback((onChange: Listener) => holder.subscribe(onChange), [holder]);
-  return useSyncExternalStore(subscribe, () => select(holder));
 }

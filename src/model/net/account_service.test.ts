@@ -1,26 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
+import { describe, expect, it } from 'vitest';
+import { useAppOnStandIn } from '../../testing/boot';
+import * as service from './account_service';
 
-let standIn: StandIn;
-let app: BootedApp;
-let lines: string[];
-
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  lines = captureLog();
-  app = await bootApp({ standIn });
-  await app.Global.init();
-  lines.length = 0;
-});
-afterEach(() => {
-  standIn.faults.clear();
-  vi.restoreAllMocks();
-});
+const t = useAppOnStandIn({ init: true });
 
 const answerLine = (prefix: string) => (line: string) => line.startsWith(prefix);
 // The tool answer is logged bare: the line holding its JSON form.
@@ -33,15 +15,14 @@ describe('account answers in the log', () => {
     ['/commonconfig/common/appStart', 'appStart', toolAnswerLine],
   ] as const)('%s: the answer is logged with its token masked', async (path, operation, isAnswerLine) => {
     // The stand-in's account information carries no token of its own; the real server's may.
-    if (path === '/api/baseInfo') standIn.faults.set('main', path, { data: { token: 'base-info-token-4711' } });
-    const service = await import('./account_service');
+    if (path === '/api/baseInfo') t.standIn.faults.set('main', path, { data: { token: 'base-info-token-4711' } });
     const user = await service[operation]();
 
     const token = user?.token;
     expect(token).toEqual(expect.any(String));
-    const logged = lines.filter(isAnswerLine);
+    const logged = t.lines.filter(isAnswerLine);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain('"token":"******"');
-    expect(lines.join('\n')).not.toContain(token);
+    expect(t.lines.join('\n')).not.toContain(token);
   });
 });

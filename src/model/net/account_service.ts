@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
-import { Global } from '../../config/global';
 import { masked } from '../../utils/log';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { UserInfo } from '../account/user_info';
+import { processState } from '../process_state';
 import { guardedRequest } from './request';
 
 type Answer = AxiosResponse<{ data?: unknown } | undefined>;
@@ -17,7 +17,7 @@ function userOf(response: Answer): UserInfo | undefined {
 /** Signs this installation in as a device user ("skip"). */
 export function login(): Promise<UserInfo | undefined> {
   return guardedRequest('获取登录信息失败=====>', async () => {
-    const body = await makeParams({ params: { code: 'skip', device_type: '1', device_id: Global.deviceId } });
+    const body = await makeParams({ params: { code: 'skip', device_type: '1', device_id: processState.deviceId } });
     const response: Answer = await DioUtils._instance._dio.post('/api/login', body);
     console.log(`/api/login: ${masked(response.data)}`);
     return userOf(response);

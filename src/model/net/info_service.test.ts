@@ -1,44 +1,27 @@
 import type { AxiosResponse } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moon, OCEAN_HANDLERS, type PortJson, type PortListData, tide } from '../../../devserver/dataset/ocean';
 import type { Fault, StandIn } from '../../../devserver/testing';
-import { startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
+import { type BootedApp, useAppOnStandIn } from '../../testing/boot';
+import { fixedClock, setClock } from '../../utils/clock';
+import { FormatError } from '../decode';
+import * as service from './info_service';
 
-type Service = typeof import('./info_service');
-type Decode = typeof import('../decode');
-
+const t = useAppOnStandIn({ init: true });
 let standIn: StandIn;
 let app: BootedApp;
-let service: Service;
-let decode: Decode;
 let lines: string[];
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  lines = captureLog();
-  app = await bootApp({ standIn });
-  await app.Global.init();
+  ({ standIn, app, lines } = t);
   const start = await app.DioUtils._instance._dioBrelo.post(
     '/commonconfig/common/appStart',
     await app.makeParams({ isBrelo: true, params: { userType: -1 } }),
   );
   const user = (start.data as { data: { id: number; token: string } }).data;
   app.Global.breloUserInfo = new app.UserInfo({ userId: user.id, token: user.token, status: 0, availableTimes: 0 });
-  // Loaded after the boot, so the service shares the booted app's clients and decoder.
-  service = await import('./info_service');
-  decode = await import('../decode');
   standIn.log.clear();
   lines.length = 0;
-});
-afterEach(() => {
-  standIn.faults.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const PORTS = '/commonresource/ocean/portInfoList';
@@ -102,8 +85,7 @@ describe('forecasts', () => {
   });
 
   it('asks for the tides of today at the named port', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
+    setClock(fixedClock(TODAY));
     const info = await service.getTideInfo('连云港');
     await expectParams(TIDE, { date: '20240306', location: '连云港' });
     const expected = tide({ date: '20240306', location: '连云港' });
@@ -114,8 +96,7 @@ describe('forecasts', () => {
   });
 
   it('asks for the moon of today at the position', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
+    setClock(fixedClock(TODAY));
     const phases = await service.getMoonInfo('119.42,34.75');
     await expectParams(MOON, { date: '20240306', location: '119.42,34.75' });
     const expected = moon({ date: '20240306', location: '119.42,34.75' }).moonPhase.map(({ illumination, name }) => ({ illumination, name }));
@@ -219,6 +200,6 @@ describe('answer shapes', () => {
     ['a numeric illumination', () => service.getMoonInfo('121,31.5'), { moonPhase: [{ illumination: 50, name: '满月' }] }],
   ])('fails on %s', async (_name, call, data) => {
     answer({ status: 200, msg: 'success', data });
-    await expect(call()).rejects.toBeInstanceOf(decode.FormatError);
+    await expect(call()).rejects.toBeInstanceOf(FormatError);
   });
 });

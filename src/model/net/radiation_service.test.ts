@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { airNuclear, airSearch, airStation, type StationJson } from '../../../devserver/dataset/radiation';
-import type { Fault, StandIn } from '../../../devserver/testing';
-import { startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
+import { heldAnswer } from '../../../devserver/faults';
+import { useAppOnStandIn } from '../../testing/boot';
+import { fixedClock, setClock } from '../../utils/clock';
+import { FormatError } from '../decode';
+import * as service from './radiation_service';
 
-type Service = typeof import('./radiation_service');
-type Decode = typeof import('../decode');
+type Service = typeof service;
 
 const at = (text: string) => new Date(`${text}+08:00`);
 /** The points around a plant report the previous day at 10:00 (China Standard Time). */
@@ -16,47 +17,21 @@ const DEVICE_NOON = new Date(2024, 2, 1, 12, 0);
 const STATION = airStation({}, NOON)[0]!;
 const HISTORY = { prov_id: STATION.prov_id, station_id: STATION.station_id, start: '2024-02-20', end: '2024-02-29' };
 
-let standIn: StandIn;
-let serverNow: Date;
-let app: BootedApp;
-let service: Service;
-let decode: Decode;
-let lines: string[];
-let toasts: string[];
+let serverNow = NOON;
+const t = useAppOnStandIn({ init: true, standIn: { now: () => serverNow } });
 
-beforeAll(async () => {
-  standIn = await startTestStandIn({ now: () => serverNow });
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  serverNow = NOON;
-  lines = captureLog();
-  toasts = [];
-  app = await bootApp({ standIn });
-  await app.Global.init();
-  app.setToastPresenter((text) => void toasts.push(text));
-  // Loaded after the boot, so the service shares the booted clients and state.
-  service = await import('./radiation_service');
-  decode = await import('../decode');
-  deviceClock(DEVICE_NOON);
-  standIn.log.clear();
-  lines.length = 0;
-});
+beforeEach(() => deviceClock(DEVICE_NOON));
 afterEach(() => {
-  standIn.faults.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  serverNow = NOON;
 });
 
-/** Pins the device clock only; the network keeps its real timers. */
+/** Pins the app's clock; the network keeps its real timers. */
 function deviceClock(moment: Date): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(moment);
+  setClock(fixedClock(moment));
 }
 
 /** The opened parameters of every request on `path`, in the order they were written. */
-const sent = (path: string) => standIn.log.list({ backend: 'main', path }).map((entry) => entry.params as Record<string, unknown>);
+const sent = (path: string) => t.standIn.log.list({ backend: 'main', path }).map((entry) => entry.params as Record<string, unknown>);
 
 /** A station as the app should hold it, mapped by hand from the server's JSON. */
 const asRecord = (json: StationJson) => ({
@@ -84,7 +59,7 @@ describe('the requests', () => {
       () => airSearch(HISTORY, NOON).map(asRecord),
     ],
   ])('%s sends the common parameters, then its own, and decodes every record', async (_name, path, call, own, expected) => {
-    const common = Object.keys(await app._baseParams(false));
+    const common = Object.keys(await t.app._baseParams(false));
     const records = await call(service);
 
     const [params, ...more] = sent(path);
@@ -94,14 +69,14 @@ describe('the requests', () => {
     expect(records!.length).toBeGreaterThan(0);
     expect(plain(records)).toEqual(expected());
     // The decoded body is printed, as the server sent it.
-    expect(lines.some((line) => line.startsWith('{"code":10000,"msg":"success","data":[{'))).toBe(true);
+    expect(t.lines.some((line) => line.startsWith('{"code":10000,"msg":"success","data":[{'))).toBe(true);
   });
 
   it('gives an empty list for "data" = [] and none for "data" = null', async () => {
     expect(await service.getStationHistory(99, 999, '2024-02-20', '2024-02-29')).toEqual([]);
     // A refused request carries its message and no data.
     expect(await service.getStationHistory(HISTORY.prov_id, HISTORY.station_id, '20240220', '2024-02-29')).toBeUndefined();
-    expect(toasts).toEqual(['日期格式错误：20240220']);
+    expect(t.app.shown.toasts).toEqual(['日期格式错误：20240220']);
   });
 });
 
@@ -112,7 +87,7 @@ describe('the points around a plant', () => {
   ])('%s', async (_name, device, server, dates) => {
     deviceClock(device);
     serverNow = server;
-    const common = Object.keys(await app._baseParams(false));
+    const common = Object.keys(await t.app._baseParams(false));
 
     const points = await service.getNuclearStationNear(PLANT);
 
@@ -127,11 +102,11 @@ describe('the points around a plant', () => {
   });
 
   it('prints its parameters with the token masked', async () => {
-    const token = app.Global.userInfo?.token;
+    const token = t.app.Global.userInfo?.token;
     expect(token).toBeTruthy();
     await service.getNuclearStationNear(PLANT);
-    expect(lines.some((line) => line.includes(`"token":"******"`) && line.includes(`"name":"${PLANT}"`))).toBe(true);
-    expect(lines.join('\n')).not.toContain(token);
+    expect(t.lines.some((line) => line.includes(`"token":"******"`) && line.includes(`"name":"${PLANT}"`))).toBe(true);
+    expect(t.lines.join('\n')).not.toContain(token);
   });
 
   it('gives up after 30 days without data, with a log line', async () => {
@@ -143,13 +118,13 @@ describe('the points around a plant', () => {
     const dates = sent('/api/air/nuclearStation').map((p) => p.date);
     expect(dates.length).toBe(30);
     expect([dates[0], dates.at(-1)]).toEqual(['2024-02-29', '2024-01-31']);
-    expect(lines).toContain(`核电站${PLANT}近30天没有监测点数据`);
+    expect(t.lines).toContain(`核电站${PLANT}近30天没有监测点数据`);
   });
 
   it('stops at a refusal instead of repeating its toast for every earlier day', async () => {
     expect(await service.getNuclearStationNear('不存在的核电站')).toBeUndefined();
     expect(sent('/api/air/nuclearStation')).toHaveLength(1);
-    expect(toasts).toEqual(['未找到核电站：不存在的核电站']);
+    expect(t.app.shown.toasts).toEqual(['未找到核电站：不存在的核电站']);
   });
 });
 
@@ -162,23 +137,26 @@ const OPERATIONS: [string, string, string, (s: Service) => Promise<unknown>][] =
 
 describe('failures', () => {
   it.each(OPERATIONS)('%s logs a transport failure and gives none', async (_name, path, message, call) => {
-    standIn.faults.set('main', path, { httpStatus: 500, msg: '服务繁忙', times: 1 });
+    t.standIn.faults.set('main', path, { httpStatus: 500, msg: '服务繁忙', times: 1 });
     expect(await call(service)).toBeUndefined();
-    expect(lines).toContain(`${message}http request exception [500]: 服务繁忙`);
+    expect(t.lines).toContain(`${message}http request exception [500]: 服务繁忙`);
     // Nothing is asked after the failure (a failed request never reaches the stand-in's record).
     expect(sent(path)).toEqual([]);
   });
 
   it('logs a time-out with the client\'s message', async () => {
-    Object.assign(app.netConfig, { connectTimeoutMs: 100, receiveTimeoutMs: 100 });
-    standIn.faults.set('main', '/api/air/station', { delayMs: 600 } satisfies Fault);
+    Object.assign(t.app.netConfig, { connectTimeoutMs: 100, receiveTimeoutMs: 100 });
+    // The answer is held until the client has given up on it.
+    const held = heldAnswer();
+    t.standIn.faults.set('main', '/api/air/station', held.fault);
     expect(await service.getStations()).toBeUndefined();
-    expect(lines).toContain('获取最新全国环境监测点数据失败=====>http request exception [599]: timeout of 100ms exceeded');
+    held.release();
+    expect(t.lines).toContain('获取最新全国环境监测点数据失败=====>http request exception [599]: timeout of 100ms exceeded');
   });
 
   it.each(OPERATIONS)('%s rejects a member of the wrong type and logs no failure', async (_name, path, message, call) => {
-    standIn.faults.set('main', path, { body: 'wrong-type' });
-    await expect(call(service)).rejects.toBeInstanceOf(decode.FormatError);
-    expect(lines.filter((line) => line.startsWith(message))).toEqual([]);
+    t.standIn.faults.set('main', path, { body: 'wrong-type' });
+    await expect(call(service)).rejects.toBeInstanceOf(FormatError);
+    expect(t.lines.filter((line) => line.startsWith(message))).toEqual([]);
   });
 });

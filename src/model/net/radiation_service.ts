@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
+import { now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
-import { asCodeText } from '../../utils/net/interceptors';
+import { asCodeText } from '../../utils/net/interceptor_base';
 import type { JsonObject } from '../../utils/net/json';
 import { masked } from '../../utils/log';
-import { FormatError, JsonReader } from '../decode';
+import { FormatError, isJsonObject, JsonReader } from '../decode';
 import { NuclearStationInfo } from '../radiation/nuclear_station_info';
 import { StationInfo } from '../radiation/station_info';
 import { guardedRequest } from './request';
@@ -26,7 +27,7 @@ async function post(path: string, body: JsonObject): Promise<Payload> {
 function records<T>(path: string, payload: Payload, fromJson: (json: unknown) => T): T[] | undefined {
   return new JsonReader(path, payload).list('data', (item) => {
     // A null element would otherwise read as an empty record.
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new FormatError(path, 'data[]', 'an object');
+    if (!isJsonObject(item)) throw new FormatError(path, 'data[]', 'an object');
     return fromJson(item);
   });
 }
@@ -53,7 +54,7 @@ export async function getNuclearStations(): Promise<NuclearStationInfo[] | undef
  */
 export async function getNuclearStationNear(name: string): Promise<StationInfo[] | undefined> {
   const path = '/api/air/nuclearStation';
-  let moment = Date.now();
+  let moment = now().getTime();
   for (let asked = 0; asked < NEARBY_MAX_DAYS; asked++) {
     // Exactly 24 hours per step, so the first day asked is yesterday, never today.
     moment -= DAY_MS;

@@ -1,23 +1,18 @@
 // The native side: one Capacitor plugin, "MethodChannels", carries every channel (docs/host.md).
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import {
-  type HostCallHandler,
-  HostMethodError,
-  type HostTransport,
-  type HostValue,
-  MissingHostMethodError,
-} from './definitions';
+import type { JsonValue } from '../../utils/json_value';
+import { type HostCallHandler, HostMethodError, type HostTransport, MissingHostMethodError } from './definitions';
 
 interface HostCallEvent {
   callId: string;
   channel: string;
   method: string;
-  args?: HostValue;
+  args?: JsonValue;
 }
 
 interface MethodChannelsPlugin {
-  invoke(options: { channel: string; method: string; args?: HostValue }): Promise<{ result?: HostValue }>;
-  reply(options: { callId: string; result?: HostValue; error?: { code: string; message: string } }): Promise<void>;
+  invoke(options: { channel: string; method: string; args?: JsonValue }): Promise<{ result?: JsonValue }>;
+  reply(options: { callId: string; result?: JsonValue; error?: { code: string; message: string } }): Promise<void>;
   addListener(event: 'hostCall', listener: (event: HostCallEvent) => void): Promise<PluginListenerHandle>;
 }
 
@@ -49,7 +44,7 @@ export function createCapacitorHost(): HostTransport {
         const { result } = await plugin.invoke({ channel, method, args });
         return result ?? undefined;
       } catch (error) {
-        const { code, message, data } = error as { code?: string; message?: string; data?: HostValue };
+        const { code, message, data } = error as { code?: string; message?: string; data?: JsonValue };
         if (code === NOT_IMPLEMENTED || code === 'UNIMPLEMENTED') throw new MissingHostMethodError(channel, method);
         throw new HostMethodError(code ?? 'error', message ?? String(error), data);
       }

@@ -1,13 +1,12 @@
 // The Android host speaks named method channels in both directions. The app calls a method of a
 // channel and waits for the host's answer; the host calls the app's handler of a channel the same way.
+// Arguments and answers are JSON values.
+import type { JsonValue } from '../../utils/json_value';
 
-/** Arguments and answers are JSON-shaped: null, booleans, numbers, texts, lists and maps. */
-export type HostValue = null | boolean | number | string | HostValue[] | { [key: string]: HostValue };
-
-export type HostCallHandler = (method: string, args: HostValue | undefined) => Promise<HostValue | undefined>;
+export type HostCallHandler = (method: string, args: JsonValue | undefined) => Promise<JsonValue | undefined>;
 
 export interface HostTransport {
-  invoke(channel: string, method: string, args?: HostValue): Promise<HostValue | undefined>;
+  invoke(channel: string, method: string, args?: JsonValue): Promise<JsonValue | undefined>;
   /** Installs (or, with null, removes) the app's handler of calls from the host on a channel. */
   setHandler(channel: string, handler: HostCallHandler | null): void;
 }
@@ -29,7 +28,7 @@ export class HostMethodError extends Error {
   constructor(
     readonly code: string,
     message: string,
-    readonly details?: HostValue,
+    readonly details?: JsonValue,
   ) {
     super(message);
   }

@@ -1,13 +1,9 @@
 // The host of the browser: answers the channels the Android host serves, so the app runs
 // unchanged in a browser and in tests. What it cannot really do (analytics, ad SDKs) it records.
 import { settings } from '../../config/settings';
+import type { JsonValue } from '../../utils/json_value';
 import { platform } from '../registry';
-import {
-  type HostCallHandler,
-  type HostTransport,
-  type HostValue,
-  MissingHostMethodError,
-} from './definitions';
+import { type HostCallHandler, type HostTransport, MissingHostMethodError } from './definitions';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 export const DEVICE_INFO_CHANNEL = 'DeviceInfoChannel';
@@ -15,10 +11,10 @@ export const DEVICE_INFO_CHANNEL = 'DeviceInfoChannel';
 export interface HostCall {
   readonly channel: string;
   readonly method: string;
-  readonly args: HostValue | undefined;
+  readonly args: JsonValue | undefined;
 }
 
-type HostMethod = (args: HostValue | undefined) => Promise<HostValue | undefined>;
+type HostMethod = (args: JsonValue | undefined) => Promise<JsonValue | undefined>;
 
 export interface WebHostOptions {
   /** The page address; its `channel` query parameter overrides the configured channel. */
@@ -47,7 +43,7 @@ export class WebHost implements HostTransport {
     channelMethods.set(method, implementation);
   }
 
-  async invoke(channel: string, method: string, args?: HostValue): Promise<HostValue | undefined> {
+  async invoke(channel: string, method: string, args?: JsonValue): Promise<JsonValue | undefined> {
     const implementation = this.methods.get(channel)?.get(method);
     if (implementation === undefined) throw new MissingHostMethodError(channel, method);
     this.calls.push({ channel, method, args });
@@ -61,7 +57,7 @@ export class WebHost implements HostTransport {
   }
 
   /** Calls the app the way the Android host would (native ad views, the activity ad). */
-  async callApp(channel: string, method: string, args?: HostValue): Promise<HostValue | undefined> {
+  async callApp(channel: string, method: string, args?: JsonValue): Promise<JsonValue | undefined> {
     const handler = this.handlers.get(channel);
     if (handler === undefined) throw new MissingHostMethodError(channel, method);
     return handler(method, args);

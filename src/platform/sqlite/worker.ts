@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The browser's SQLite: runs in a module worker because the persistent VFS (opfs-sahpool) needs
 // synchronous access handles, which only workers have.
+import { errorText } from '../../utils/log';
 import type { WorkerRequest } from './protocol';
 import { loadEngine, type Sqlite3 } from './wasm_engine';
 import { createRequestHandler, type DatabaseFiles } from './worker_core';
@@ -16,10 +17,6 @@ const INSTALL_ATTEMPTS = 6;
 const INSTALL_RETRY_MS = 250;
 
 let storage: Promise<{ sqlite3: Sqlite3; pool: Pool | null; reason?: string }> | undefined;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 async function installPool(sqlite3: Sqlite3): Promise<{ pool: Pool | null; reason?: string }> {
   if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
@@ -38,7 +35,7 @@ async function installPool(sqlite3: Sqlite3): Promise<{ pool: Pool | null; reaso
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
     }
   }
-  return { pool: null, reason: describe(lastError) };
+  return { pool: null, reason: errorText(lastError) };
 }
 
 function openStorage() {

@@ -2,8 +2,8 @@
 // takes on the page, driven through the "WebViewChannel" (docs/host.md). The host asks the app's
 // navigation filter before every navigation of that web view.
 import { useEffect, useRef } from 'react';
-import type { HostValue } from '../host/definitions';
-import { MethodChannel } from '../host/method_channel';
+import type { JsonValue } from '../../utils/json_value';
+import { MethodChannel } from '../../utils/method_channel';
 import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
 
 const channel = new MethodChannel('WebViewChannel');
@@ -45,7 +45,7 @@ class NativeController implements WebViewController {
     return url === ownLoad ? 'navigate' : this.filter(url);
   }
 
-  private call(method: string, args: Record<string, HostValue>): void {
+  private call(method: string, args: Record<string, JsonValue>): void {
     void this.created
       .then(() => channel.invokeMethod(method, { id: this.id, ...args }))
       .catch((error: unknown) => console.log(`web view ${method} failed: ${String(error)}`));

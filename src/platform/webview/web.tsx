@@ -3,8 +3,9 @@
 // origin; navigations inside a page of another origin (the usual case for the legal documents)
 // pass unfiltered. A frame also cannot send extra request headers: a load that asks for them is
 // made without them, and says so in the log.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { StateHolder } from '../../utils/state';
+import { useWatch } from '../../utils/state_react';
 import type { NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
 
 class FrameController extends StateHolder implements WebViewController {
@@ -39,10 +40,7 @@ class FrameController extends StateHolder implements WebViewController {
 
 function FrameView({ controller, title }: { controller: WebViewController; title?: string }) {
   const frameController = controller as FrameController;
-  const url = useSyncExternalStore(
-    (onChange) => frameController.subscribe(onChange),
-    () => frameController.url,
-  );
+  const url = useWatch(frameController, (c) => c.url);
   const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {

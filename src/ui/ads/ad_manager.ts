@@ -1,5 +1,5 @@
 import type { NavigatorContext } from '../../config/navigator';
-import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { AppLifecycleState } from '../../platform/lifecycle/definitions';
 
 // The resume-ad policy arrives with the ad layer; until then a lifecycle change shows no ad.
 export class AdManager {

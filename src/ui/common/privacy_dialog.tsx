@@ -1,5 +1,6 @@
 import { Global } from '../../config/global';
 import type { NavigatorContext, PopupHandle } from '../../config/navigator';
+import { Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { optionalPlatform, platform } from '../../platform/registry';
 import { userInfoProvider } from '../../provider/user_info_provider';
@@ -20,7 +21,7 @@ async function startAnalytics(): Promise<void> {
 
 /** Opens a legal document in the app's web page; every caller opens it without a title. */
 export function openDocument(context: NavigatorContext | undefined, url: string): void {
-  void context?.navigator.pushNamed('/ui/common/SimpleWebViewPage', { title: '', url });
+  void context?.navigator.pushNamed(Routes.webView, { title: '', url });
 }
 
 /**

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey } from '../../config/navigator';
 import { routeTable } from '../../config/routes';
 import { settings } from '../../config/settings';
-import type { HostValue } from '../../platform/host/definitions';
 import { WebHost } from '../../platform/host/web_host';
 import { registerPlatform } from '../../platform/registry';
 import { nativeWebView } from '../../platform/webview/native';
 import { captureLog } from '../../testing/boot';
+import type { JsonValue } from '../../utils/json_value';
 import { SimpleWebViewPage } from './simple_web_view_page';
 
 const CHANNEL = 'WebViewChannel';
@@ -19,10 +19,10 @@ const CHANNEL = 'WebViewChannel';
 function nativeWebViewHost() {
   const host = new WebHost();
   const ids: number[] = [];
-  const loads: { url: string; headers: HostValue | undefined }[] = [];
+  const loads: { url: string; headers: JsonValue | undefined }[] = [];
   const questions: string[] = [];
 
-  async function ask(id: number, url: string, headers: HostValue | undefined): Promise<HostValue | undefined> {
+  async function ask(id: number, url: string, headers: JsonValue | undefined): Promise<JsonValue | undefined> {
     questions.push(url);
     // A host asked without end is the fault under test; give up long before.
     if (questions.length > 20) throw new Error('asked too often');
@@ -37,7 +37,7 @@ function nativeWebViewHost() {
   });
   for (const method of ['setJavaScriptEnabled', 'setBackgroundColor', 'setFrame', 'dispose']) host.define(CHANNEL, method, async () => null);
   host.define(CHANNEL, 'loadRequest', async (args) => {
-    const { id, url, headers } = args as { id: number; url: string; headers: HostValue };
+    const { id, url, headers } = args as { id: number; url: string; headers: JsonValue };
     await ask(id, url, headers);
     return null;
   });
@@ -95,7 +95,7 @@ describe('the web page on a device', () => {
     await openPage(TERMS);
     expect(device.loads).toEqual([{ url: TERMS, headers: {} }]);
 
-    let decision: HostValue | undefined;
+    let decision: JsonValue | undefined;
     await act(async () => {
       decision = await device.pageNavigates(PAY);
     });

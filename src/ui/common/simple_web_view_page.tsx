@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { navigatorKey } from '../../config/navigator';
-import type { WebViewArgs } from '../../config/routes';
+import type { WebViewArgs } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform/registry';
 import type { WebViewController } from '../../platform/webview/definitions';

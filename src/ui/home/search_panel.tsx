@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import type { NavigatorContext } from '../../config/navigator';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
-import { StateHolder, useWatch } from '../../utils/state';
+import { StateHolder } from '../../utils/state';
+import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
 import { activeAdModel, ActivityAlertDia, mainAdModel } from '../ads/activity/activity_alert_dia';
 import styles from './search_panel.module.css';
@@ -46,16 +46,9 @@ export function openSearchPanel(context: NavigatorContext, state: SearchPanelSta
   return showOperatorMainDialog(context, <SearchPanel state={state} onStation={onStation} />);
 }
 
-function usePanel<T>(state: SearchPanelState, select: (s: SearchPanelState) => T): T {
-  return useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => select(state),
-  );
-}
-
 function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation: (station: StationInfo) => void }) {
-  const text = usePanel(state, (s) => s.text);
-  const showResults = usePanel(state, (s) => s.showResults);
+  const text = useWatch(state, (s) => s.text);
+  const showResults = useWatch(state, (s) => s.showResults);
   const history = useWatch(radiationRiverpod, (p) => p.searchHistory);
   const results = useWatch(radiationRiverpod, (p) => p.searchResults);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StationInfo } from '../../model/radiation/station_info';
-import { buildMarkers, parseDecimal, wrapLongitude } from './station_markers';
+import { buildMarkers, wrapLongitude } from './station_markers';
 
 const counter = () => {
   let n = 0;
@@ -34,19 +34,6 @@ describe('buildMarkers', () => {
     expect(log.mock.calls.map(([line]) => String(line).split(' ').slice(0, 3).join(' '))).toEqual(['station 2 乙', 'station 3 丙']);
     log.mockRestore();
   });
-});
-
-it.each([
-  ['31.2', 31.2],
-  [' 31.2 ', 31.2],
-  ['-0.5', -0.5],
-  ['1e2', 100],
-  ['', undefined],
-  ['31.2N', undefined],
-  ['Infinity', undefined],
-  ['0x10', undefined],
-])('parseDecimal(%j)', (text, expected) => {
-  expect(parseDecimal(text)).toBe(expected);
 });
 
 it('wraps whole turns', () => {

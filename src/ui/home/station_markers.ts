@@ -1,15 +1,7 @@
 import { Images } from '../../config/images';
-import type { MapMarker } from '../../platform/amap/map_definitions';
+import type { MapMarker } from '../../platform/amap/map/definitions';
 import type { StationInfo } from '../../model/radiation/station_info';
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal text as a number; undefined when it is not one (the empty text is not). */
-export function parseDecimal(text: string): number | undefined {
-  if (!DECIMAL.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
+import { parseDecimal } from '../../utils/decimal';
 
 /** Longitude wrapped into [-180, 180). */
 export function wrapLongitude(longitude: number): number {

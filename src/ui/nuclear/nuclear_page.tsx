@@ -3,7 +3,7 @@ import { navigatorKey, type PopupHandle } from '../../config/navigator';
 import type { NuclearStationInfo } from '../../model/radiation/nuclear_station_info';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
-import { useWatch } from '../../utils/state';
+import { useWatch } from '../../utils/state_react';
 import styles from './nuclear_page.module.css';
 
 const TITLE = '空气吸收剂量率(nGy/h)';

@@ -40,10 +40,12 @@ let releasePorts: () => void;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  // 15:30 on the day of the fixtures; the scroll animation runs on the fake frame clock.
-  vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-  vi.setSystemTime(new Date(2024, 4, 1, 15, 30));
+  // The scroll animation runs on the fake frame clock.
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.resetModules();
+  // 15:30 on the day of the fixtures, on the clock of the modules loaded below.
+  const { fixedClock, setClock } = await import('../../utils/clock');
+  setClock(fixedClock(new Date(2024, 4, 1, 15, 30)));
   (await import('../../testing/fake_platform')).installFakePlatform();
   service = await import('../../model/net/info_service');
   // The port lists come back when a test lets them, so it can see the page before the first answer.

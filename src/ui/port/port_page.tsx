@@ -1,17 +1,17 @@
 // The tide tab: today's curve, high and low waters and moon for the current port, and the ports to
 // choose from. Every section watches only its own member of the port state.
 import { format } from 'date-fns';
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Images } from '../../config/images';
 import type { Port } from '../../model/info/port';
 import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
 import { type PortProvider, portProvider, portRiverpod } from '../../provider/port_provider';
-import { useWatch } from '../../utils/state';
+import { now } from '../../utils/clock';
+import { useWatch } from '../../utils/state_react';
 import styles from './port_page.module.css';
+import { useScrollToTop } from './scroll_to_top';
 import { TideChart } from './tide_chart';
 import { forecastTime } from './tide_time';
-
-const SCROLL_MS = 1000;
 
 export function PortPage() {
   const body = useRef<HTMLDivElement>(null);
@@ -61,7 +61,7 @@ function Header() {
     <header className={styles.header}>
       <img className={styles.locationIcon} src={Images.icon_dw} alt="" draggable={false} />
       <h1 className={styles.portName}>{port?.portName ?? ''}</h1>
-      <span className={styles.date}>{format(new Date(), 'yyyy年MM月dd日')}</span>
+      <span className={styles.date}>{format(now(), 'yyyy年MM月dd日')}</span>
     </header>
   );
 }
@@ -69,7 +69,7 @@ function Header() {
 function TideChartSection() {
   const list = useWatch(portRiverpod, (p) => p.tideHourlyList);
   if (list === undefined || list.length === 0) return null;
-  return <TideChart list={list} hour={new Date().getHours()} />;
+  return <TideChart list={list} hour={now().getHours()} />;
 }
 
 /** The three lines of one high or low water: time, height and kind. */
@@ -101,7 +101,7 @@ function TideTable() {
 
 function MoonLine() {
   const list = useWatch(portRiverpod, (p) => p.moonList);
-  const moon = list?.[new Date().getHours()];
+  const moon = list?.[now().getHours()];
   return <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>;
 }
 
@@ -131,59 +131,4 @@ function PortSection({
       </div>
     </section>
   );
-}
-
-/** Flutter's bounce-in: a few small hops away from the start before the run to the end. */
-function bounceIn(t: number): number {
-  return 1 - bounceOut(1 - t);
-}
-
-function bounceOut(t: number): number {
-  if (t < 1 / 2.75) return 7.5625 * t * t;
-  if (t < 2 / 2.75) return 7.5625 * (t -= 1.5 / 2.75) * t + 0.75;
-  if (t < 2.5 / 2.75) return 7.5625 * (t -= 2.25 / 2.75) * t + 0.9375;
-  return 7.5625 * (t -= 2.625 / 2.75) * t + 0.984375;
-}
-
-/** Brings the body back to the top in one second; a touch or a new request stops a running one. */
-function useScrollToTop(body: RefObject<HTMLDivElement | null>): () => void {
-  const frame = useRef<number | undefined>(undefined);
-
-  const stop = useCallback(() => {
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    frame.current = undefined;
-  }, []);
-
-  useEffect(() => {
-    const element = body.current;
-    if (element === null) return;
-    // The user's own scrolling wins over the animation, as it would on a native list.
-    element.addEventListener('pointerdown', stop);
-    element.addEventListener('wheel', stop, { passive: true });
-    return () => {
-      element.removeEventListener('pointerdown', stop);
-      element.removeEventListener('wheel', stop);
-      stop();
-    };
-  }, [body, stop]);
-
-  return useCallback(() => {
-    const element = body.current;
-    if (element === null) return;
-    stop();
-    const from = element.scrollTop;
-    if (from === 0) return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
-      element.scrollTop = 0;
-      return;
-    }
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / SCROLL_MS);
-      element.scrollTop = from * (1 - bounceIn(t));
-      frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
-    };
-    frame.current = requestAnimationFrame(step);
-  }, [body, stop]);
 }

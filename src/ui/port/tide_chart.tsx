@@ -4,6 +4,7 @@ import { scaleBand, scaleLinear } from 'd3-scale';
 import { curveCatmullRom, line } from 'd3-shape';
 import { type PointerEvent, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
+import { parseDecimal } from '../../utils/decimal';
 import styles from './tide_chart.module.css';
 import { forecastTime } from './tide_time';
 
@@ -33,19 +34,12 @@ export function bandOffset(hour: number): number {
   return (630 / 24) * hour + 35;
 }
 
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The height as a number: blanks around it do not count, an absent one is 0, other text none. */
-function heightValue(height: string | undefined): number | undefined {
-  const text = (height ?? '0').trim();
-  return NUMBER.test(text) ? Number(text) : undefined;
-}
-
 /** The points of the hourly heights, in list order; an entry without a time or a numeric height is left out. */
 export function tidePoints(list: readonly TideHourlyInfo[]): TidePoint[] {
   return list.flatMap((entry) => {
     const time = forecastTime(entry.fxTime);
-    const value = heightValue(entry.height);
+    // An absent height counts as 0.
+    const value = parseDecimal(entry.height ?? '0');
     return time === undefined || value === undefined ? [] : [{ date: String(time.getHours()), value }];
   });
 }

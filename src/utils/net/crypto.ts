@@ -10,6 +10,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
 import { settings } from '../../config/settings';
+import { isJsonObject } from '../../model/decode';
 import { toCompactJson, type JsonObject } from './json';
 
 /** An envelope that cannot be opened: not text, not Base64, wrong length, bad padding, not an object. */
@@ -99,9 +100,7 @@ export class Crypto {
     } catch (cause) {
       throw new EnvelopeError('decrypted payload is not JSON', { cause });
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new EnvelopeError('decrypted payload is not a JSON object');
-    }
+    if (!isJsonObject(parsed)) throw new EnvelopeError('decrypted payload is not a JSON object');
     return parsed as JsonObject;
   }
 
@@ -171,9 +170,7 @@ export class Crypto {
   }
 
   private static _assertObject(envelope: unknown): void {
-    if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-      throw new EnvelopeError('envelope is not a JSON object');
-    }
+    if (!isJsonObject(envelope)) throw new EnvelopeError('envelope is not a JSON object');
   }
 
   private static _texts(envelope: Readonly<Record<string, unknown>>): EnvelopeTexts {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openEnvelope, toolDecrypt } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
-import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
+import { type BootedApp, useApp } from '../../testing/boot';
 
-let app: BootedApp;
-let lines: string[];
-
-beforeEach(async () => {
-  lines = captureLog();
-  app = await bootApp();
-  await app.Global.init();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-});
-afterEach(() => vi.restoreAllMocks());
+// Started without a stand-in: the sign-in fails, so there is no user until a test sets one.
+const t = useApp({ init: true });
 
 type Setup = (a: BootedApp) => Promise<void> | void;
 
@@ -38,8 +30,8 @@ describe('_baseParams for the main API', () => {
     ['consent without device information', [consent], { model: null, os_version: null }],
     ['consent and device', [consent, device], { brand: 'HONOR', model: 'PGT-AN10', os_version: '8.0.0.132' }],
   ])('%s', async (_name, setups, expected) => {
-    for (const setup of setups) await setup(app);
-    const params = await app._baseParams(false);
+    for (const setup of setups) await setup(t.app);
+    const params = await t.app._baseParams(false);
     expect(params).toMatchObject(expected);
     if (!('brand' in expected)) expect(params).not.toHaveProperty('brand');
     const keys = Object.keys(params);
@@ -47,17 +39,17 @@ describe('_baseParams for the main API', () => {
   });
 
   it('reads consent from the last record in the database, not from memory', async () => {
-    await consent(app);
-    device(app);
-    await app.dao.insertLocal(new app.LocalInfo(99, false));
-    expect(await app._baseParams(false)).not.toHaveProperty('brand');
+    await consent(t.app);
+    device(t.app);
+    await t.app.dao.insertLocal(new t.app.LocalInfo(99, false));
+    expect(await t.app._baseParams(false)).not.toHaveProperty('brand');
   });
 });
 
 describe('makeParams', () => {
   it('seals the common parameters and then the given ones for the main API; a given "token" keeps its place', async () => {
-    withUser7(app);
-    const body = await app.makeParams({ params: { token: 'override', name: '秦山核电站', date: '2026-12-19' } });
+    withUser7(t.app);
+    const body = await t.app.makeParams({ params: { token: 'override', name: '秦山核电站', date: '2026-12-19' } });
     expect(Object.keys(body)).toEqual(['APIDATA']);
     const opened = openEnvelope(body.APIDATA, settings.envelopeKey);
     expect(Object.entries(opened).slice(0, 2)).toEqual([
@@ -69,25 +61,25 @@ describe('makeParams', () => {
   });
 
   it('builds the tool backend body with its own keys and exactly two members', async () => {
-    app.Global.breloUserInfo = new app.UserInfo({ userId: 31, token: 'brelo', status: 0, availableTimes: 0 });
-    const body = await app.makeParams({ isBrelo: true, params: { userType: -1 } });
+    t.app.Global.breloUserInfo = new t.app.UserInfo({ userId: 31, token: 'brelo', status: 0, availableTimes: 0 });
+    const body = await t.app.makeParams({ isBrelo: true, params: { userType: -1 } });
     expect(Object.keys(body)).toEqual(['content', 'packageName']);
     expect(body.packageName).toBe('com.tarnvik.velmora');
     const opened = toolDecrypt(body.content as string, settings.toolKey) as Record<string, unknown>;
     expect(Object.keys(opened)).toEqual([
       'userId', 'token', 'deviceType', 'deviceId', 'version', 'code', 'channel', 'packageName', 'model', 'os_version', 'userType',
     ]);
-    expect(opened).toMatchObject({ userId: 31, token: 'brelo', deviceType: 2, deviceId: app.Global.deviceId, code: '12', userType: -1 });
+    expect(opened).toMatchObject({ userId: 31, token: 'brelo', deviceType: 2, deviceId: t.app.Global.deviceId, code: '12', userType: -1 });
   });
 
   it('logs the plain parameters only when asked, with every token masked', async () => {
-    withUser7(app);
-    lines.length = 0;
-    await app.makeParams({ params: { name: 'x' } });
-    expect(lines).toEqual([]);
-    await app.makeParams({ isNeed: true, params: { nested: { token: 'deep' } } });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('"user_id":7');
-    expect(lines[0]).not.toMatch(/tk7|deep/);
+    withUser7(t.app);
+    t.lines.length = 0;
+    await t.app.makeParams({ params: { name: 'x' } });
+    expect(t.lines).toEqual([]);
+    await t.app.makeParams({ isNeed: true, params: { nested: { token: 'deep' } } });
+    expect(t.lines).toHaveLength(1);
+    expect(t.lines[0]).toContain('"user_id":7');
+    expect(t.lines[0]).not.toMatch(/tk7|deep/);
   });
 });

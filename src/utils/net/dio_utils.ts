@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { Global } from '../../config/global';
+import { processState } from '../../model/process_state';
 import { masked } from '../log';
 import { Crypto } from './crypto';
 import { CryptoBrelo } from './crypto_brelo';
@@ -53,22 +53,31 @@ export function plainClient(origin: string): AxiosInstance {
 
 /** The common parameters of every request of the two long-lived clients, in their wire order. */
 export async function _baseParams(isBrelo: boolean): Promise<JsonObject> {
-  const user = isBrelo ? Global.breloUserInfo : Global.userInfo;
+  const user = isBrelo ? processState.breloUserInfo : processState.userInfo;
   const id: JsonValue = user?.userId ?? '0';
   const token: JsonValue = user?.token ?? '0';
 
   // Consent is read from the database on every request, so a change shows in the next one.
-  const consent = (await Global.database.accountDao.findLocalInfos()).at(-1)?.readAggrement === true;
-  const device = consent ? Global.androidInfo : undefined;
+  const consent = (await processState.database.accountDao.findLocalInfos()).at(-1)?.readAggrement === true;
+  const device = consent ? processState.androidInfo : undefined;
   const brand = consent ? (device?.brand ?? '') : undefined;
   const model = device?.model ?? null;
   const osVersion = device?.versionIncremental ?? null;
 
-  const pkg = Global._packageInfo;
+  const pkg = processState._packageInfo;
   const version = `V${pkg.version}`;
   const params: JsonObject = isBrelo
-    ? { userId: id, token, deviceType: 2, deviceId: Global.deviceId, version, code: pkg.buildNumber, channel: Global.channel, packageName: pkg.packageName }
-    : { user_id: id, token, version, channel: Global.channel, package_name: pkg.packageName };
+    ? {
+        userId: id,
+        token,
+        deviceType: 2,
+        deviceId: processState.deviceId,
+        version,
+        code: pkg.buildNumber,
+        channel: processState.channel,
+        packageName: pkg.packageName,
+      }
+    : { user_id: id, token, version, channel: processState.channel, package_name: pkg.packageName };
   if (brand !== undefined && brand !== '') params.brand = brand;
   params.model = model;
   params.os_version = osVersion;
@@ -89,6 +98,6 @@ export async function makeParams({ isNeed = false, isBrelo = false, params }: Ma
   // A key already present keeps its place and takes the new value.
   if (params !== undefined) Object.assign(map, params);
   if (isNeed) console.log(masked(map));
-  if (isBrelo) return { content: CryptoBrelo.aesEncrypt(map).trim(), packageName: Global._packageInfo.packageName };
+  if (isBrelo) return { content: CryptoBrelo.aesEncrypt(map).trim(), packageName: processState._packageInfo.packageName };
   return { APIDATA: Crypto.aesEncrypt(map).trim() };
 }

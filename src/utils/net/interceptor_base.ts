@@ -6,7 +6,34 @@ import {
   StatusException,
   ValidationException,
 } from './exception';
+import { isJsonObject } from '../../model/decode';
 import { netConfig } from './net_config';
+
+/** A result code or status compared as text: 10000 and "10000" are the same. */
+export function asCodeText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** Raised inside `onResponse` when an answer cannot be used; the request fails with it. */
+export class AnswerError extends Error {
+  override readonly name = 'AnswerError';
+}
+
+/** Parses a JSON object; anything else is an `AnswerError`. */
+export function parseObject(text: unknown, what: string): Record<string, unknown> {
+  let value: unknown = text;
+  if (typeof text === 'string') {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new AnswerError(`${what} is not JSON`);
+    }
+  }
+  if (!isJsonObject(value)) throw new AnswerError(`${what} is not a JSON object`);
+  return value;
+}
 
 /** What went wrong with a request, in the terms the interceptors act on. */
 export type ErrorKind =
@@ -70,10 +97,10 @@ export function carrying(exception: StatusException, source: AxiosError): AxiosE
 
 /** A failure found while reading an answer, handed to `onError` as a client error of the kind other. */
 export function answerFailure(response: AxiosResponse, cause: unknown): AxiosError {
-  const message = cause instanceof Error ? cause.message : String(cause);
+  const reason = cause instanceof Error ? cause : new Error(String(cause));
   // Without the answer: the status was fine, the content was not, so this is no bad response.
-  const error = new AxiosError(message, undefined, response.config, response.request);
-  error.cause = cause instanceof Error ? cause : new Error(String(cause));
+  const error = new AxiosError(reason.message, undefined, response.config, response.request);
+  error.cause = reason;
   return error;
 }
 

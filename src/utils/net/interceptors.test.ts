@@ -1,33 +1,23 @@
 import { AxiosError, type AxiosResponse, isAxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { heldAnswer } from '../../../devserver/faults';
 import type { Fault, StandIn } from '../../../devserver/testing';
-import { startTestStandIn } from '../../../devserver/testing';
-import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
+import { type BootedApp, useAppOnStandIn } from '../../testing/boot';
 import type { StatusException } from './exception';
+import { NormalInterceptor } from './interceptors';
 
+const t = useAppOnStandIn({ init: true });
 let standIn: StandIn;
 let app: BootedApp;
 let toasts: string[];
 let reSignIns: number;
 let lines: string[];
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  lines = captureLog();
-  app = await bootApp({ standIn });
-  await app.Global.init();
-  toasts = [];
+beforeEach(() => {
+  ({ standIn, app, lines } = t);
+  toasts = app.shown.toasts;
   reSignIns = 0;
-  app.setToastPresenter((text) => void toasts.push(text));
   app.setReSignInHandler(() => void reSignIns++);
-});
-afterEach(() => {
-  standIn.faults.clear();
-  vi.restoreAllMocks();
 });
 
 const main = async (path: string, params?: Record<string, string>) =>
@@ -145,8 +135,11 @@ describe('failed requests', () => {
 
   it('gives up on an answer slower than the time-out', async () => {
     Object.assign(app.netConfig, { connectTimeoutMs: 200, receiveTimeoutMs: 200 });
-    standIn.faults.set('main', '/api/contact', { delayMs: 1000 });
+    // The answer is held until the client has given up on it.
+    const held = heldAnswer();
+    standIn.faults.set('main', '/api/contact', held.fault);
     const exception = await failure(main('/api/contact'));
+    held.release();
     expect({ name: exception.name, code: exception.code }).toEqual({ name: 'NetworkException', code: 599 });
   });
 
@@ -176,7 +169,6 @@ describe('the kinds of client errors', () => {
     ['HTTP 401', new AxiosError('401', AxiosError.ERR_BAD_REQUEST, undefined, undefined, response(401, '{"msg":"请登录"}')), 'AuthorizationException', 401],
     ['HTTP 502 with a body that is not JSON', new AxiosError('502', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response(502, '<html>')), 'StatusException', 502],
   ])('%s', async (_name, error, name, code) => {
-    const { NormalInterceptor } = await import('./interceptors');
     const thrown = (() => {
       try {
         new NormalInterceptor(new AbortController()).onError(error);

@@ -1,11 +1,10 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { settings } from '../../config/settings';
-import { showToast } from '../../config/toast';
 import { masked } from '../log';
+import { presentation } from '../presentation';
 import { CryptoBrelo } from './crypto_brelo';
 import type { StatusException } from './exception';
-import { Interceptor, requestPath, statusException } from './interceptor_base';
-import { AnswerError, asCodeText, parseObject } from './interceptors';
+import { AnswerError, asCodeText, Interceptor, parseObject, requestPath, statusException } from './interceptor_base';
 import { requestReSignIn } from './sign_in_hook';
 
 const AD_LIST_PATH = '/adclient/ad/list';
@@ -32,7 +31,7 @@ export class NormalInterceptorBrelo extends Interceptor {
       body.data = CryptoBrelo.aesDecrypt(body.data, path === AD_LIST_PATH ? settings.adListKey : settings.toolKey);
     } else if (!QUIET_PATHS.has(path) && status !== '40001') {
       if (typeof body.msg !== 'string') throw new AnswerError('the answer has no text "msg"');
-      showToast(body.msg);
+      presentation().toast(body.msg);
     }
 
     response.data = body;
@@ -44,7 +43,7 @@ export class NormalInterceptorBrelo extends Interceptor {
     const path = error.config ? requestPath(error.config) : '';
     console.log(`${error.config?.baseURL ?? ''}${path}`);
     console.log(masked(response.data));
-    if (path !== TRAFFIC_PATH) showToast('');
+    if (path !== TRAFFIC_PATH) presentation().toast('');
     return statusException(response.status, '');
   }
 }

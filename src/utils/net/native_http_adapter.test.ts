@@ -1,9 +1,10 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import axios, { AxiosError, isAxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sealEnvelope } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
-import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
+import { type BootedApp, useApp } from '../../testing/boot';
+import { plainClient } from './dio_utils';
 import type { StatusException } from './exception';
 import { type NativeHttp, nativeHttpAdapter } from './native_http_adapter';
 
@@ -41,21 +42,18 @@ async function failure(request: Promise<unknown>): Promise<StatusException> {
 }
 
 describe('the clients on a device', () => {
+  const t = useApp({ init: true });
   let app: BootedApp;
   let native: FakeNativeHttp;
   let toasts: string[];
 
-  beforeEach(async () => {
-    captureLog();
-    app = await bootApp();
-    await app.Global.init();
-    toasts = [];
-    app.setToastPresenter((text) => void toasts.push(text));
+  beforeEach(() => {
+    app = t.app;
+    toasts = app.shown.toasts;
     native = new FakeNativeHttp();
     app.netConfig.nativeHttp = native;
     app.DioUtils.reset();
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, 'main' | 'tool', string]>([
     ['main API', 'main', '/api/contact'],
@@ -82,7 +80,6 @@ describe('the clients on a device', () => {
   });
 
   it('gives a per-call client of the switch service its connect time-out only, and the answer as text', async () => {
-    const { plainClient } = await import('./dio_utils');
     native.answer = answering(200, { status: 1, data: [] });
 
     const answer = await plainClient(app.netConfig.switchOrigin).get('/api/getSwitch', { params: { channel: 'vivo' } });

@@ -1,0 +1,33 @@
+import type { Presentation } from '../utils/presentation';
+import { Dialogs, showOperatorDialog } from '../utils/widget/dialogs';
+import { navigatorKey } from './navigator';
+import { toastQueue } from './toast_queue';
+
+const LOCATION_EXPLANATION = '位置权限使用说明：首页地图查看观测点位置需要定位权限';
+
+/** The shell's presentation: boxes and dialogs on the navigator's current context, toasts in the host. */
+export const appPresentation: Presentation = {
+  showProgress() {
+    const context = navigatorKey.currentContext;
+    return context === undefined ? undefined : Dialogs.showNormalProgress(context);
+  },
+
+  explainLocation() {
+    const context = navigatorKey.currentContext;
+    if (context === undefined) return Promise.resolve(false);
+    let agreed = false;
+    // "同意" closes the dialog itself; "拒绝", the back key and a tap outside only close it.
+    const dialog = showOperatorDialog(context, {
+      content: LOCATION_EXPLANATION,
+      left: '拒绝',
+      right: '同意',
+      fRight: () => {
+        agreed = true;
+        return dialog.close();
+      },
+    });
+    return dialog.whenClosed.then(() => agreed);
+  },
+
+  toast: (text) => toastQueue.show(text),
+};

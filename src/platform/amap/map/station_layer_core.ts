@@ -1,0 +1,171 @@
+// The geometry of the station layer, apart from any canvas: where each marker's icon lands on the
+// screen, which icons a view needs and which marker a tap hits. Positions are web-mercator "world
+// units" of zoom 0 (256 across the world, as Leaflet's EPSG:3857 and AMap's zoom levels count), so
+// a zoom change only rescales them and never projects again.
+import type { MapMarker } from './definitions';
+
+/** Width of the whole world at zoom 0, in pixels. */
+export const WORLD_SIZE = 256;
+/** Web mercator stops here; beyond it y runs off to infinity. */
+const MAX_LATITUDE = 85.0511287798;
+
+export function mercatorX(longitude: number): number {
+  return (longitude / 360 + 0.5) * WORLD_SIZE;
+}
+
+export function mercatorY(latitude: number): number {
+  const phi = (Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude)) * Math.PI) / 180;
+  return (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) * WORLD_SIZE;
+}
+
+/** What the map shows: `scale` pixels per world unit (2^zoom), and the world pixel at the top-left corner. */
+export interface View {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle in view pixels. */
+export interface Area {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where one marker's icon goes, in pixels from the view's top-left corner. */
+export interface IconPlacement {
+  readonly marker: MapMarker;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The markers of one list in drawing order: north to south, so that a pin further down the
+ * screen covers the one above it (as pins stand on the ground), and in list order among equals.
+ */
+export class StationSet {
+  /** The markers in drawing order; the last one drawn is on top. */
+  readonly markers: readonly MapMarker[];
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  private readonly maxWidth: number;
+  private readonly maxHeight: number;
+  private grid: { scale: number; cell: number; cells: Map<number, number[]> } | undefined;
+
+  constructor(markers: readonly MapMarker[]) {
+    const ys = markers.map((m) => mercatorY(m.position.latitude));
+    const order = markers.map((_, i) => i).sort((a, b) => ys[a]! - ys[b]! || a - b);
+    this.markers = order.map((i) => markers[i]!);
+    this.xs = Float64Array.from(this.markers, (m) => mercatorX(m.position.longitude));
+    this.ys = Float64Array.from(order, (i) => ys[i]!);
+    let maxWidth = 1;
+    let maxHeight = 1;
+    for (const m of this.markers) {
+      maxWidth = Math.max(maxWidth, m.iconSize[0]);
+      maxHeight = Math.max(maxHeight, m.iconSize[1]);
+    }
+    this.maxWidth = maxWidth;
+    this.maxHeight = maxHeight;
+  }
+
+  get size(): number {
+    return this.markers.length;
+  }
+
+  /** The icon box of marker `i` (drawing order) in `view`. */
+  placement(view: View, i: number): IconPlacement {
+    const marker = this.markers[i]!;
+    const [width, height] = marker.iconSize;
+    return {
+      marker,
+      x: this.xs[i]! * view.scale - view.left - marker.anchor[0] * width,
+      y: this.ys[i]! * view.scale - view.top - marker.anchor[1] * height,
+      width,
+      height,
+    };
+  }
+
+  /**
+   * Calls `draw` with the index and icon corner of every marker whose icon reaches into `area`
+   * (by default the whole view; in view pixels), in drawing order. It allocates nothing: it runs
+   * on every frame of a pan.
+   */
+  forEachVisible(view: View, draw: (i: number, x: number, y: number) => void, area?: Area): void {
+    const { scale, left, top } = view;
+    const x0 = area?.x ?? 0;
+    const y0 = area?.y ?? 0;
+    const x1 = x0 + (area?.width ?? view.width);
+    const y1 = y0 + (area?.height ?? view.height);
+    for (let i = 0; i < this.markers.length; i++) {
+      const marker = this.markers[i]!;
+      const [w, h] = marker.iconSize;
+      const x = this.xs[i]! * scale - left - marker.anchor[0] * w;
+      const y = this.ys[i]! * scale - top - marker.anchor[1] * h;
+      if (x < x1 && y < y1 && x + w > x0 && y + h > y0) draw(i, x, y);
+    }
+  }
+
+  /** The icons that reach into the view, in drawing order. */
+  visible(view: View): IconPlacement[] {
+    const out: IconPlacement[] = [];
+    this.forEachVisible(view, (i) => out.push(this.placement(view, i)));
+    return out;
+  }
+
+  /**
+   * The marker whose icon covers the view point (x, y), widened by `slop` pixels on each side for
+   * a finger; where icons overlap, the one drawn last.
+   */
+  hitTest(view: View, x: number, y: number, slop = 0): MapMarker | undefined {
+    if (this.markers.length === 0) return undefined;
+    const { cell, cells } = this.gridAt(view.scale);
+    const wx = x + view.left;
+    const wy = y + view.top;
+    // An anchor can sit at most one icon size (plus slop) away from a point its icon covers.
+    const x0 = Math.floor((wx - this.maxWidth - slop) / cell);
+    const x1 = Math.floor((wx + this.maxWidth + slop) / cell);
+    const y0 = Math.floor((wy - this.maxHeight - slop) / cell);
+    const y1 = Math.floor((wy + this.maxHeight + slop) / cell);
+    let best = -1;
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const list = cells.get(cellKey(cx, cy));
+        if (list === undefined) continue;
+        for (let k = list.length - 1; k >= 0 && list[k]! > best; k--) {
+          const i = list[k]!;
+          const p = this.placement(view, i);
+          if (x >= p.x - slop && x <= p.x + p.width + slop && y >= p.y - slop && y <= p.y + p.height + slop) {
+            best = i;
+            break;
+          }
+        }
+      }
+    }
+    return best < 0 ? undefined : this.markers[best];
+  }
+
+  /** Anchors bucketed by screen cell at one scale; built on the first tap after a zoom change. */
+  private gridAt(scale: number) {
+    if (this.grid?.scale === scale) return this.grid;
+    const cell = Math.max(this.maxWidth, this.maxHeight);
+    const cells = new Map<number, number[]>();
+    for (let i = 0; i < this.markers.length; i++) {
+      const key = cellKey(Math.floor((this.xs[i]! * scale) / cell), Math.floor((this.ys[i]! * scale) / cell));
+      const list = cells.get(key);
+      if (list === undefined) cells.set(key, [i]);
+      else list.push(i);
+    }
+    this.grid = { scale, cell, cells };
+    return this.grid;
+  }
+}
+
+// Exact while |cy| < 2^26 and |cx| < 2^26: up to zoom 20 with cells of 4 pixels or more.
+function cellKey(cx: number, cy: number): number {
+  return cx * 2 ** 27 + (cy + 2 ** 26);
+}

@@ -1,0 +1,11 @@
+import type { BackKeySource } from './definitions';
+
+export async function createCapacitorBackKey(): Promise<BackKeySource> {
+  const { App } = await import('@capacitor/app');
+  return {
+    listen(onBack) {
+      const handle = App.addListener('backButton', () => onBack());
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}

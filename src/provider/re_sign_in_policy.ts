@@ -1,0 +1,30 @@
+import { now } from '../utils/clock';
+
+/**
+ * Paces the sign-ins asked for by answers that report an expired sign-in. One runs at a time and
+ * they start at least 30 s apart: a server that keeps answering "expired" (also to the sign-in's
+ * own follow-up requests) would otherwise drive an endless chain of sign-ins.
+ */
+export class ReSignInPolicy {
+  static readonly MIN_INTERVAL_MS = 30_000;
+  private running = false;
+  private lastStart = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly clock: () => number = () => now().getTime()) {}
+
+  /**
+   * Starts `signIn` unless one is running or the last one started less than 30 s ago. Returns the
+   * sign-in it started, settled once it is over (a failure is logged), or undefined.
+   */
+  request(signIn: () => Promise<void>): Promise<void> | undefined {
+    const time = this.clock();
+    if (this.running || time - this.lastStart < ReSignInPolicy.MIN_INTERVAL_MS) return undefined;
+    this.running = true;
+    this.lastStart = time;
+    return signIn()
+      .catch((error: unknown) => console.log(`re-sign-in failed: ${String(error)}`))
+      .finally(() => {
+        this.running = false;
+      });
+  }
+}

@@ -1,0 +1,40 @@
+// What holders and the network layer show the user, asked for rather than drawn: the shell
+// registers the implementation at start-up, tests register a recording one. New dialogs and views
+// that a holder has to open join this interface.
+
+/** A progress box on screen. */
+export interface ProgressHandle {
+  /** Closes the box; completes once it is gone. */
+  close(): Promise<void>;
+}
+
+export interface Presentation {
+  /** Shows the progress box; none when one is showing already. */
+  showProgress(): ProgressHandle | undefined;
+  /**
+   * Opens the explanation of the location permission. Completes once it is closed: true when the
+   * user agreed, false when it was refused or could not be shown.
+   */
+  explainLocation(): Promise<boolean>;
+  toast(text: string): void;
+}
+
+// Until the shell is on screen nothing can be shown; a toast is written to the log, so it is not lost silently.
+const beforeTheShell: Presentation = {
+  showProgress: () => undefined,
+  explainLocation: () => Promise.resolve(false),
+  toast: (text) => console.log(`toast: ${text}`),
+};
+
+let current: Presentation = beforeTheShell;
+
+export function presentation(): Presentation {
+  return current;
+}
+
+/** Registers the presentation; returns the previous one (tests put it back). */
+export function setPresentation(next: Presentation): Presentation {
+  const previous = current;
+  current = next;
+  return previous;
+}
