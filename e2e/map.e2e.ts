@@ -55,6 +55,9 @@ async function restsOnTheUser(page: Page): Promise<boolean> {
 test('the stations appear on the map, and a tap on one shows the progress box, then its readings newest first', async ({ page }) => {
   await page.goto('/');
   await agree(page);
+  // With consent on record, the next start locates the device and the map goes to the user.
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
   await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
   // Once the camera is on the user, find a drawn station near the middle.
   await expect.poll(() => restsOnTheUser(page), { timeout: 10_000 }).toBe(true);
