@@ -33,7 +33,11 @@ export interface Fault {
   msg?: string;
   /** Main API: add these members to the answer's "data" object (a "token" in "/api/baseInfo"). */
   data?: Record<string, unknown>;
+  /** Main API: answer with this "data" instead (a list where an object belongs, null). */
+  replaceData?: unknown;
   body?: MalformedBody;
+  /** Switch service or ad backend: answer with this text (any text, JSON or not) instead. */
+  text?: string;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** Apply this many times, then forget the fault; for ever when absent. */
@@ -124,8 +128,11 @@ export interface ServedRequest {
   backend: BackendName;
   method: string;
   path: string;
-  /** The opened parameters, in the order the app wrote them. */
+  /** The opened parameters, in the order the app wrote them (switch and ad backends: the query, or the body where the request has one). */
   params: unknown;
+  /** Switch and ad backends: the query text as received, and the JSON body (undefined for none). */
+  query?: string;
+  body?: unknown;
   at: number;
 }
 

@@ -53,7 +53,7 @@ export interface MainApiOptions {
   now: () => Date;
 }
 
-export const accountRoutes = (serviceQQ: string): Record<string, MainRoute> => ({
+export const accountRoutes = (serviceQQ: string, scenario?: { readonly loginType: string | undefined }): Record<string, MainRoute> => ({
   '/api/login': {
     auth: false,
     handle({ params, store }) {
@@ -64,7 +64,10 @@ export const accountRoutes = (serviceQQ: string): Record<string, MainRoute> => (
       return ok(userJson(user, store.issueToken('main', user.id)));
     },
   },
-  '/api/baseInfo': { auth: true, handle: ({ user }) => ok(userJson(user!)) },
+  '/api/baseInfo': {
+    auth: true,
+    handle: ({ user }) => ok(userJson({ ...user!, login_type: scenario?.loginType ?? user!.login_type })),
+  },
   '/api/logout': {
     auth: true,
     handle({ params, store }) {
@@ -89,7 +92,8 @@ export const accountRoutes = (serviceQQ: string): Record<string, MainRoute> => (
 export const EXPIRED: MainAnswer = { code: 9000, msg: '登录已过期，请重新登录', data: null };
 
 function sealed(answer: MainAnswer, fault: Fault | undefined, key: string): string {
-  const data = fault?.data !== undefined && isJsonObject(answer.data) ? { ...answer.data, ...fault.data } : answer.data;
+  const merged = fault?.data !== undefined && isJsonObject(answer.data) ? { ...answer.data, ...fault.data } : answer.data;
+  const data = fault !== undefined && 'replaceData' in fault ? fault.replaceData : merged;
   const withFault: MainAnswer = {
     code: fault?.code ?? answer.code,
     msg: fault?.msg ?? answer.msg,

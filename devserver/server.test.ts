@@ -144,3 +144,99 @@ describe('the clock of the stand-in', () => {
     }
   });
 });
+
+describe('the switch service and the ad backend of the stand-in', () => {
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${standIn.origins.main}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const switchValue = async () =>
+    ((await (await fetch(`${standIn.origins.switch}/api/getSwitch?package_name=com.tarnvik.velmora&version=1.0.0&channel=`)).json()) as { data: { value: string } })
+      .data.value;
+  const newApk = async () => {
+    const response = await fetch(`${standIn.origins.ad}/Browser/AppData/GetNewapk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appname: 'com.tarnvik.velmora', channel: '' }),
+    });
+    return ((await response.json()) as { data: { VersionCode: number; Version: string; AppUrl: string } }).data;
+  };
+  const afterEachScenario = () => control('POST', '/reset-scenario');
+
+  it('answer the review switch "on", or "off" once the control route says so', async () => {
+    try {
+      expect(await switchValue()).toBe('on');
+      expect((await control('PUT', '/switch', { value: 'off' })).status).toBe(200);
+      expect(await switchValue()).toBe('off');
+      expect((await control('PUT', '/switch', { value: 'maybe' })).status).toBe(400);
+      expect(await switchValue()).toBe('off');
+    } finally {
+      await afterEachScenario();
+    }
+    expect(await switchValue()).toBe('on');
+  });
+
+  it('offer no new version (an empty "AppUrl"), or a new one with a download the ad backend serves', async () => {
+    try {
+      expect(await newApk()).toEqual({ VersionCode: expect.any(Number), Version: expect.any(String), AppUrl: '' });
+      await control('PUT', '/update', {});
+      const offered = await newApk();
+      expect(offered.AppUrl.startsWith(`${standIn.origins.ad}/`)).toBe(true);
+      expect((await fetch(offered.AppUrl)).status).toBe(200);
+      await control('PUT', '/update', { appUrl: 'https://download.example.com/v2.apk', version: '2.0.0' });
+      expect(await newApk()).toMatchObject({ AppUrl: 'https://download.example.com/v2.apk', Version: '2.0.0' });
+      expect((await control('PUT', '/update', { appUrl: '' })).status).toBe(400);
+      await control('DELETE', '/update');
+      expect((await newApk()).AppUrl).toBe('');
+    } finally {
+      await afterEachScenario();
+    }
+  });
+
+  it('report another login type in "/api/baseInfo" than the sign-in gave, while the control route says so', async () => {
+    try {
+      const user = await signIn('0.625');
+      await control('PUT', '/login-type', { loginType: 'mobile' });
+      expect((await main('/api/baseInfo', user)).data).toMatchObject({ login_type: 'mobile' });
+      expect((await main('/api/login', { user_id: '0', token: '0', code: 'skip', device_type: '1', device_id: '0.625' })).data).toMatchObject({ login_type: 'skip' });
+      await control('DELETE', '/login-type');
+      expect((await main('/api/baseInfo', user)).data).toMatchObject({ login_type: 'skip' });
+    } finally {
+      await afterEachScenario();
+    }
+  });
+
+  it('answer the app information for "stringEntity" in the query, and record query, parameters and body', async () => {
+    standIn.log.clear();
+    const entity = { F_Package: 'com.tarnvik.velmora', F_Channel: '', F_VersionCode: '1', IsAgree: -100, Brand: null };
+    const query = `code=0&stringEntity=${encodeURIComponent(JSON.stringify(entity))}`;
+    const response = await fetch(`${standIn.origins.ad}/Browser/AdApi/GetAppSet?${query}`, { method: 'POST' });
+    expect(await response.json()).toEqual({ code: 200, msg: 'success', data: expect.objectContaining({ F_BeianCode: '京ICP备00000000号-1（示例）' }) });
+    expect(standIn.log.list({ backend: 'ad' })).toEqual([
+      { backend: 'ad', method: 'POST', path: '/Browser/AdApi/GetAppSet', query, params: { code: '0', stringEntity: entity }, body: undefined, at: expect.any(Number) },
+    ]);
+  });
+
+  it('tell the general ad configuration (its "stringEntity" in a body) apart: it gets no app information', async () => {
+    const response = await fetch(`${standIn.origins.ad}/Browser/AdApi/GetAppSet?code=0`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stringEntity: '{"F_Package":"com.tarnvik.velmora","F_Channel":"","F_VersionCode":"1"}' }),
+    });
+    expect(await response.text()).not.toContain('F_BeianCode');
+  });
+
+  it('answer with the text of a fault, and let the app in from another origin', async () => {
+    standIn.faults.set('switch', '/api/getSwitch', { text: 'not json', times: 1 });
+    expect(await (await fetch(`${standIn.origins.switch}/api/getSwitch`)).text()).toBe('not json');
+    for (const origin of [standIn.origins.switch, standIn.origins.ad]) {
+      const preflight = await fetch(`${origin}/Browser/AppData/GetNewapk`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    }
+  });
+});

@@ -7,6 +7,8 @@ import { accountRoutes, type MainRoute, registerMainApi } from './main_api';
 import { radiationRoutes } from './radiation_api';
 import { Store } from './store';
 import { registerToolApi, toolRoutes, type ToolRoute } from './tool_api';
+import { registerAdUtilApi, registerSwitchApi, sampleVersion, Scenario } from './util_api';
+import { AdBackend, answerAdConfig, registerAdApi, registerAdControl } from './ad_api';
 
 export type { BackendName } from './faults';
 
@@ -37,6 +39,10 @@ export interface StandIn {
   readonly store: Store;
   readonly faults: Faults;
   readonly log: RequestLog;
+  /** The answers a journey switches: the review switch, a new version, the login type of "/api/baseInfo". */
+  readonly scenario: Scenario;
+  /** The ad backend's list and general configuration, and the ad reports it received. */
+  readonly ads: AdBackend;
   close(): Promise<void>;
 }
 
@@ -63,7 +69,28 @@ function createBackend(name: BackendName, logRequests: boolean): FastifyInstance
   return app;
 }
 
-function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' | 'close'>): void {
+/*
+ * Control routes, on the main backend, loopback only ("dev" and "test" modes):
+ *   GET    /__control/requests?backend=&path=   the requests served, oldest first (switch and ad: with "query" and "body")
+ *   DELETE /__control/requests                  forgets them
+ *   PUT    /__control/faults                    {backend, path, fault}: a fault on one path (see faults.ts;
+ *                                               "text" replaces a switch or ad answer with any text)
+ *   DELETE /__control/faults                    forgets every fault, lets parked requests go
+ *   GET    /__control/parked, POST /__control/release {backend?, path?}
+ *   POST   /__control/expire-tokens {backend?}  lets the tokens run out
+ *   GET    /__control/users?backend=            the device users
+ *   GET    /__control/feedback                  the feedback received ("/api/suggestion")
+ *   PUT    /__control/switch {value}            the review switch answers "on" or "off" (default "on")
+ *   PUT    /__control/update {appUrl?, version?, versionCode?}
+ *                                               the update answer offers a new version (a non-empty "AppUrl";
+ *                                               by default a sample download on the ad backend)
+ *   DELETE /__control/update                    no new version again (an empty "AppUrl", the default)
+ *   PUT    /__control/login-type {loginType}    "/api/baseInfo" reports this login type (e.g. "mobile") for every user
+ *   DELETE /__control/login-type                each user's own again ("skip" for device users)
+ *   POST   /__control/reset-scenario            the switch, the update and the login type back to their defaults
+ *   …      /__control/ads/…                     the ad list's locations and answer, F_AdActiveSecond, the ad reports (ad_api.ts)
+ */
+function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' | 'close'>, adOrigin: () => string): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__control') && !isLoopback(request)) await reply.code(403).send({ msg: 'loopback only' });
   });
@@ -99,6 +126,45 @@ function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' 
     return standIn.store.users(backend);
   });
   app.get('/__control/feedback', async () => standIn.store.feedback());
+
+  const scenario = standIn.scenario;
+  app.put('/__control/switch', async (request, reply) => {
+    const { value } = (request.body ?? {}) as { value?: unknown };
+    if (value !== 'on' && value !== 'off') return reply.code(400).send({ msg: 'value 只能是 "on" 或 "off"' });
+    scenario.switchValue = value;
+    return { ok: true };
+  });
+  app.put('/__control/update', async (request, reply) => {
+    const { appUrl, version, versionCode } = (request.body ?? {}) as { appUrl?: unknown; version?: unknown; versionCode?: unknown };
+    const sample = sampleVersion(adOrigin());
+    if (appUrl !== undefined && (typeof appUrl !== 'string' || appUrl === '')) return reply.code(400).send({ msg: 'appUrl 必须是非空文本' });
+    if (version !== undefined && typeof version !== 'string') return reply.code(400).send({ msg: 'version 必须是文本' });
+    if (versionCode !== undefined && !Number.isInteger(versionCode)) return reply.code(400).send({ msg: 'versionCode 必须是整数' });
+    scenario.newVersion = {
+      appUrl: (appUrl as string | undefined) ?? sample.appUrl,
+      version: (version as string | undefined) ?? sample.version,
+      versionCode: (versionCode as number | undefined) ?? sample.versionCode,
+    };
+    return { ok: true, offered: scenario.newVersion };
+  });
+  app.delete('/__control/update', async () => {
+    scenario.newVersion = undefined;
+    return { ok: true };
+  });
+  app.put('/__control/login-type', async (request, reply) => {
+    const { loginType } = (request.body ?? {}) as { loginType?: unknown };
+    if (typeof loginType !== 'string' || loginType === '') return reply.code(400).send({ msg: 'loginType 必须是非空文本' });
+    scenario.loginType = loginType;
+    return { ok: true };
+  });
+  app.delete('/__control/login-type', async () => {
+    scenario.loginType = undefined;
+    return { ok: true };
+  });
+  app.post('/__control/reset-scenario', async () => {
+    scenario.reset();
+    return { ok: true };
+  });
 }
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
@@ -108,16 +174,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const store = new Store(options.dataFile, () => now().getTime());
   const faults = new Faults();
   const log = new RequestLog();
+  const scenario = new Scenario();
+  const ads = new AdBackend();
 
   const apps = new Map(BACKENDS.map((name) => [name, createBackend(name, options.logRequests ?? false)]));
-  const mainRoutes: Record<string, MainRoute> = { ...accountRoutes(options.serviceQQ ?? '10000'), ...radiationRoutes() };
+  const mainRoutes: Record<string, MainRoute> = { ...accountRoutes(options.serviceQQ ?? '10000', scenario), ...radiationRoutes() };
   const tool: Record<string, ToolRoute> = toolRoutes();
   registerMainApi(apps.get('main')!, { key: options.keys.envelopeKey, store, faults, log, routes: mainRoutes, serviceQQ: options.serviceQQ ?? '', now });
   registerToolApi(apps.get('tool')!, { key: options.keys.toolKey, store, faults, log, routes: tool, now });
+  registerSwitchApi(apps.get('switch')!, { faults, log, scenario, now });
+  const adOptions = { faults, log, ads, now };
+  registerAdUtilApi(apps.get('ad')!, { faults, log, scenario, now, adConfig: (request, reply) => answerAdConfig(request, reply, adOptions) });
+  registerAdApi(apps.get('ad')!, adOptions);
   registerDocuments(apps.get('main')!);
-  if (mode !== 'demo') registerControl(apps.get('main')!, { store, faults, log });
-
   const origins = {} as Record<BackendName, string>;
+  if (mode !== 'demo') registerControl(apps.get('main')!, { store, faults, log, scenario, ads }, () => origins.ad!);
+  if (mode !== 'demo') registerAdControl(apps.get('main')!, ads);
+
   const close = async () => {
     await Promise.all([...apps.values()].map((app) => app.close()));
     store.close();
@@ -133,5 +206,5 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     await close();
     throw error;
   }
-  return { origins, store, faults, log, close };
+  return { origins, store, faults, log, scenario, ads, close };
 }

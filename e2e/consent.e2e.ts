@@ -99,15 +99,22 @@ for (const [name, address, refuse] of [
       await expect(page.locator('[data-marker-count]')).toHaveCount(0);
     }
     // Let the loads started at start-up finish.
-    await expect.poll(async () => (await servedRequests(page)).some((r) => r.path === '/commonconfig/common/appStart')).toBe(true);
+    for (const path of ['/commonconfig/common/appStart', '/api/getSwitch', '/Browser/AdApi/GetAppSet']) {
+      await expect.poll(async () => (await servedRequests(page)).some((r) => r.path === path)).toBe(true);
+    }
     const requests = await servedRequests(page);
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.filter((r) => r.path === '/api/air/station')).toEqual([]);
-    for (const { path, params } of requests) {
-      expect.soft(params, path).not.toHaveProperty('brand');
-      expect.soft(params.model, path).toBeNull();
-      expect.soft(params.os_version, path).toBeNull();
+    // The requests with the common parameters carry no device information.
+    for (const { backend, path, params } of requests.filter((r) => r.backend === 'main' || r.backend === 'tool')) {
+      expect.soft(params, `${backend} ${path}`).not.toHaveProperty('brand');
+      expect.soft(params.model, `${backend} ${path}`).toBeNull();
+      expect.soft(params.os_version, `${backend} ${path}`).toBeNull();
     }
+    // The app information goes without a brand; the ad backend hears nothing else.
+    const ads = requests.filter((r) => r.backend === 'ad');
+    expect(ads.map((r) => r.path)).toEqual(['/Browser/AdApi/GetAppSet']);
+    expect((ads[0]!.params.stringEntity as { Brand: unknown }).Brand).toBeNull();
     expect(lines.filter(ANALYTICS)).toEqual([]);
     expect(lines.filter((line) => /location|定位/i.test(line))).toEqual([]);
   });

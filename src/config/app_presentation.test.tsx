@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, untilMainPage } from '../testing/app_harness';
 import { captureLog } from '../testing/boot';
@@ -17,6 +17,14 @@ describe('without a navigator', () => {
     navigatorKey.currentState = undefined;
     expect(appPresentation.showProgress()).toBeUndefined();
     expect(await appPresentation.explainLocation()).toBe(false);
+  });
+
+  it('shows neither update dialog', () => {
+    navigatorKey.currentState = undefined;
+    let updates = 0;
+    expect(() => appPresentation.announceUpdate(() => void updates++)).not.toThrow();
+    expect(() => appPresentation.showUpToDate()).not.toThrow();
+    expect(updates).toBe(0);
   });
 });
 
@@ -75,6 +83,44 @@ describe('on the app', () => {
     expect(appPresentation.showProgress()).toBeUndefined();
     await act(() => handle!.close());
     expect(progress()).toBeNull();
+  });
+
+  const popups = () => navigatorKey.currentState!.stack.filter((e) => e.kind === 'popup');
+
+  it('announces a new version in the centre; "立即更新" runs the update and closes the dialog', () => {
+    let updates = 0;
+    act(() => appPresentation.announceUpdate(() => void updates++));
+    const dialog = screen.getByRole('dialog', { name: '新版本更新！' });
+    expect(popups().map((p) => p.options.placement)).toEqual(['center']);
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['残忍拒绝', '立即更新']);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: '立即更新' }));
+    expect(updates).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['"残忍拒绝"', () => fireEvent.click(screen.getByRole('button', { name: '残忍拒绝' }))],
+    ['the back key', () => act(() => app.backKey.press())],
+    ['a tap outside it', () => fireEvent.click(screen.getByTestId('scrim'))],
+  ])('closes the new-version dialog without an update on %s', (_name, close) => {
+    let updates = 0;
+    act(() => appPresentation.announceUpdate(() => void updates++));
+    close();
+    expect(updates).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each(['取消', '确定'])('tells at the bottom that the app is up to date; "%s" closes it', (caption) => {
+    act(() => appPresentation.showUpToDate());
+    const dialog = screen.getByRole('dialog');
+    expect(popups().map((p) => p.options.placement)).toEqual(['bottom']);
+    const texts = [...dialog.querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts).toEqual(['检查更新', '当前应用为最新版本\n暂无更新内容']);
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '确定']);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: caption }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows a toast in the host, and logs an empty one instead of showing it', () => {

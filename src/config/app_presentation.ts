@@ -2,6 +2,7 @@ import type { Presentation } from '../utils/presentation';
 import { Dialogs, showOperatorDialog } from '../utils/widget/dialogs';
 import { navigatorKey } from './navigator';
 import { toastQueue } from './toast_queue';
+import { showNewVersionDialog, showUpToDateDialog } from './update_dialogs';
 
 const LOCATION_EXPLANATION = '位置权限使用说明：首页地图查看观测点位置需要定位权限';
 
@@ -27,6 +28,16 @@ export const appPresentation: Presentation = {
       },
     });
     return dialog.whenClosed.then(() => agreed);
+  },
+
+  announceUpdate(onUpdate) {
+    const context = navigatorKey.currentContext;
+    if (context !== undefined) showNewVersionDialog(context, onUpdate);
+  },
+
+  showUpToDate() {
+    const context = navigatorKey.currentContext;
+    if (context !== undefined) showUpToDateDialog(context);
   },
 
   toast: (text) => toastQueue.show(text),

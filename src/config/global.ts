@@ -14,10 +14,10 @@ import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { userInfoProvider } from '../provider/user_info_provider';
 import { utilProvider } from '../provider/util_provider';
 import { getAndroidChannel } from '../utils/bridge';
+import { errorText } from '../utils/log';
 import { setReSignInHandler } from '../utils/net/sign_in_hook';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale } from './design';
 import { settings } from './settings';
-import * as pending from './startup_hooks';
 
 export const DATABASE_NAME = 'app_database.db';
 
@@ -121,12 +121,12 @@ export class GlobalState {
     userInfoProvider.changeReadAggrement(localInfo.readAggrement);
     utilProvider.channel = state.channel;
 
-    void pending.getSwitchStatus();
-    void pending.getServiceInfo();
+    void utilProvider.getSwitchStatus().catch(logFailure('getSwitchStatus'));
+    void utilProvider.getServiceInfo().catch(logFailure('getServiceInfo'));
     await utilProvider.getCityInfo();
     void this.getLocation();
     void radiationProvider.getNuclearStation();
-    void pending.getAppInfo();
+    void utilProvider.getAppInfo().catch(logFailure('getAppInfo'));
     return this;
   }
 
@@ -161,6 +161,9 @@ export class GlobalState {
     processState.updateBreloUserInfo(user);
   }
 }
+
+// A load started without waiting has nobody to fail: a malformed answer ends it with a log line.
+const logFailure = (operation: string) => (error: unknown) => console.log(`${operation} failed: ${errorText(error)}`);
 
 function screenSize(): { width: number; height: number } {
   return typeof window === 'undefined' ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT } : { width: window.innerWidth, height: window.innerHeight };

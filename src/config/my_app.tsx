@@ -6,7 +6,7 @@ import { useWatch } from '../utils/state_react';
 import { appPresentation } from './app_presentation';
 import { useLatestScreen } from './design_hooks';
 import styles from './my_app.module.css';
-import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, type PopupEntry } from './navigator';
+import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, PageScope, type PopupEntry } from './navigator';
 import { onGenerateRoute, routeTable } from './routes';
 import { ToastHost } from './toast';
 import './theme.css';
@@ -60,6 +60,7 @@ export function NavigatorView({ navigator, build = onGenerateRoute }: { navigato
             visible={leaving || entry === topPage}
             covered={leaving || entry !== stack.at(-1)}
             build={build}
+            navigator={navigator}
           />
         ) : (
           <Popup key={entry.key} entry={entry} depth={depth} covered={entry !== stack.at(-1)} />
@@ -78,6 +79,7 @@ function Page({
   visible,
   covered,
   build,
+  navigator,
 }: {
   entry: PageEntry;
   depth: number;
@@ -85,6 +87,7 @@ function Page({
   visible: boolean;
   covered: boolean;
   build: (entry: PageEntry) => ReactNode;
+  navigator: NavigatorState;
 }) {
   // Pages under the top one stay mounted, so they keep their state.
   const animation = leaving ? styles.leaving : entry.transition === 'material' ? styles.entering : '';
@@ -95,7 +98,11 @@ function Page({
       aria-hidden={covered || !visible ? true : undefined}
       data-route={entry.name}
     >
-      <PageBoundary route={entry.name}>{build(entry)}</PageBoundary>
+      <PageBoundary route={entry.name}>
+        <PageScope navigator={navigator} entry={entry}>
+          {build(entry)}
+        </PageScope>
+      </PageBoundary>
     </div>
   );
 }

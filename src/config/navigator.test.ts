@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type PopupOptions, type RouteTable } from './navigator';
+import { NavigatorState, type PageEntry, type PopupOptions, type RouteTable } from './navigator';
 import type { RouteName } from './route_names';
 
 const routes: RouteTable = {
@@ -91,5 +91,74 @@ describe('NavigatorState', () => {
     void nav.pushReplacementNamed('/ui/MainPage');
     expect(nav.leaving).toEqual([]);
     vi.useRealTimers();
+  });
+});
+
+describe('the back handler of a page', () => {
+  const top = (nav: NavigatorState) => nav.stack.at(-1) as PageEntry;
+
+  it.each([
+    [true, ['/ui/MainPage', '/ui/mine/AboutPage']],
+    [false, ['/ui/MainPage']],
+  ])('decides for the top page: a handler that returns %s leaves the stack as %j', (handled, after) => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    const handler = vi.fn(() => handled);
+    nav.addBackHandler(top(nav), handler);
+
+    expect(nav.handleBack()).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(after);
+  });
+
+  it('is not asked while a popup or another page lies over its page, and is asked again once its page is on top', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    const handler = vi.fn(() => true);
+    nav.addBackHandler(top(nav), handler);
+
+    const dialog = nav.showPopup(popup());
+    expect(nav.handleBack()).toBe(true);
+    expect(dialog.isShowing).toBe(false);
+    void nav.pushNamed('/ui/mine/FeedbackPage');
+    expect(nav.handleBack()).toBe(true);
+    expect(names(nav)).toEqual(['/ui/MainPage', '/ui/mine/AboutPage']);
+    expect(handler).not.toHaveBeenCalled();
+
+    expect(nav.handleBack()).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/ui/MainPage', '/ui/mine/AboutPage']);
+  });
+
+  it('keeps the app open on its first page while it handles the key, and no longer once removed', () => {
+    const nav = new NavigatorState('/', routes);
+    const remove = nav.addBackHandler(top(nav), () => true);
+    expect(nav.handleBack()).toBe(true);
+    remove();
+    expect(nav.handleBack()).toBe(false);
+  });
+
+  it('asks the handler added last first; one that declines leaves the key to the one before', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    const asked: string[] = [];
+    nav.addBackHandler(top(nav), () => (asked.push('first'), true));
+    nav.addBackHandler(top(nav), () => (asked.push('second'), false));
+
+    nav.handleBack();
+    expect(asked).toEqual(['second', 'first']);
+    expect(names(nav)).toEqual(['/ui/MainPage', '/ui/mine/AboutPage']);
+  });
+
+  it('belongs to its page, not to its place: the page that replaces it is left by the key', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    const handler = vi.fn(() => true);
+    nav.addBackHandler(top(nav), handler);
+    void nav.pushReplacementNamed('/ui/mine/FeedbackPage');
+
+    expect(nav.handleBack()).toBe(true);
+    expect(handler).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['/ui/MainPage']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StateHolder } from '../utils/state';
 import type { PushArguments, RouteName } from './route_names';
 
@@ -92,6 +92,12 @@ export class PopupHandle {
   }
 }
 
+/**
+ * What a page does with the back key while it is the top entry of the stack: true when it has
+ * handled the key, false to leave the key to the navigator (which pops the page).
+ */
+export type BackHandler = () => boolean;
+
 /** What a page or dialog is opened from; code without a page reaches it through `navigatorKey`. */
 export interface NavigatorContext {
   readonly navigator: NavigatorState;
@@ -104,6 +110,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   /** Entries that have left the stack and are still animating out. */
   private leavingEntries: readonly PageEntry[] = [];
   private shownEntries: readonly ShownEntry[];
+  private readonly backHandlers = new Map<PageEntry, readonly BackHandler[]>();
 
   constructor(
     initialRoute: RouteName,
@@ -207,9 +214,27 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
       if (top.options.dismissOnBack) void top.handle.close();
       return true;
     }
+    for (const handler of [...(this.backHandlers.get(top) ?? [])].reverse()) {
+      if (handler()) return true;
+    }
     if (!this.canPop()) return false;
     this.pop();
     return true;
+  }
+
+  /**
+   * Lets the page of `entry` decide what the back key does while it is the top entry (a popup over
+   * it decides first, a page over it takes the key itself). The handler added last is asked first.
+   * Returns the function that removes the handler; leaving the stack removes it as well.
+   */
+  addBackHandler(entry: PageEntry, handler: BackHandler): () => void {
+    if (!this.entries.includes(entry)) return () => {};
+    this.backHandlers.set(entry, [...(this.backHandlers.get(entry) ?? []), handler]);
+    return () => {
+      const rest = (this.backHandlers.get(entry) ?? []).filter((h) => h !== handler);
+      if (rest.length === 0) this.backHandlers.delete(entry);
+      else this.backHandlers.set(entry, rest);
+    };
   }
 
   /** @internal removes a popup wherever it is on the stack. */
@@ -249,6 +274,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   private finish(removed: readonly StackEntry[], result: unknown, animate = true): void {
     for (const entry of removed) {
       if (entry.kind === 'popup') entry.handle.settle();
+      else this.backHandlers.delete(entry);
       entry.complete(result);
     }
     const animated = removed.filter((e): e is PageEntry => animate && e.kind === 'page' && e.transition === 'material');
@@ -268,3 +294,48 @@ export const navigatorKey: { currentState: NavigatorState | undefined; readonly 
     return this.currentState;
   },
 };
+
+interface PageScopeValue {
+  readonly navigator: NavigatorState;
+  readonly entry: PageEntry;
+}
+
+const PageScopeContext = createContext<PageScopeValue | undefined>(undefined);
+
+/** Tells what is drawn inside it which page of which navigator it belongs to. */
+export function PageScope({ navigator, entry, children }: { navigator: NavigatorState; entry: PageEntry; children: ReactNode }) {
+  const value = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  return <PageScopeContext.Provider value={value}>{children}</PageScopeContext.Provider>;
+}
+
+/**
+ * Lets the page this is called in decide what the back key does while it is on top (see
+ * `NavigatorState.addBackHandler`). The latest `handler` of each render is the one asked.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const scope = useContext(PageScopeContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (scope === undefined) return;
+    return scope.navigator.addBackHandler(scope.entry, () => latest.current());
+  }, [scope]);
+}
+
+/**
+ * True while `entry` is the last thing the navigator draws: no popup or page lies over it and no
+ * page is still leaving over it. A native view laid over the web view (an ad view) shows only then.
+ */
+export function isUncovered(navigator: NavigatorState, entry: StackEntry): boolean {
+  const last = navigator.shown.at(-1);
+  return last !== undefined && last.entry === entry && !last.leaving;
+}
+
+/** `isUncovered` for the page this is called in, as the navigator changes; true outside a page. */
+export function usePageUncovered(): boolean {
+  const scope = useContext(PageScopeContext);
+  const subscribe = useCallback((onChange: () => void) => scope?.navigator.subscribe(onChange) ?? (() => {}), [scope]);
+  return useSyncExternalStore(subscribe, () => scope === undefined || isUncovered(scope.navigator, scope.entry));
+}

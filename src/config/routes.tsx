@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { isJsonObject } from '../model/decode';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
-import { PendingPage } from '../ui/common/pending_page';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
 import { MainPage } from '../ui/main_page';
+import { AboutPage } from '../ui/mine/about_page';
+import { FeedbackPage } from '../ui/mine/feedback_page';
+import { LoginPage } from '../ui/mine/login_page';
+import { SettingsPage } from '../ui/mine/settings_page';
+import { ServicePage } from '../ui/mine/service_page';
 import type { RouteSettings, RouteTable, Transition } from './navigator';
 import { type LoginPageArgs, type OpenScreenArgs, type RouteName, Routes, type WebViewArgs } from './route_names';
 
@@ -55,22 +59,14 @@ interface RouteDefinition {
   build(settings: RouteSettings): ReactNode;
 }
 
-const pending = (transition: Transition, parse?: (args: unknown) => unknown): RouteDefinition => ({
-  transition,
-  build: (settings) => {
-    parse?.(settings.arguments);
-    return <PendingPage route={settings.name} />;
-  },
-});
-
 const table: Record<RouteName, RouteDefinition> = {
   [Routes.launcher]: { transition: 'none', build: () => <LauncherPage /> },
   [Routes.mainPage]: { transition: 'quick', build: () => <MainPage /> },
-  [Routes.settingsPage]: pending('quick'),
-  [Routes.servicePage]: pending('material'),
-  [Routes.feedbackPage]: pending('material'),
-  [Routes.aboutPage]: pending('material'),
-  [Routes.loginPage]: pending('material', loginPageArgs),
+  [Routes.settingsPage]: { transition: 'quick', build: () => <SettingsPage /> },
+  [Routes.servicePage]: { transition: 'material', build: () => <ServicePage /> },
+  [Routes.feedbackPage]: { transition: 'material', build: () => <FeedbackPage /> },
+  [Routes.aboutPage]: { transition: 'material', build: () => <AboutPage /> },
+  [Routes.loginPage]: { transition: 'material', build: (settings) => <LoginPage {...loginPageArgs(settings.arguments)} /> },
   [Routes.webView]: { transition: 'material', build: (settings) => <SimpleWebViewPage {...webViewArgs(settings.arguments)} /> },
   [Routes.openScreenAd]: {
     transition: 'material',

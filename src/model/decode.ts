@@ -24,6 +24,18 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
+/**
+ * The text form of a JSON value, for the members a backend sends as a number one day and as a text
+ * the next: a text as it is, a number or boolean written out, a list or object as its JSON; none for
+ * absent or null.
+ */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
 /** Reads the members of one JSON object on behalf of the record named `record`. */
 export class JsonReader {
   private readonly members: Record<string, unknown>;
@@ -69,6 +81,20 @@ export class JsonReader {
     const value = this.value(key);
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string') throw new FormatError(this.record, key, 'a text');
+    return value;
+  }
+
+  /** The member's text form (see `textForm`), whatever its JSON type. */
+  text(key: string): string | undefined {
+    return textForm(this.value(key));
+  }
+
+  /** An integer given as a JSON integer or as its decimal text ("600"); anything else is a format error. */
+  intFromText(key: string): number | undefined {
+    const text = textForm(this.value(key));
+    if (text === undefined) return undefined;
+    const value = /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isSafeInteger(value)) throw new FormatError(this.record, key, 'an integer or its decimal text');
     return value;
   }
 

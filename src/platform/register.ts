@@ -6,6 +6,8 @@ import { WebAppExit } from './app_exit/web';
 import { webAssets } from './assets/web';
 import { createCapacitorBackKey } from './back_key/native';
 import { createWebBackKey } from './back_key/web';
+import { hostClipboard } from './clipboard/native';
+import { webClipboard } from './clipboard/web';
 import { capacitorDeviceInfo } from './device_info/capacitor';
 import { createCapacitorHost } from './host/capacitor';
 import { WebHost } from './host/web_host';
@@ -21,6 +23,7 @@ import { capacitorStatusBar } from './status_bar/native';
 import { webStatusBar } from './status_bar/web';
 import { hostUmeng } from './umeng/native';
 import { RecordingUmeng } from './umeng/web';
+import { hostUrlLauncher } from './url_launcher/native';
 import { webUrlLauncher } from './url_launcher/web';
 
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
@@ -30,6 +33,7 @@ type Registration = readonly [service: PlatformService, register: () => Promise<
  * that fails is logged and skipped; start-up goes on, and whatever needs that service fails then.
  */
 export async function registerPlatformServices(native: boolean = Capacitor.isNativePlatform()): Promise<void> {
+  let webHost: WebHost | undefined;
   const registrations: Registration[] = [
     ['paths', () => registerPlatform('paths', webPaths)],
     ['preferences', () => registerPlatform('preferences', capacitorPreferences)],
@@ -44,13 +48,23 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
       },
     ],
     ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/map_view')).MapView)],
-    ['urlLauncher', () => registerPlatform('urlLauncher', webUrlLauncher)],
+    ['urlLauncher', () => registerPlatform('urlLauncher', native ? hostUrlLauncher : webUrlLauncher)],
+    ['clipboard', () => registerPlatform('clipboard', native ? hostClipboard : webClipboard)],
     [
       'webView',
       async () =>
         registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
     ],
-    ['host', () => registerPlatform('host', native ? createCapacitorHost() : new WebHost({ location: window.location }))],
+    ['host', () => registerPlatform('host', native ? createCapacitorHost() : (webHost = new WebHost({ location: window.location })))],
+    [
+      'adView',
+      async () => {
+        if (native) return registerPlatform('adView', (await import('./adview/native')).nativeAdView);
+        // The browser's host draws the ads itself.
+        if (webHost === undefined) throw new Error('the browser has no host');
+        registerPlatform('adView', (await import('./adview/web')).createWebAdView(webHost));
+      },
+    ],
     ['umeng', () => registerPlatform('umeng', native ? hostUmeng : new RecordingUmeng())],
     ['packageInfo', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
     ['deviceInfo', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],

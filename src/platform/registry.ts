@@ -1,11 +1,13 @@
 // The platform services the app runs on. Start-up registers one implementation of each (the
 // device's or the browser's); tests register fakes. Code asks for a service by its name and
 // sees only its definitions.
+import type { AdViewPlatform } from './adview/definitions';
 import type { LocationService, SearchPrivacy } from './amap/location/definitions';
 import type { MapViewComponent } from './amap/map/definitions';
 import type { AppExit } from './app_exit/definitions';
 import type { AssetBundle } from './assets/definitions';
 import type { BackKeySource } from './back_key/definitions';
+import type { Clipboard } from './clipboard/definitions';
 import type { DeviceInfoSource } from './device_info/definitions';
 import type { HostTransport } from './host/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
@@ -23,7 +25,9 @@ export interface PlatformServices {
   preferences: PreferencesBackend;
   sqlite: SqliteDriver;
   urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
   host: HostTransport;
+  adView: AdViewPlatform;
   packageInfo: PackageInfoSource;
   deviceInfo: DeviceInfoSource;
   statusBar: StatusBarControl;

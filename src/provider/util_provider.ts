@@ -1,19 +1,32 @@
+import { isJsonObject } from '../model/decode';
+import { checkUpdate, getAppInfos, getOption, getSwitch } from '../model/net/util_service';
+import type { AppInfo } from '../model/other/app_info';
 import { CityInfo } from '../model/other/city_info';
+import { ServiceInfo } from '../model/other/service_info';
+import type { UpdateInfo } from '../model/other/update_info';
 import { processState } from '../model/process_state';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
-import { platform } from '../platform/registry';
+import { optionalPlatform, platform } from '../platform/registry';
+import { isWebAddress } from '../platform/url_launcher/definitions';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 import { userInfoProvider } from './user_info_provider';
 
 const CITY_ASSET = 'assets/files/city-code.json';
 
-/** Utility state: the channel, the location and the city tree (more members join with their features). */
+const DOWNLOAD_FAILED = '无法打开下载地址';
+
+/** Utility state: the contacts, the channel, the location, the city tree and the app information. */
 export class UtilProvider extends StateHolder {
+  /** The last contacts received; set without a notification. */
+  serviceInfo: ServiceInfo | undefined;
   private _channel: string | undefined;
   locationClient: LocationClient | undefined;
   locationResult: LocationResult | undefined;
   cityList: CityInfo[] | undefined;
+  appInfo: AppInfo | undefined;
+  /** The version the last update check announced, for "立即更新". */
+  private announced: UpdateInfo | undefined;
 
   get channel(): string | undefined {
     return this._channel;
@@ -67,6 +80,59 @@ export class UtilProvider extends StateHolder {
     if (tree.length > 0) this.cityList = tree.map(CityInfo.fromJson);
     this.notifyListeners();
     return this.cityList;
+  }
+
+  /** Fetches the review switch; "off" notifies. */
+  async getSwitchStatus(): Promise<void> {
+    const value = await getSwitch();
+    console.log(`审核开关 ${value ?? 'null'}`);
+    // Nothing reads the switch yet: "off" changes nothing visible, it only notifies. No member keeps it.
+    if (value === 'off') this.notifyListeners();
+  }
+
+  /** Fetches the contacts. Watchers see them at the next notification for another reason. */
+  async getServiceInfo(): Promise<ServiceInfo | undefined> {
+    const data = await getOption();
+    if (isJsonObject(data)) this.serviceInfo = ServiceInfo.fromJson(data);
+    return this.serviceInfo;
+  }
+
+  /** Fetches the app information; a failed request leaves none. */
+  async getAppInfo(): Promise<void> {
+    this.appInfo = await getAppInfos();
+    this.notifyListeners();
+  }
+
+  /** Asks for the published version and shows either the new-version or the up-to-date dialog. */
+  async checkVersion(): Promise<void> {
+    const info = await checkUpdate();
+    if (info !== undefined && info.appUrl !== '') {
+      this.announced = info;
+      presentation().announceUpdate(() => void this.update());
+    } else {
+      presentation().showUpToDate();
+    }
+  }
+
+  /**
+   * Opens the announced download outside the app. Only a web address is handed on: it comes from
+   * a plain-HTTP backend, and any other scheme could start an arbitrary app.
+   */
+  async update(): Promise<void> {
+    const url = this.announced?.appUrl;
+    if (url === undefined) return;
+    const launcher = optionalPlatform('urlLauncher');
+    if (!isWebAddress(url) || launcher === undefined) {
+      console.log(launcher === undefined ? '没有可用的 URL 启动器，更新地址未打开' : '更新地址不是 http(s) 地址，未打开');
+      presentation().toast(DOWNLOAD_FAILED);
+      return;
+    }
+    try {
+      await launcher.launch(url);
+    } catch (error) {
+      console.log(`打开更新地址失败=====>${error instanceof Error ? error.message : String(error)}`);
+      presentation().toast(DOWNLOAD_FAILED);
+    }
   }
 }
 

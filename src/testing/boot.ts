@@ -15,6 +15,7 @@ import { RadiationProvider, radiationProvider } from '../provider/radiation_prov
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { UserInfoProvider, userInfoProvider } from '../provider/user_info_provider';
 import { UtilProvider, utilProvider } from '../provider/util_provider';
+import { AdManager } from '../ui/ads/ad_manager';
 import { setClock } from '../utils/clock';
 import { _baseParams, DioUtils, makeParams } from '../utils/net/dio_utils';
 import { netConfig } from '../utils/net/net_config';
@@ -39,13 +40,14 @@ function newProcess(): void {
   renew(portProvider, new PortProvider());
   renew(mainPageProvider, new MainPageProvider());
   renew(reSignInPolicy, new ReSignInPolicy());
+  AdManager.reset();
   DioUtils.reset();
   setReSignInHandler();
   setClock();
 }
 
 export interface BootOptions extends FakePlatformOptions {
-  /** Points the main API and the tool backend at this stand-in. */
+  /** Points the four backends at this stand-in. */
   standIn?: StandIn;
 }
 
@@ -63,8 +65,8 @@ export async function bootApp({ standIn, ...options }: BootOptions = {}) {
   Object.assign(netConfig, networkDefaults, {
     mainApiOrigin: standIn?.origins.main ?? nowhere,
     toolApiOrigin: standIn?.origins.tool ?? nowhere,
-    switchOrigin: nowhere,
-    adOrigin: nowhere,
+    switchOrigin: standIn?.origins.switch ?? nowhere,
+    adOrigin: standIn?.origins.ad ?? nowhere,
   });
   return {
     ...fake,
@@ -87,14 +89,20 @@ export async function bootApp({ standIn, ...options }: BootOptions = {}) {
 
 export type BootedApp = Awaited<ReturnType<typeof bootApp>>;
 
-/** Runs `Global.init` and waits for the consent record that it stores without waiting. */
+/**
+ * Runs `Global.init` and waits for what it starts without waiting: the consent record it stores and
+ * the utility loads (switch, contacts, app information), so their requests and log lines come before the test's.
+ */
 export async function initApp(): Promise<void> {
   const stored = vi.spyOn(Global, 'updateLocalInfo');
+  const loads = (['getSwitchStatus', 'getServiceInfo', 'getAppInfo'] as const).map((operation) => vi.spyOn(utilProvider, operation));
   try {
     await Global.init();
     await stored.mock.results[0]?.value;
+    await Promise.allSettled(loads.map((load) => load.mock.results[0]?.value));
   } finally {
     stored.mockRestore();
+    for (const load of loads) load.mockRestore();
   }
 }
 
@@ -135,14 +143,19 @@ export function useApp(options: UseAppOptions = {}): AppTest {
   return test;
 }
 
-/** `useApp` on one stand-in for the file: its record is emptied before each test, its faults cleared after. */
+/** `useApp` on one stand-in for the file: its record is emptied before each test, its faults and scenario cleared after. */
 export function useAppOnStandIn({ standIn: standInOptions, ...options }: UseAppOptions & { standIn?: Partial<StandInOptions> } = {}): AppOnStandInTest {
   const test = { app: undefined as unknown as BootedApp, lines: [] as string[], standIn: undefined as unknown as StandIn };
   beforeAll(async () => {
     test.standIn = await startTestStandIn(standInOptions);
   });
   afterAll(() => test.standIn.close());
-  afterEach(() => test.standIn.faults.clear());
+  afterEach(() => {
+    test.standIn.faults.clear();
+    test.standIn.scenario.reset();
+    test.standIn.ads.reset();
+    test.standIn.ads.reports.length = 0;
+  });
   bootEachTest(test, options, () => test.standIn);
   return test;
 }

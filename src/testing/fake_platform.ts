@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { LocationResult, PermissionAnswer } from '../platform/amap/location/definitions';
+import { createWebAdView } from '../platform/adview/web';
 import { RecordingPrivacy } from '../platform/amap/location/capacitor';
 import { WebAppExit } from '../platform/app_exit/web';
 import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info/definitions';
@@ -13,6 +14,8 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { type PlatformService, type PlatformServices, registerPlatform as register, resetPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
 import { RecordingUmeng } from '../platform/umeng/web';
+import { isWebAddress, type UrlLauncher } from '../platform/url_launcher/definitions';
+import type { Clipboard } from '../platform/clipboard/definitions';
 import { webWebView } from '../platform/webview/web';
 import { FakeMapView } from './fake_map';
 
@@ -46,11 +49,18 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('preferences', preferences);
   registerPlatform('sqlite', sqlite);
   registerPlatform('host', host);
+  // The browser's sample ads; a test sends the host's actions itself with
+  // `host.callApp(adView.views[0].channel, 'TTAdViewActions', { actionType })`.
+  const adView = options.without?.includes('adView') ? undefined : createWebAdView(host);
+  if (adView !== undefined) registerPlatform('adView', adView);
   registerPlatform('deviceInfo', deviceInfo);
   const umeng = new RecordingUmeng();
   registerPlatform('umeng', umeng);
-  const launched: string[] = [];
-  registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url) });
+  const urlLauncher = new FakeUrlLauncher();
+  const launched = urlLauncher.launched;
+  registerPlatform('urlLauncher', urlLauncher);
+  const clipboard = new FakeClipboard();
+  registerPlatform('clipboard', clipboard);
   registerPlatform('webView', webWebView);
   registerPlatform('mapView', FakeMapView);
   registerPlatform('statusBar', { makeTransparent: async () => {} });
@@ -77,7 +87,50 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('packageInfo', {
     fromPlatform: async () => ({ appName: 'Tolvenar', packageName: 'com.tarnvik.velmora', version: '1.2.0', buildNumber: '12' }),
   });
-  return { preferences, sqlite, host, device, deviceReads, reloads, backKey, lifecycle, appExit, launched, location, searchPrivacy, umeng };
+  return {
+    preferences,
+    sqlite,
+    host,
+    adView,
+    device,
+    deviceReads,
+    reloads,
+    backKey,
+    lifecycle,
+    appExit,
+    launched,
+    urlLauncher,
+    clipboard,
+    location,
+    searchPrivacy,
+    umeng,
+  };
+}
+
+/** Records the addresses handed to the system; what it can open is the test's choice (a browser's by default). */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  /** Every address asked about, in order. */
+  readonly asked: string[] = [];
+  canOpen: (url: string) => boolean = isWebAddress;
+
+  async launch(url: string): Promise<void> {
+    this.launched.push(url);
+  }
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen(url);
+  }
+}
+
+/** Keeps every text put on the clipboard. */
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+
+  async setText(text: string): Promise<void> {
+    this.copied.push(text);
+  }
 }
 
 /** A location service whose permission and position the test decides. */

@@ -4,12 +4,14 @@ import type { Presentation, ProgressHandle } from '../utils/presentation';
 export class RecordingPresentation implements Presentation {
   /**
    * Every request in order: "progress 1" and "progress 1 closed" (numbered by showing),
-   * "explainLocation", "explanation agreed" / "explanation refused", "toast <text>".
+   * "explainLocation", "explanation agreed" / "explanation refused", "announceUpdate",
+   * "update accepted" / "update refused", "showUpToDate", "toast <text>".
    */
   readonly steps: string[] = [];
   readonly toasts: string[] = [];
   private shownProgress = 0;
   private readonly openExplanations: { asked: Promise<boolean>; answer: (agreed: boolean) => void }[] = [];
+  private readonly openAnnouncements: (() => void)[] = [];
 
   showProgress(): ProgressHandle {
     const n = ++this.shownProgress;
@@ -43,6 +45,23 @@ export class RecordingPresentation implements Presentation {
     open.answer(agreed);
     // Reactions run in the order they were attached: the app's come before this one.
     return open.asked.then(() => undefined);
+  }
+
+  announceUpdate(onUpdate: () => void): void {
+    this.steps.push('announceUpdate');
+    this.openAnnouncements.push(onUpdate);
+  }
+
+  /** Closes the oldest open announcement: "立即更新" (running its action) or "残忍拒绝". */
+  answerUpdate(accept: boolean): void {
+    const onUpdate = this.openAnnouncements.shift();
+    if (onUpdate === undefined) throw new Error('no update announcement is open');
+    this.steps.push(accept ? 'update accepted' : 'update refused');
+    if (accept) onUpdate();
+  }
+
+  showUpToDate(): void {
+    this.steps.push('showUpToDate');
   }
 
   toast(text: string): void {

@@ -7,7 +7,7 @@ import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provid
 import { utilRiverpod } from '../provider/util_provider';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { useWatch } from '../utils/state_react';
-import { activeAdModel, ActivityAlertDia } from './ads/activity/activity_alert_dia';
+import { ActivityAlertDia } from './ads/activity/activity_alert_dia';
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
 import styles from './main_page.module.css';
@@ -51,7 +51,7 @@ const TABS: readonly Tab[] = [
     label: '设置',
     icon: Images.home_tab_bb,
     selectedIcon: Images.home_tab_bb_selected,
-    Page: lazy(() => import('./common/tab_placeholder').then((m) => ({ default: () => <m.TabPlaceholder title="设置" /> }))),
+    Page: lazy(() => import('./mine/mine_page').then((m) => ({ default: m.MinePage }))),
   },
 ];
 
@@ -97,7 +97,8 @@ export function MainPage() {
       void AdManager.showAd(navigatorKey.currentContext, state);
     });
     if (Global._localInfo.readAggrement === true) {
-      setTimeout(() => void ActivityAlertDia.checkAd(activeAdModel), TAP_DELAY_MS);
+      // The slot is read when the check runs: the ad configuration may have arrived since.
+      setTimeout(() => void ActivityAlertDia.checkAd(AdManager.activeAdModel), TAP_DELAY_MS);
     }
     return () => {
       clearTimeout(pendingJump.current);

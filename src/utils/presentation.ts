@@ -16,6 +16,13 @@ export interface Presentation {
    * user agreed, false when it was refused or could not be shown.
    */
   explainLocation(): Promise<boolean>;
+  /**
+   * Announces a new version: "新版本更新！" with "残忍拒绝" and "立即更新". "立即更新" runs `onUpdate`,
+   * then the dialog closes; "残忍拒绝", the back key and a tap outside only close it.
+   */
+  announceUpdate(onUpdate: () => void): void;
+  /** Tells the user the app is up to date ("取消" and "确定" both only close it). */
+  showUpToDate(): void;
   toast(text: string): void;
 }
 
@@ -23,6 +30,8 @@ export interface Presentation {
 const beforeTheShell: Presentation = {
   showProgress: () => undefined,
   explainLocation: () => Promise.resolve(false),
+  announceUpdate: () => {},
+  showUpToDate: () => {},
   toast: (text) => console.log(`toast: ${text}`),
 };
 

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import { type AxiosResponse, isAxiosError } from 'axios';
 import { masked } from '../../utils/log';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { UserInfo } from '../account/user_info';
@@ -49,4 +49,32 @@ export function appStart(): Promise<UserInfo | undefined> {
     console.log(masked(response.data));
     return userOf(response);
   });
+}
+
+/** How a feedback request ended. */
+export interface FeedbackResult {
+  /** True only when the server stored it (code "10000"), false for any other code, undefined when the request failed. */
+  readonly accepted: boolean | undefined;
+  /** The interceptor has already shown the user why it failed (the server's message). */
+  readonly explained: boolean;
+}
+
+// The result codes on which the main API interceptor shows nothing.
+const SILENT_CODES = new Set(['10000', '9000', '9100']);
+
+/** Sends an opinion and a contact, both as typed. */
+export async function feedback(message: string, contact: string): Promise<FeedbackResult> {
+  try {
+    const body = await makeParams({ params: { message, contact } });
+    const response: AxiosResponse<{ code?: unknown } | undefined> = await DioUtils._instance._dio.post('/api/suggestion', body);
+    console.log(masked(response.data ?? null));
+    const code = response.data?.code;
+    const codeText = typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
+    return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText) };
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log(`反馈失败=====>${error.message ?? 'null'}`);
+    // An HTTP error status comes with the server's message, which the interceptor has shown.
+    return { accepted: undefined, explained: error.response !== undefined };
+  }
 }

@@ -1,7 +1,15 @@
 // The native side: one Capacitor plugin, "MethodChannels", carries every channel (docs/host.md).
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { JsonValue } from '../../utils/json_value';
-import { type HostCallHandler, HostMethodError, type HostTransport, MissingHostMethodError } from './definitions';
+import {
+  answerHostCall,
+  type HostCallAnswer,
+  type HostCallHandler,
+  HostMethodError,
+  type HostTransport,
+  MissingHostMethodError,
+  NOT_IMPLEMENTED,
+} from './definitions';
 
 interface HostCallEvent {
   callId: string;
@@ -12,11 +20,9 @@ interface HostCallEvent {
 
 interface MethodChannelsPlugin {
   invoke(options: { channel: string; method: string; args?: JsonValue }): Promise<{ result?: JsonValue }>;
-  reply(options: { callId: string; result?: JsonValue; error?: { code: string; message: string } }): Promise<void>;
+  reply(options: { callId: string } & HostCallAnswer): Promise<void>;
   addListener(event: 'hostCall', listener: (event: HostCallEvent) => void): Promise<PluginListenerHandle>;
 }
-
-const NOT_IMPLEMENTED = 'notImplemented';
 
 export function createCapacitorHost(): HostTransport {
   const plugin = registerPlugin<MethodChannelsPlugin>('MethodChannels');
@@ -24,18 +30,8 @@ export function createCapacitorHost(): HostTransport {
   let listening: Promise<PluginListenerHandle> | undefined;
 
   async function onHostCall(event: HostCallEvent): Promise<void> {
-    const handler = handlers.get(event.channel);
-    if (handler === undefined) {
-      await plugin.reply({ callId: event.callId, error: { code: NOT_IMPLEMENTED, message: `no handler on ${event.channel}` } });
-      return;
-    }
-    try {
-      const result = await handler(event.method, event.args);
-      await plugin.reply({ callId: event.callId, result: result ?? null });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      await plugin.reply({ callId: event.callId, error: { code: 'error', message } });
-    }
+    const answer = await answerHostCall(handlers.get(event.channel), event.channel, event.method, event.args);
+    await plugin.reply({ callId: event.callId, ...answer });
   }
 
   return {

@@ -3,7 +3,14 @@
 import { settings } from '../../config/settings';
 import type { JsonValue } from '../../utils/json_value';
 import { platform } from '../registry';
-import { type HostCallHandler, type HostTransport, MissingHostMethodError } from './definitions';
+import {
+  answerHostCall,
+  type HostCallAnswer,
+  type HostCallHandler,
+  HostMethodError,
+  type HostTransport,
+  MissingHostMethodError,
+} from './definitions';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 export const DEVICE_INFO_CHANNEL = 'DeviceInfoChannel';
@@ -12,6 +19,11 @@ export interface HostCall {
   readonly channel: string;
   readonly method: string;
   readonly args: JsonValue | undefined;
+}
+
+/** A call of the host to the app, with the answer the host received. */
+export interface AppCall extends HostCall {
+  readonly answer: HostCallAnswer;
 }
 
 type HostMethod = (args: JsonValue | undefined) => Promise<JsonValue | undefined>;
@@ -24,6 +36,8 @@ export interface WebHostOptions {
 export class WebHost implements HostTransport {
   /** Every call the app made, in order. */
   readonly calls: HostCall[] = [];
+  /** Every call of the host to the app, in order, with its answer. */
+  readonly appCalls: AppCall[] = [];
   private readonly methods = new Map<string, Map<string, HostMethod>>();
   private readonly handlers = new Map<string, HostCallHandler>();
 
@@ -56,11 +70,16 @@ export class WebHost implements HostTransport {
     else this.handlers.set(channel, handler);
   }
 
-  /** Calls the app the way the Android host would (native ad views, the activity ad). */
-  async callApp(channel: string, method: string, args?: JsonValue): Promise<JsonValue | undefined> {
-    const handler = this.handlers.get(channel);
-    if (handler === undefined) throw new MissingHostMethodError(channel, method);
-    return handler(method, args);
+  /**
+   * Calls the app the way the Android host would (native ad views, the web view's questions) and
+   * receives the answer a device's host would: the result, or a `HostMethodError` with the
+   * answer's code ("notImplemented" where the app has no such method), message and details.
+   */
+  async callApp(channel: string, method: string, args?: JsonValue): Promise<JsonValue> {
+    const answer = await answerHostCall(this.handlers.get(channel), channel, method, args);
+    this.appCalls.push({ channel, method, args, answer });
+    if ('result' in answer) return answer.result;
+    throw new HostMethodError(answer.error.code, answer.error.message, answer.error.details);
   }
 
   private channel(): string | null {

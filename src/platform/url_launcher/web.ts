@@ -1,8 +1,11 @@
-import type { UrlLauncher } from './definitions';
+import { isWebAddress, type UrlLauncher } from './definitions';
 
-// On a device the web view hands a new window to Android, which picks the app for the scheme.
+// A browser opens web addresses in a new tab; whether another scheme leads anywhere it cannot tell.
 export const webUrlLauncher: UrlLauncher = {
   async launch(url) {
     window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  async canLaunch(url) {
+    return isWebAddress(url);
   },
 };

@@ -69,7 +69,7 @@ beforeEach(() => {
   launched = [];
   registerPlatform('host', device.host);
   registerPlatform('webView', nativeWebView);
-  registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url) });
+  registerPlatform('urlLauncher', { launch: async (url) => void launched.push(url), canLaunch: async () => true });
   navigatorKey.currentState = new NavigatorState('/ui/MainPage', routeTable);
 });
 afterEach(async () => {

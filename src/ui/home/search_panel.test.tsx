@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { StationInfo } from '../../model/radiation/station_info';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { AdEntity } from '../../model/ads/adentity';
 import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
+import { AdManager } from '../ads/ad_manager';
 
 let adChecks: ReturnType<typeof vi.spyOn>;
 
@@ -52,6 +54,19 @@ describe('the station search panel', () => {
     open();
     find();
     expect(adChecks).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands each later search the activity entry of that moment, else the main entry', () => {
+    const main = new AdEntity({ aid: 'main', is_open: 1 });
+    const active = new AdEntity({ aid: 'active', is_open: 1 });
+    open();
+    find();
+    AdManager.mainAdModel = main;
+    find();
+    AdManager.activeAdModel = active;
+    find();
+    AdManager.reset();
+    expect(adChecks.mock.calls.map((call: unknown[]) => call[0])).toEqual([main, active]);
   });
 
   it('reopens with the last text, the province list and that text first in the history', async () => {

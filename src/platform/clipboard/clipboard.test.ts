@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebHost } from '../host/web_host';
+import { registerPlatform, resetPlatform } from '../registry';
+import { ClipboardUnavailableError } from './definitions';
+import { hostClipboard } from './native';
+import { webClipboard } from './web';
+
+let host: WebHost;
+let written: string[];
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  host = new WebHost();
+  registerPlatform('host', host);
+  written = [];
+  vi.stubGlobal('navigator', { clipboard: { writeText: async (text: string) => void written.push(text) } });
+});
+afterEach(() => {
+  resetPlatform();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the browser\'s clipboard', () => {
+  it('writes the text to the page\'s clipboard', async () => {
+    await webClipboard.setText('800012345');
+    expect(written).toEqual(['800012345']);
+  });
+
+  it('refuses with a named error where the page has no clipboard (an insecure origin)', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(webClipboard.setText('800012345')).rejects.toThrow(ClipboardUnavailableError);
+  });
+});
+
+describe('the device\'s clipboard', () => {
+  it('has the host write the text', async () => {
+    host.define('ClipboardChannel', 'setText', async () => null);
+    await hostClipboard.setText('800012345');
+    expect(host.calls).toEqual([{ channel: 'ClipboardChannel', method: 'setText', args: { text: '800012345' } }]);
+    expect(written).toEqual([]);
+  });
+
+  it('without the host channel, writes the web view\'s clipboard', async () => {
+    await hostClipboard.setText('800012345');
+    expect(written).toEqual(['800012345']);
+  });
+
+  it('fails with the host\'s error', async () => {
+    host.define('ClipboardChannel', 'setText', async () => {
+      throw new Error('clipboard service unavailable');
+    });
+    await expect(hostClipboard.setText('800012345')).rejects.toThrow('clipboard service unavailable');
+    expect(written).toEqual([]);
+  });
+});

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../devserver/testing';
+import { SAMPLE_BEIAN_CODE, sampleVersion } from '../../devserver/util_api';
+import { FormatError } from '../model/decode';
+import { AppInfo } from '../model/other/app_info';
+import { ServiceInfo } from '../model/other/service_info';
+import { useAppOnStandIn } from '../testing/boot';
+import { utilProvider } from './util_provider';
+
+const t = useAppOnStandIn({ init: true });
+
+/** Counts the holder's notifications from now on. */
+function notifications(): { readonly count: number } {
+  const counter = { count: 0 };
+  utilProvider.subscribe(() => void counter.count++);
+  return counter;
+}
+
+const members = () => ({ ...utilProvider });
+
+describe('start-up', () => {
+  it('fetches the review switch, the contacts and the app information', async () => {
+    // Start-up has run (and been waited for) before this test.
+    expect(utilProvider.serviceInfo).toEqual(new ServiceInfo('10000', 'service@example.invalid'));
+    expect(utilProvider.appInfo).toEqual(new AppInfo(SAMPLE_BEIAN_CODE));
+  });
+});
+
+describe('getSwitchStatus', () => {
+  it.each<[string, Fault | undefined, number]>([
+    ['{"data":{"value":"off"}}: one notification', { text: '{"data":{"value":"off"}}' }, 1],
+    ['{"data":{"value":"on"}}: none', { text: '{"data":{"value":"on"}}' }, 0],
+    ['{"data":{}}: none', { text: '{"data":{}}' }, 0],
+    ['"{}": none', { text: '{}' }, 0],
+    ['an empty body: none', { text: '' }, 0],
+    ['no connection: none', { drop: true }, 0],
+  ])('%s, and nothing stored', async (_name, fault, expected) => {
+    if (fault) t.standIn.faults.set('switch', '/api/getSwitch', fault);
+    const before = members();
+    const counted = notifications();
+    await utilProvider.getSwitchStatus();
+    expect(counted.count).toBe(expected);
+    expect(members()).toEqual(before);
+  });
+
+  it('follows the switch the stand-in is set to', async () => {
+    const counted = notifications();
+    t.standIn.scenario.switchValue = 'off';
+    await utilProvider.getSwitchStatus();
+    t.standIn.scenario.switchValue = 'on';
+    await utilProvider.getSwitchStatus();
+    expect(counted.count).toBe(1);
+    expect(t.lines.filter((line) => line.startsWith('审核开关 '))).toEqual(['审核开关 off', '审核开关 on']);
+  });
+});
+
+describe('getServiceInfo', () => {
+  it('keeps the contacts of an object and returns them, without a notification', async () => {
+    t.standIn.faults.set('main', '/api/contact', { data: { qq: '800012345', email: '' } });
+    const counted = notifications();
+    const info = await utilProvider.getServiceInfo();
+    expect(info).toEqual(new ServiceInfo('800012345', ''));
+    expect(utilProvider.serviceInfo).toBe(info);
+    expect(counted.count).toBe(0);
+  });
+
+  it.each<[string, Fault]>([
+    ['contacts that are a list', { replaceData: [{ qq: '800012345' }] }],
+    ['no contacts', { replaceData: null }],
+    ['a failed request', { drop: true }],
+  ])('keeps and returns the earlier contacts after %s', async (_name, fault) => {
+    const earlier = utilProvider.serviceInfo;
+    expect(earlier).toBeDefined();
+    t.standIn.faults.set('main', '/api/contact', fault);
+    expect(await utilProvider.getServiceInfo()).toBe(earlier);
+    expect(utilProvider.serviceInfo).toBe(earlier);
+  });
+});
+
+describe('getAppInfo', () => {
+  it.each<[string, Fault | undefined, AppInfo | undefined]>([
+    ['the sample filing number', undefined, new AppInfo(SAMPLE_BEIAN_CODE)],
+    ['an answer {"data": null}: an empty record', { text: '{"data":null}' }, new AppInfo()],
+    ['a failed request: none, replacing the earlier', { drop: true }, undefined],
+  ])('stores %s and notifies once', async (_name, fault, expected) => {
+    expect(utilProvider.appInfo).toBeDefined();
+    if (fault) t.standIn.faults.set('ad', '/Browser/AdApi/GetAppSet', fault);
+    const counted = notifications();
+    await utilProvider.getAppInfo();
+    expect(utilProvider.appInfo).toEqual(expected);
+    expect(counted.count).toBe(1);
+  });
+});
+
+describe('checkVersion', () => {
+  it('announces a new version; "立即更新" opens its download outside the app, "残忍拒绝" opens nothing', async () => {
+    const offered = sampleVersion(t.standIn.origins.ad);
+    t.standIn.scenario.newVersion = offered;
+
+    await utilProvider.checkVersion();
+    expect(t.app.shown.steps).toEqual(['announceUpdate']);
+    t.app.shown.answerUpdate(false);
+    await utilProvider.checkVersion();
+    t.app.shown.answerUpdate(true);
+
+    expect(t.app.shown.steps).toEqual(['announceUpdate', 'update refused', 'announceUpdate', 'update accepted']);
+    expect(t.app.launched).toEqual([offered.appUrl]);
+  });
+
+  it.each<[string, Fault | undefined]>([
+    ['an empty "AppUrl"', undefined],
+    ['no connection', { drop: true }],
+  ])('tells the user the app is up to date on %s', async (_name, fault) => {
+    if (fault) t.standIn.faults.set('ad', '/Browser/AppData/GetNewapk', fault);
+    await utilProvider.checkVersion();
+    expect(t.app.shown.steps).toEqual(['showUpToDate']);
+    expect(t.lines.some((line) => line.startsWith('获取版本失败=====>'))).toBe(fault !== undefined);
+  });
+
+  it('shows no dialog at all for an answer without "VersionCode"', async () => {
+    t.standIn.faults.set('ad', '/Browser/AppData/GetNewapk', { text: '{"data":{"Version":"9.9.0","AppUrl":"http://127.0.0.1/a.apk"}}' });
+    await expect(utilProvider.checkVersion()).rejects.toThrow(FormatError);
+    expect(t.app.shown.steps).toEqual([]);
+  });
+});
+
+describe('update', () => {
+  it.each<[string, string, boolean]>([
+    ['an http address', 'http://127.0.0.1:8704/download/a.apk', true],
+    ['an https address', 'HTTPS://download.example.com/a.apk', true],
+    ['a market link', 'market://details?id=com.tarnvik.velmora', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['a file', 'file:///sdcard/a.apk', false],
+    ['no address at all', 'a.apk', false],
+  ])('opens %s only when it is a web address', async (_name, appUrl, opened) => {
+    t.standIn.scenario.newVersion = { versionCode: 99, version: '9.9.0', appUrl };
+    await utilProvider.checkVersion();
+    await utilProvider.update();
+    expect(t.app.launched).toEqual(opened ? [appUrl] : []);
+    expect(t.app.shown.toasts).toEqual(opened ? [] : ['无法打开下载地址']);
+  });
+
+  it('does nothing before a new version was announced', async () => {
+    await utilProvider.checkVersion();
+    await utilProvider.update();
+    expect(t.app.launched).toEqual([]);
+    expect(t.app.shown.steps).toEqual(['showUpToDate']);
+  });
+
+  it('tells the user when the system cannot open the download', async () => {
+    t.standIn.scenario.newVersion = sampleVersion(t.standIn.origins.ad);
+    t.app.urlLauncher.launch = async () => {
+      throw new Error('no activity');
+    };
+    await utilProvider.checkVersion();
+    await utilProvider.update();
+    expect(t.app.shown.toasts).toEqual(['无法打开下载地址']);
+    expect(t.lines).toContain('打开更新地址失败=====>no activity');
+  });
+});

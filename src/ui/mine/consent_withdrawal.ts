@@ -1,0 +1,24 @@
+import { navigatorKey } from '../../config/navigator';
+import { userInfoRiverpod } from '../../provider/user_info_provider';
+import { clearApplicationUserData } from '../../utils/bridge';
+import { useWatch } from '../../utils/state_react';
+import { showOperatorDialog } from '../../utils/widget/dialogs';
+
+/** Whether a consent is on record, for the row that withdraws it; a stored withdrawal hides the row. */
+export function useConsentOnRecord(): boolean {
+  return useWatch(userInfoRiverpod, (p) => p.localInfo?.readAggrement === true);
+}
+
+/** Asks whether to withdraw the consent; "确定" stores the withdrawal and hands the rest to the host. */
+export function showWithdrawalDialog(): void {
+  const context = navigatorKey.currentContext;
+  if (context === undefined) return;
+  showOperatorDialog(context, {
+    content: '撤回后您将无法使用部分功能，是否确定撤回?',
+    left: '取消',
+    right: '确定',
+    fRight: () => {
+      void clearApplicationUserData().catch((error: unknown) => console.log(`clearApplicationUserData failed: ${String(error)}`));
+    },
+  });
+}

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Fault, heldAnswer } from '../../../devserver/faults';
+import { NavigatorView } from '../../config/my_app';
+import { NavigatorState, navigatorKey } from '../../config/navigator';
+import { Routes } from '../../config/route_names';
+import { onGenerateRoute, routeTable } from '../../config/routes';
+import { feedBackProvider } from '../../provider/feed_back_provider';
+import { useAppOnStandIn } from '../../testing/boot';
+import { EMPTY_OPINION, SUBMIT_FAILED, THANKS } from './feedback_page';
+
+// Signed in on the stand-in, with the feedback page opened over a main page of its own.
+const t = useAppOnStandIn({ init: true });
+
+let navigator: NavigatorState;
+
+beforeEach(() => {
+  navigator = new NavigatorState(Routes.mainPage, routeTable);
+  navigatorKey.currentState = navigator;
+  render(<NavigatorView navigator={navigator} build={(entry) => (entry.name === Routes.mainPage ? <h1>主页面</h1> : onGenerateRoute(entry))} />);
+  act(() => void navigator.pushNamed(Routes.feedbackPage));
+});
+afterEach(() => {
+  navigatorKey.currentState = undefined;
+});
+
+const opinion = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '意见或建议' });
+const contact = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '联系方式' });
+const submitButton = () => screen.getByRole('button', { name: '提交反馈' });
+const progress = () => screen.queryByRole('progressbar', { name: '加载中' });
+const sentRequests = () => t.standIn.log.list({ path: '/api/suggestion' });
+const stored = () => t.standIn.store.feedback().map(({ message, contact }) => ({ message, contact }));
+
+function fill(opinionText: string, contactText: string) {
+  fireEvent.change(opinion(), { target: { value: opinionText } });
+  fireEvent.change(contact(), { target: { value: contactText } });
+}
+
+/** Submits while the stand-in holds the answer; resolves once the request has arrived. */
+async function submitHeld(extra: Fault = {}) {
+  const held = heldAnswer();
+  t.standIn.faults.set('main', '/api/suggestion', { ...held.fault, ...extra });
+  fireEvent.click(submitButton());
+  await held.arrived;
+  return held.release;
+}
+
+describe('the feedback page', () => {
+  it('asks for an opinion and sends nothing while the opinion is empty, whatever the contact', async () => {
+    fill('', 'feedback@example.com');
+    fireEvent.click(submitButton());
+
+    expect(t.app.shown.toasts).toEqual([EMPTY_OPINION]);
+    expect(progress()).toBeNull();
+    await act(async () => {});
+    expect(sentRequests()).toEqual([]);
+    expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
+  });
+
+  it.each([
+    ['an opinion of three spaces', '   ', 'wx_4711'],
+    ['an empty contact', '潮汐页面很准，希望增加更多港口', ''],
+  ])('sends %s as typed, and thanks the user on the main page once the server stored it', async (_case, opinionText, contactText) => {
+    const before = stored().length;
+    fill(opinionText, contactText);
+    const release = await submitHeld();
+
+    // While the answer is out the progress box lies over the page.
+    expect(progress()).not.toBeNull();
+    expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
+    release();
+
+    const thanks = await screen.findByRole('dialog', { name: THANKS });
+    expect(navigator.currentRouteName).toBe(Routes.mainPage);
+    expect(thanks.textContent).toBe(THANKS);
+    expect(within(thanks).queryAllByRole('button')).toEqual([]);
+    expect(progress()).toBeNull();
+    expect(stored().slice(before)).toEqual([{ message: opinionText, contact: contactText }]);
+    const [request] = sentRequests();
+    expect(request?.params).toMatchObject({ message: opinionText, contact: contactText });
+    expect(t.app.shown.toasts).toEqual([]);
+
+    // The thank-you is closed by a tap beside it.
+    fireEvent.click(screen.getByTestId('scrim'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each<[string, Fault, string[]]>([
+    ['the connection fails', { drop: true }, [SUBMIT_FAILED]],
+    ['the sign-in has expired ("9000")', { code: 9000, msg: '登录已过期，请重新登录' }, [SUBMIT_FAILED]],
+    ['the server refuses with its message', { code: 10003, msg: '反馈内容包含敏感词' }, ['反馈内容包含敏感词']],
+    ['the server answers HTTP 500', { httpStatus: 500, msg: '服务器内部错误' }, ['服务器内部错误']],
+  ])('keeps the page and both texts, and tells the user once, when %s', async (_case, fault, toasts) => {
+    fill('地图上的点位加载很慢', 'feedback@example.com');
+    const release = await submitHeld({ ...fault, times: 1 });
+    expect(progress()).not.toBeNull();
+    release();
+
+    await waitFor(() => expect(progress()).toBeNull());
+    await waitFor(() => expect(t.app.shown.toasts).toEqual(toasts));
+    expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
+    expect(opinion().value).toBe('地图上的点位加载很慢');
+    expect(contact().value).toBe('feedback@example.com');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells the user when the submission fails outside the request, and keeps the page', async () => {
+    vi.spyOn(feedBackProvider, 'suggestion').mockRejectedValue(new TypeError('the record cannot be read'));
+    fill('希望支持深色模式', '');
+    fireEvent.click(submitButton());
+
+    await waitFor(() => expect(t.app.shown.toasts).toEqual([SUBMIT_FAILED]));
+    expect(progress()).toBeNull();
+    expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
+    expect(opinion().value).toBe('希望支持深色模式');
+  });
+
+  it('sends once when the button is tapped twice before the progress box covers it', async () => {
+    const before = stored().length;
+    fill('核电站列表能否按省份排序', '');
+    const held = heldAnswer();
+    t.standIn.faults.set('main', '/api/suggestion', held.fault);
+    act(() => {
+      fireEvent.click(submitButton());
+      fireEvent.click(submitButton());
+    });
+    await held.arrived;
+    held.release();
+
+    await screen.findByRole('dialog', { name: THANKS });
+    expect(sentRequests()).toHaveLength(1);
+    expect(stored().length).toBe(before + 1);
+  });
+});
