@@ -160,3 +160,19 @@ export async function run(): Promise<MapMarkerRow[]> {
     await rm(outDir, { recursive: true, force: true });
   }
 }
+
+/** The goal on the first draw of the most stations: at least 20 times faster than DOM markers. */
+export function goals(rows: readonly MapMarkerRow[]): { goal: string; target: string; measured: string; met: string }[] {
+  const most = Math.max(...COUNTS);
+  const row = rows.find((r) => r.markers === most && r.measure === 'time to first draw');
+  if (row === undefined) return [];
+  const ratio = row['DOM / canvas'];
+  return [
+    {
+      goal: `${most.toLocaleString('en-US')}-marker first draw, DOM markers / canvas`,
+      target: '≥ 20×',
+      measured: `${ratio.toFixed(1)}×`,
+      met: ratio >= 20 ? 'yes' : 'NO',
+    },
+  ];
+}

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark module of bench/ in turn and prints its results.
 // A benchmark module exports `title` (text) and `run()`, which resolves to a list of rows (objects
-// whose members are texts or numbers).
+// whose members are texts or numbers); one with targets also exports `goals(rows)`, its rows of the
+// goals table printed last. `npm run bench -- startup map` runs only the modules whose names match.
 
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ type Row = Readonly<Record<string, string | number>>;
 interface BenchModule {
   readonly title: string;
   run(): Promise<readonly Row[]>;
+  goals?(rows: readonly Row[]): readonly Row[];
 }
 
 // The benchmarks read the build settings like the app; outside Vite these come from .env
@@ -37,10 +39,18 @@ function printTable(rows: readonly Row[]): void {
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
+  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((part) => name.includes(part)))
   .sort();
 
+const goals: Row[] = [];
 for (const file of files) {
   const bench = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
   console.log(`\n== ${file}: ${bench.title}`);
-  printTable(await bench.run());
+  const rows = await bench.run();
+  printTable(rows);
+  goals.push(...(bench.goals?.(rows) ?? []));
+}
+if (goals.length > 0) {
+  console.log('\n== Goals');
+  printTable(goals);
 }

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { agree, mainMenu } from './app';
+import { agree, mainMenu, resetAds, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
+
+// Not about ads: no activity ad lies over the main page.
+test.beforeEach(({ page }) => withoutActivityAd(page));
+test.afterEach(({ page }) => resetAds(page));
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 

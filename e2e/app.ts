@@ -26,3 +26,17 @@ export function logLines(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+const adControl = (path: string) => `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/ads${path}`;
+
+/**
+ * For journeys that are not about ads: the ad list holds no activity ad, so none lies over the
+ * main page when it starts. Undo it with `resetAds` (the stand-in is shared by every journey).
+ */
+export async function withoutActivityAd(page: Page): Promise<void> {
+  expect((await page.request.put(adControl('/location'), { data: { location: 'activemulti', state: 'absent' } })).ok()).toBe(true);
+}
+
+export async function resetAds(page: Page): Promise<void> {
+  await page.request.post(adControl('/reset'));
+}

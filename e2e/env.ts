@@ -8,6 +8,9 @@ export const E2E_APP_PORT = 14173 + slot * 10;
 export const E2E_OUT_DIR = slot === 0 ? 'dist-e2e' : `dist-e2e-${slot}`;
 export const E2E_RESULTS_DIR = slot === 0 ? 'test-results' : `test-results-${slot}`;
 
+/** The network layer's time-out in the browser-test build: long enough for every journey, short enough to wait past. */
+export const E2E_NET_TIMEOUT_MS = 3000;
+
 const api = (n: number) => `http://127.0.0.1:${18700 + slot * 10 + n}`;
 
 export const E2E_ORIGINS = {

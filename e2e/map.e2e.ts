@@ -1,10 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { airStation } from '../devserver/dataset/radiation';
-import { agree, clearServedRequests, servedRequests } from './app';
+import { agree, clearServedRequests, resetAds, servedRequests, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
 
 // The device grants the location, so the map centres on the user and loads the stations at once.
 test.use({ geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
+
+// Nothing lies over the map when the main page starts.
+test.beforeEach(({ page }) => withoutActivityAd(page));
+test.afterEach(({ page }) => resetAds(page));
 
 const markerCount = async (page: Page) => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count'));
 
@@ -55,9 +59,6 @@ async function restsOnTheUser(page: Page): Promise<boolean> {
 test('the stations appear on the map, and a tap on one shows the progress box, then its readings newest first', async ({ page }) => {
   await page.goto('/');
   await agree(page);
-  // With consent on record, the next start locates the device and the map goes to the user.
-  await page.reload();
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
   await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
   // Once the camera is on the user, find a drawn station near the middle.
   await expect.poll(() => restsOnTheUser(page), { timeout: 10_000 }).toBe(true);

@@ -1,6 +1,10 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { agree, clearServedRequests, consentDialog, mainMenu, servedRequests } from './app';
+import { agree, clearServedRequests, consentDialog, mainMenu, resetAds, servedRequests, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
+
+// Not about ads: no activity ad lies over the main page.
+test.beforeEach(({ page }) => withoutActivityAd(page));
+test.afterEach(({ page }) => resetAds(page));
 
 test.use({ viewport: { width: 390, height: 844 } });
 

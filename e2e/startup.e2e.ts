@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { agree, consentDialog, mainMenu } from './app';
+import { agree, consentDialog, mainMenu, resetAds, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
+
+// Not about ads: no activity ad lies over the main page.
+test.beforeEach(({ page }) => withoutActivityAd(page));
+test.afterEach(({ page }) => resetAds(page));
 
 test('consent is written to the database on the first start and found there after a reload', async ({ page }) => {
   const lines: string[] = [];
@@ -16,8 +20,9 @@ test('consent is written to the database on the first start and found there afte
   await page.reload();
   await expect(mainMenu(page)).toBeVisible();
   await expect(consentDialog(page)).toHaveCount(0);
-  // The user's row is written afresh on every start; the consent record is found and updated.
-  expect(lines.filter((line) => line === 'update')).toHaveLength(1);
+  // The user's row is written afresh on every start; the consent record is found and updated, by
+  // the launcher's start-up and again by the open-screen page's.
+  await expect.poll(() => lines.filter((line) => line === 'update').length).toBe(2);
 });
 
 test('a start that fails offers a retry, and the retry starts the app', async ({ page }) => {

@@ -1,14 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { agree, clearServedRequests, mainMenu, servedRequests } from './app';
+import { agree, clearServedRequests, mainMenu, resetAds, servedRequests, withoutActivityAd } from './app';
 
 // The device grants the location, so the map centres on the user and loads the stations at once.
 test.use({ geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
   await clearServedRequests(page);
+  await withoutActivityAd(page);
   await page.goto('/');
   await agree(page);
 });
+test.afterEach(({ page }) => resetAds(page));
 
 const tab = (page: import('@playwright/test').Page, name: string) => mainMenu(page).getByRole('button', { name });
 
@@ -67,9 +69,6 @@ test.describe('the tide tab', () => {
   test.use({ geolocation: { latitude: 34.6, longitude: 119.2 }, permissions: ['geolocation'] });
 
   test('asks for ports only once the tab is shown, then shows the port near the user with its curve, highs and lows and moon, and a chip switches the port', async ({ page }) => {
-    // With consent on record, the next start locates the device.
-    await page.reload();
-    await expect(mainMenu(page)).toBeVisible();
     // The map has asked for its stations: both starts are long over, and the tide page is not built.
     await expect.poll(async () => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count')), { timeout: 20_000 }).toBeGreaterThan(100);
     expect((await servedRequests(page)).filter((r) => r.path.startsWith('/commonresource/ocean/'))).toEqual([]);

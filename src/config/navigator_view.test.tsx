@@ -5,7 +5,7 @@ import { registerPlatform } from '../platform/registry';
 import type { WebViewController, WebViewPlatform } from '../platform/webview/definitions';
 import { NavigatorView } from './my_app';
 import { NavigatorState, navigatorKey, type RouteTable } from './navigator';
-import { onGenerateRoute, routeTable } from './routes';
+import { loadAllPages, onGenerateRoute, routeTable } from './routes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -61,6 +61,7 @@ describe('a page that leaves', () => {
       View: () => <div role="document" />,
     };
     registerPlatform('webView', webView);
+    await loadAllPages();
     const nav = new NavigatorState('/ui/MainPage', routeTable);
     navigatorKey.currentState = nav;
     // The main page itself is not what this is about.

@@ -1,14 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { isJsonObject } from '../model/decode';
-import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
-import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
-import { MainPage } from '../ui/main_page';
-import { AboutPage } from '../ui/mine/about_page';
-import { FeedbackPage } from '../ui/mine/feedback_page';
-import { LoginPage } from '../ui/mine/login_page';
-import { SettingsPage } from '../ui/mine/settings_page';
-import { ServicePage } from '../ui/mine/service_page';
 import type { RouteSettings, RouteTable, Transition } from './navigator';
 import { type LoginPageArgs, type OpenScreenArgs, type RouteName, Routes, type WebViewArgs } from './route_names';
 
@@ -52,6 +44,47 @@ export function openScreenArgs(args: unknown): OpenScreenArgs {
     needPop: member(Routes.openScreenAd, map, 'needPop', 'boolean', false),
     adModel: member<object | undefined>(Routes.openScreenAd, map, 'adModel', 'object', undefined),
   };
+}
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+// Only the launcher is in the entry: every other page loads with its own chunk when first pushed
+// (or by `loadAllPages`), and draws at once from then on.
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then((component) => (loaded = component));
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+  const Suspended = lazy(() => preload().then((component) => ({ default: component })));
+  loaders.push(preload);
+  const Page = (props: P) => {
+    // Chosen once per page: switching from the suspended tree to the direct one would remount it.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== undefined) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Suspended {...props} />
+      </Suspense>
+    );
+  };
+  return Page;
+}
+
+const OpenScreenAdPage = lazyPage(() => import('../ui/ads/openscreenad/open_screen_ad_page').then((m) => m.OpenScreenAdPage));
+const SimpleWebViewPage = lazyPage(() => import('../ui/common/simple_web_view_page').then((m) => m.SimpleWebViewPage));
+const MainPage = lazyPage(() => import('../ui/main_page').then((m) => m.MainPage));
+const AboutPage = lazyPage(() => import('../ui/mine/about_page').then((m) => m.AboutPage));
+const FeedbackPage = lazyPage(() => import('../ui/mine/feedback_page').then((m) => m.FeedbackPage));
+const LoginPage = lazyPage(() => import('../ui/mine/login_page').then((m) => m.LoginPage));
+const SettingsPage = lazyPage(() => import('../ui/mine/settings_page').then((m) => m.SettingsPage));
+const ServicePage = lazyPage(() => import('../ui/mine/service_page').then((m) => m.ServicePage));
+
+/** Loads every page's chunk (tests render pages right after a push). */
+export function loadAllPages(): Promise<unknown> {
+  return Promise.all(loaders.map((load) => load()));
 }
 
 interface RouteDefinition {

@@ -29,6 +29,14 @@ function optional(name: string): string {
   return env[name] ?? '';
 }
 
+/** A setting in whole milliseconds: `fallback` when empty, an error when not a positive whole number. */
+export function millisecondsSetting(name: string, text: string, fallback: number): number {
+  if (text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`setting ${name} must be a positive whole number of milliseconds, not "${text}"`);
+  return value;
+}
+
 export interface Settings {
   /** Main API origin, https in production. */
   readonly mainApiOrigin: string;
@@ -68,6 +76,8 @@ export interface Settings {
   /** Version name, from package.json (the build passes it as VITE_APP_VERSION). */
   readonly appVersion: string;
   readonly buildNumber: string;
+  /** Connect and receive time-out of the network layer, in milliseconds (300 s unless set). */
+  readonly netTimeoutMs: number;
 }
 
 export const settings: Settings = Object.freeze({
@@ -95,4 +105,5 @@ export const settings: Settings = Object.freeze({
   appName: required('VITE_APP_NAME'),
   appVersion: optional('VITE_APP_VERSION') || optional('npm_package_version'),
   buildNumber: optional('VITE_BUILD_NUMBER'),
+  netTimeoutMs: millisecondsSetting('VITE_NET_TIMEOUT_MS', optional('VITE_NET_TIMEOUT_MS'), 300_000),
 });

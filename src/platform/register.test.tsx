@@ -31,6 +31,7 @@ const SERVICES = [
   'packageInfo',
   'deviceInfo',
   'statusBar',
+  'screenOrientation',
   'backKey',
   'lifecycle',
   'appExit',

@@ -18,7 +18,9 @@ import { webPackageInfo } from './package_info/web';
 import { webPaths } from './paths/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { type PlatformService, registerPlatform } from './registry';
-import { createWebSqliteDriver } from './sqlite/web';
+import { hostScreenOrientation } from './screen_orientation/native';
+import { webScreenOrientation } from './screen_orientation/web';
+import { createWebSqliteDriver, startSqliteWorkerEarly } from './sqlite/web';
 import { capacitorStatusBar } from './status_bar/native';
 import { webStatusBar } from './status_bar/web';
 import { hostUmeng } from './umeng/native';
@@ -33,11 +35,21 @@ type Registration = readonly [service: PlatformService, register: () => Promise<
  * that fails is logged and skipped; start-up goes on, and whatever needs that service fails then.
  */
 export async function registerPlatformServices(native: boolean = Capacitor.isNativePlatform()): Promise<void> {
+  // The implementations in chunks of their own are fetched together now, not one after another
+  // below; a failed load fails its registration there.
+  const chunks = native ? [import('./webview/native'), import('./adview/native')] : [import('./webview/web'), import('./adview/web')];
+  for (const chunk of [import('./amap/map/map_view'), ...chunks]) chunk.catch(() => undefined);
   let webHost: WebHost | undefined;
   const registrations: Registration[] = [
     ['paths', () => registerPlatform('paths', webPaths)],
     ['preferences', () => registerPlatform('preferences', capacitorPreferences)],
-    ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
+    [
+      'sqlite',
+      () => {
+        registerPlatform('sqlite', createWebSqliteDriver());
+        startSqliteWorkerEarly();
+      },
+    ],
     ['assets', () => registerPlatform('assets', webAssets)],
     [
       'location',
@@ -69,6 +81,7 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
     ['packageInfo', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
     ['deviceInfo', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
     ['statusBar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
+    ['screenOrientation', () => registerPlatform('screenOrientation', native ? hostScreenOrientation : webScreenOrientation)],
     ['backKey', async () => registerPlatform('backKey', native ? await createCapacitorBackKey() : createWebBackKey())],
     ['lifecycle', async () => registerPlatform('lifecycle', native ? await createCapacitorLifecycle() : createWebLifecycle())],
     ['appExit', async () => registerPlatform('appExit', native ? await createCapacitorAppExit() : new WebAppExit())],

@@ -14,6 +14,7 @@ import type { AppLifecycle } from './lifecycle/definitions';
 import type { PackageInfoSource } from './package_info/definitions';
 import type { AppPaths } from './paths/definitions';
 import type { PreferencesBackend } from './preferences/definitions';
+import type { ScreenOrientation } from './screen_orientation/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
 import type { StatusBarControl } from './status_bar/definitions';
 import type { UmengAnalytics } from './umeng/definitions';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   packageInfo: PackageInfoSource;
   deviceInfo: DeviceInfoSource;
   statusBar: StatusBarControl;
+  screenOrientation: ScreenOrientation;
   backKey: BackKeySource;
   lifecycle: AppLifecycle;
   appExit: AppExit;

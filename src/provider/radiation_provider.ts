@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
 import { processState } from '../model/process_state';
 import type { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
@@ -83,7 +83,7 @@ export class RadiationProvider extends StateHolder {
     // The box can be dismissed and another station tapped while this history loads: each request
     // closes the box it opened, never the later one's.
     const progress = presentation().showProgress();
-    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, format(start, 'yyyy-MM-dd'), format(today, 'yyyy-MM-dd'));
+    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, lightFormat(start, 'yyyy-MM-dd'), lightFormat(today, 'yyyy-MM-dd'));
     const latest = request === this.detailRequest;
     if (latest) this.stationHistory = history === undefined ? undefined : [...history].reverse();
     await progress?.close();

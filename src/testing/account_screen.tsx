@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { NavigatorView } from '../config/my_app';
 import { NavigatorState, navigatorKey } from '../config/navigator';
 import { Routes } from '../config/route_names';
-import { onGenerateRoute, routeTable } from '../config/routes';
+import { loadAllPages, onGenerateRoute, routeTable } from '../config/routes';
 import { LocalInfo } from '../model/account/local_info';
 import { type AppOnStandInTest, initApp } from './boot';
 
@@ -22,6 +22,7 @@ export async function startAccountScreen(t: AppOnStandInTest, { consent, loginTy
   if (loginType === null) t.standIn.faults.set('main', '/api/login', { httpStatus: 500 });
   else if (loginType !== 'skip') t.standIn.faults.set('main', '/api/baseInfo', { data: { login_type: loginType } });
   await initApp();
+  await loadAllPages();
   const navigator = new NavigatorState(Routes.mainPage, routeTable);
   navigatorKey.currentState = navigator;
   render(<NavigatorView navigator={navigator} build={(entry) => (entry.name === Routes.mainPage ? mainPage : onGenerateRoute(entry))} />);

@@ -1,6 +1,7 @@
 // The whole app on a fake platform, for screen tests: no server is reached (sign-in fails at once).
 import { render, screen } from '@testing-library/react';
 import { MyApp } from '../config/my_app';
+import { loadAllPages } from '../config/routes';
 import { LocalInfo } from '../model/account/local_info';
 import { AppDatabase } from '../model/db/app_database';
 import { netConfig } from '../utils/net/net_config';
@@ -27,6 +28,7 @@ export async function renderApp({ consent = true, search, without, prepare }: Ha
     const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
     await db.accountDao.insertLocal(new LocalInfo(-1, true));
   }
+  await loadAllPages();
   const view = render(<MyApp />);
   return { ...fake, view };
 }

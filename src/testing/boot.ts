@@ -10,6 +10,7 @@ import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
 import { ProcessState, processState } from '../model/process_state';
 import { MainPageProvider, mainPageProvider } from '../provider/main_page_provider';
+import { OpenScreenProvider, openScreenProvider } from '../provider/open_screen_provider';
 import { PortProvider, portProvider } from '../provider/port_provider';
 import { RadiationProvider, radiationProvider } from '../provider/radiation_provider';
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
@@ -39,6 +40,7 @@ function newProcess(): void {
   renew(utilProvider, new UtilProvider());
   renew(portProvider, new PortProvider());
   renew(mainPageProvider, new MainPageProvider());
+  renew(openScreenProvider, new OpenScreenProvider());
   renew(reSignInPolicy, new ReSignInPolicy());
   AdManager.reset();
   DioUtils.reset();

@@ -64,6 +64,11 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('webView', webWebView);
   registerPlatform('mapView', FakeMapView);
   registerPlatform('statusBar', { makeTransparent: async () => {} });
+  // Counts the portrait locks asked for.
+  const orientation = { portraitLocks: 0 };
+  registerPlatform('screenOrientation', {
+    lockPortrait: async () => void orientation.portraitLocks++,
+  });
   const backKey = { press: () => {} };
   registerPlatform('backKey', {
     listen(onBack) {
@@ -96,6 +101,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     deviceReads,
     reloads,
     backKey,
+    orientation,
     lifecycle,
     appExit,
     launched,

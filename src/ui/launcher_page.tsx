@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../config/global';
 import { navigatorKey } from '../config/navigator';
 import { Routes } from '../config/route_names';
+import { hideLaunchScreen } from '../utils/launch_screen';
 import { errorText } from '../utils/log';
 import { showPrivacyDialog } from './common/privacy_dialog';
 import styles from './launcher_page.module.css';
@@ -46,7 +47,7 @@ export function LauncherPage() {
   return (
     <div className={styles.page}>
       {failed && (
-        <div className={styles.failure} role="alert">
+        <div className={styles.failure} role="alert" ref={() => hideLaunchScreen()}>
           <p>启动失败，请稍后重试</p>
           <button type="button" onClick={() => void init()}>
             重试

@@ -15,8 +15,25 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 type Held = Pending & { request: Request };
 type ReopenHook = (runner: SqlRunner) => Promise<void>;
 
-function startSqliteWorker(): Worker {
+function newSqliteWorker(): Worker {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+let early: Worker | undefined;
+
+/**
+ * Starts the worker ahead of the first request, before the first render, so that its engine and
+ * storage load while the entry runs; the first driver that needs a worker takes this one.
+ */
+export function startSqliteWorkerEarly(): void {
+  if (typeof Worker === 'undefined') return;
+  early ??= newSqliteWorker();
+}
+
+function startSqliteWorker(): Worker {
+  const w = early ?? newSqliteWorker();
+  early = undefined;
+  return w;
 }
 
 function reportStorage(path: string, result: OpenResult): void {

@@ -61,3 +61,5 @@ const files: DatabaseFiles = {
 
 const handle = createRequestHandler(files, (response) => scope.postMessage(response));
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => handle(event.data);
+// The app starts this worker before it draws anything: the engine and the storage load meanwhile.
+void openStorage();

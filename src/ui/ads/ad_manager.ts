@@ -7,7 +7,10 @@ import { FormatError, isJsonObject, JsonReader, textForm } from '../../model/dec
 import { consentOnRecord, getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../../model/net/util_service';
 import { processState } from '../../model/process_state';
 import type { AppLifecycleState } from '../../platform/lifecycle/definitions';
+import { now } from '../../utils/clock';
 import { errorText } from '../../utils/log';
+import { ActivityAlertDia } from './activity/activity_alert_dia';
+import { adCoolDown } from './ad_cool_down';
 
 /** What an ad report says happened. */
 export type AdEvent = '展示' | '点击' | '跳过';
@@ -29,8 +32,69 @@ export class AdManager {
   /** The last general configuration received. */
   static generalConfig: AppSetGeneralConfig | undefined;
 
-  // The resume-ad policy comes next; until then a lifecycle change shows no ad.
-  static async showAd(_context: NavigatorContext | undefined, _state: AppLifecycleState): Promise<void> {}
+  /** The state handed to the previous `showAd` that went through; none at start. */
+  static lastLifecycleState: AppLifecycleState | undefined;
+
+  /**
+   * True while pauses are recorded and a return may show an activity ad. The activity-ad check
+   * clears it when it asks the host for an ad; 10 seconds after a return it is true again.
+   */
+  static get needAd(): boolean {
+    return adCoolDown.needAd;
+  }
+  static set needAd(value: boolean) {
+    adCoolDown.needAd = value;
+  }
+
+  private static readonly coolDowns = new Set<ReturnType<typeof setTimeout>>();
+
+  /**
+   * The resume-ad policy, given each change of the app's lifecycle: going to the background
+   * records the time, coming back after long enough offers the activity ad. Each call waits its own
+   * 100 ms first, so a burst of changes is handled in the order reported.
+   */
+  static async showAd(_context: NavigatorContext | undefined, state: AppLifecycleState): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, LIFECYCLE_WAIT_MS));
+    const last = AdManager.lastLifecycleState;
+    if (state === 'paused' && last !== 'paused') {
+      if (AdManager.needAd) AdManager._savePausedTime();
+    } else if (state === 'resumed' && last !== 'resumed') {
+      AdManager._resetNeedAd();
+      // Cooling down (back from the activity ad's own screen): this return is not recorded.
+      if (!AdManager.needAd) return;
+      AdManager._loadLastPausedTime((time) => AdManager._checkResume(time));
+    }
+    AdManager.lastLifecycleState = state;
+  }
+
+  /** Stores `time`, or now in whole seconds, as the time of the last pause. */
+  static _savePausedTime({ time }: { time?: number } = {}): void {
+    void processState.preferences.set(PAUSED_TIME_KEY, time ?? nowInSeconds());
+  }
+
+  static _loadLastPausedTime(action: (time: number | undefined) => void): void {
+    action(processState.preferences.get(PAUSED_TIME_KEY));
+  }
+
+  /** Starts a cool-down of its own, unless ads are due already. */
+  static _resetNeedAd(): void {
+    if (AdManager.needAd) return;
+    const timer = setTimeout(() => {
+      AdManager.coolDowns.delete(timer);
+      AdManager.needAd = true;
+    }, COOL_DOWN_MS);
+    AdManager.coolDowns.add(timer);
+  }
+
+  /** A pause is used once: after this check it is gone, whatever the check found. */
+  static _checkResume(pausedAt: number | undefined): void {
+    if (pausedAt === undefined || pausedAt <= 0) return;
+    const minimumAway = AdManager.generalConfig?.F_AdActiveSecond ?? DEFAULT_ACTIVE_SECOND;
+    const current = nowInSeconds();
+    AdManager._savePausedTime({ time: 0 });
+    if (pausedAt + minimumAway >= current) return;
+    void ActivityAlertDia.checkAd(AdManager.activeAdModel ?? AdManager.mainAdModel);
+  }
 
   /**
    * Fetches the ad list into the slots, then, unless the list was unusable, the general
@@ -167,7 +231,21 @@ export class AdManager {
     AdManager.activeAdModel = undefined;
     AdManager.bannerAd = undefined;
     AdManager.generalConfig = undefined;
+    AdManager.needAd = true;
+    AdManager.lastLifecycleState = undefined;
+    for (const timer of AdManager.coolDowns) clearTimeout(timer);
+    AdManager.coolDowns.clear();
   }
+}
+
+const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
+const LIFECYCLE_WAIT_MS = 100;
+const COOL_DOWN_MS = 10_000;
+/** The minimum time away, in seconds, when the general configuration names none. */
+const DEFAULT_ACTIVE_SECOND = 5;
+
+function nowInSeconds(): number {
+  return Math.floor(now().getTime() / 1000);
 }
 
 /** An absent or "0" size of a raw entry becomes the location's default, as a text like the backend's. */

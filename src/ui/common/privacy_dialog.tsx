@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import { optionalPlatform, platform } from '../../platform/registry';
 import { userInfoProvider } from '../../provider/user_info_provider';
 import { initUmeng } from '../../utils/bridge';
+import { hideLaunchScreen } from '../../utils/launch_screen';
 import { showOperatorDialog } from '../../utils/widget/dialogs';
 import styles from './privacy_dialog.module.css';
 
@@ -104,7 +105,7 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
     dismissOnScrim: false,
     label: '温馨提示',
     build: () => (
-      <div className={styles.card}>
+      <div className={styles.card} ref={() => hideLaunchScreen()}>
         <h2 className={styles.title}>温馨提示</h2>
         <div className={styles.text}>
           尊敬的用户您好，欢迎使用{appName}！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读

@@ -11,7 +11,7 @@ let adChecks: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  adChecks = vi.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(undefined);
+  adChecks = vi.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(true);
   await renderApp();
   await untilMainPage();
   // The tab page is built when its tab is first shown.

@@ -4,7 +4,7 @@ import { type Fault, heldAnswer } from '../../../devserver/faults';
 import { NavigatorView } from '../../config/my_app';
 import { NavigatorState, navigatorKey } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
-import { onGenerateRoute, routeTable } from '../../config/routes';
+import { loadAllPages, onGenerateRoute, routeTable } from '../../config/routes';
 import { feedBackProvider } from '../../provider/feed_back_provider';
 import { useAppOnStandIn } from '../../testing/boot';
 import { EMPTY_OPINION, SUBMIT_FAILED, THANKS } from './feedback_page';
@@ -14,7 +14,8 @@ const t = useAppOnStandIn({ init: true });
 
 let navigator: NavigatorState;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadAllPages();
   navigator = new NavigatorState(Routes.mainPage, routeTable);
   navigatorKey.currentState = navigator;
   render(<NavigatorView navigator={navigator} build={(entry) => (entry.name === Routes.mainPage ? <h1>主页面</h1> : onGenerateRoute(entry))} />);

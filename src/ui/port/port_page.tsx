@@ -1,6 +1,6 @@
 // The tide tab: today's curve, high and low waters and moon for the current port, and the ports to
 // choose from. Every section watches only its own member of the port state.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useCallback, useEffect, useRef } from 'react';
 import { Images } from '../../config/images';
 import type { Port } from '../../model/info/port';
@@ -61,7 +61,7 @@ function Header() {
     <header className={styles.header}>
       <img className={styles.locationIcon} src={Images.icon_dw} alt="" draggable={false} />
       <h1 className={styles.portName}>{port?.portName ?? ''}</h1>
-      <span className={styles.date}>{format(now(), 'yyyy年MM月dd日')}</span>
+      <span className={styles.date}>{lightFormat(now(), 'yyyy年MM月dd日')}</span>
     </header>
   );
 }
@@ -76,7 +76,7 @@ function TideChartSection() {
 export function tideTableLines(entry: TideHourlyInfo): [string, string, string] {
   const time = forecastTime(entry.fxTime);
   const kind = entry.type === 'H' ? '满潮' : entry.type === 'L' ? '干潮' : '-';
-  return [time === undefined ? '-' : format(time, 'HH:mm'), `${entry.height ?? '-'}米`, kind];
+  return [time === undefined ? '-' : lightFormat(time, 'HH:mm'), `${entry.height ?? '-'}米`, kind];
 }
 
 function TideTable() {

@@ -11,7 +11,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
 import { settings } from '../../config/settings';
 import { isJsonObject } from '../../model/decode';
-import { toCompactJson, type JsonObject } from './json';
+import { toCompactJson, type JsonObject, type OrderedJsonObject } from './json';
 
 /** An envelope that cannot be opened: not text, not Base64, wrong length, bad padding, not an object. */
 export class EnvelopeError extends Error {
@@ -70,7 +70,7 @@ interface EnvelopeTexts {
 
 export class Crypto {
   /** Seals `payload` into the Base64 text of its envelope. */
-  static aesEncrypt(payload: JsonObject): string {
+  static aesEncrypt(payload: JsonObject | OrderedJsonObject): string {
     const key = envelopeKey();
     const ivBytes = encoder.encode(Crypto._randomNum());
     const iv = base64.encode(ivBytes);

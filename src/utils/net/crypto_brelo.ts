@@ -5,7 +5,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 import { settings } from '../../config/settings';
-import { toCompactJson, type JsonValue } from './json';
+import { toCompactJson, type JsonValue, type OrderedJsonObject } from './json';
 
 /** A tool-backend text that cannot be decrypted (not Base64, wrong length, bad padding). */
 export class BreloCipherError extends Error {
@@ -34,7 +34,7 @@ function keyBytes(key: string): Uint8Array {
 
 export class CryptoBrelo {
   /** The Base64 text of the AES-128-ECB ciphertext of the compact JSON of `payload`, under `toolKey`. */
-  static aesEncrypt(payload: JsonValue): string {
+  static aesEncrypt(payload: JsonValue | OrderedJsonObject): string {
     return base64.encode(CryptoBrelo._encrypter(settings.toolKey).encrypt(encoder.encode(toCompactJson(payload))));
   }
 

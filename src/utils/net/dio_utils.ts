@@ -94,10 +94,10 @@ export interface MakeParamsOptions {
 
 /** The sealed body of a request: the common parameters, then `params`. */
 export async function makeParams({ isNeed = false, isBrelo = false, params }: MakeParamsOptions = {}): Promise<JsonObject> {
-  const map = await _baseParams(isBrelo);
-  // A key already present keeps its place and takes the new value.
-  if (params !== undefined) Object.assign(map, params);
-  if (isNeed) console.log(masked(map));
+  // A key already present keeps its place and takes the new value; a Map keeps every key where it was put.
+  const map = new Map(Object.entries(await _baseParams(isBrelo)));
+  for (const [key, value] of Object.entries(params ?? {})) map.set(key, value);
+  if (isNeed) console.log(masked(Object.fromEntries(map)));
   if (isBrelo) return { content: CryptoBrelo.aesEncrypt(map).trim(), packageName: processState._packageInfo.packageName };
   return { APIDATA: Crypto.aesEncrypt(map).trim() };
 }

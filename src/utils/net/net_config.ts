@@ -11,8 +11,8 @@ export const netConfig = {
   toolApiOrigin: settings.toolApiOrigin,
   switchOrigin: settings.switchOrigin,
   adOrigin: settings.adOrigin,
-  connectTimeoutMs: 300_000,
-  receiveTimeoutMs: 300_000,
+  connectTimeoutMs: settings.netTimeoutMs,
+  receiveTimeoutMs: settings.netTimeoutMs,
   /** The native HTTP stack that carries every request on a device; none in a browser. */
   nativeHttp: (Capacitor.isNativePlatform() ? CapacitorHttp : undefined) as NativeHttp | undefined,
 };

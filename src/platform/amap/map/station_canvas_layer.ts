@@ -230,10 +230,17 @@ export class StationCanvasLayer extends L.Layer {
     const markers = this.stations.markers;
     const ratio = drawing.ratio;
     let painted = 0;
+    // Stations mostly share one icon: its sprite is looked up again only where the icon changes.
+    let last: MapMarker | undefined;
+    let sprite: HTMLCanvasElement | undefined;
     this.stations.forEachVisible(
       drawing,
       (i, x, y) => {
-        const sprite = this.sprites.get(markers[i]!, ratio);
+        const marker = markers[i]!;
+        if (sprite === undefined || !sameIcon(marker, last!)) {
+          sprite = this.sprites.get(marker, ratio);
+          last = marker;
+        }
         if (sprite === undefined) return;
         context.drawImage(sprite, Math.round(x * ratio), Math.round(y * ratio));
         painted++;
@@ -242,6 +249,10 @@ export class StationCanvasLayer extends L.Layer {
     );
     return painted;
   }
+}
+
+function sameIcon(a: MapMarker, b: MapMarker): boolean {
+  return a.icon === b.icon && a.iconSize[0] === b.iconSize[0] && a.iconSize[1] === b.iconSize[1];
 }
 
 /** Each icon, loaded once and scaled once to its on-screen size in device pixels. */
@@ -282,6 +293,7 @@ class SpriteCache {
     };
     image.src = url;
     this.images.set(url, image);
-    return undefined;
+    // An image the page already holds is complete at once: it is drawn now, not after its load event.
+    return image.complete && image.naturalWidth > 0 ? image : undefined;
   }
 }

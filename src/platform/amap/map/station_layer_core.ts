@@ -58,11 +58,26 @@ export class StationSet {
   private grid: { scale: number; cell: number; cells: Map<number, number[]> } | undefined;
 
   constructor(markers: readonly MapMarker[]) {
-    const ys = markers.map((m) => mercatorY(m.position.latitude));
-    const order = markers.map((_, i) => i).sort((a, b) => ys[a]! - ys[b]! || a - b);
-    this.markers = order.map((i) => markers[i]!);
-    this.xs = Float64Array.from(this.markers, (m) => mercatorX(m.position.longitude));
-    this.ys = Float64Array.from(order, (i) => ys[i]!);
+    // Plain loops over typed arrays: this runs for every station list, tens of thousands long.
+    const count = markers.length;
+    const ys = new Float64Array(count);
+    const order = new Uint32Array(count);
+    for (let i = 0; i < count; i++) {
+      ys[i] = mercatorY(markers[i]!.position.latitude);
+      order[i] = i;
+    }
+    order.sort((a, b) => ys[a]! - ys[b]! || a - b);
+    const sorted = new Array<MapMarker>(count);
+    this.xs = new Float64Array(count);
+    this.ys = new Float64Array(count);
+    for (let k = 0; k < count; k++) {
+      const i = order[k]!;
+      const marker = markers[i]!;
+      sorted[k] = marker;
+      this.xs[k] = mercatorX(marker.position.longitude);
+      this.ys[k] = ys[i]!;
+    }
+    this.markers = sorted;
     let maxWidth = 1;
     let maxHeight = 1;
     for (const m of this.markers) {

@@ -1,6 +1,26 @@
 import type { AdEntity } from '../../../model/ads/adentity';
+import { optionalPlatform } from '../../../platform/registry';
+import { errorText } from '../../../utils/log';
+import { adCoolDown } from '../ad_cool_down';
 
-// The activity ad arrives with the ad layer; until then the check finds nothing to show.
+/** The full-screen activity ad, which the host opens over the app. */
 export class ActivityAlertDia {
-  static async checkAd(_adModel: AdEntity | undefined): Promise<void> {}
+  /**
+   * Asks the host for the activity ad of `adModel`. True when it asked for nothing (no entry, or
+   * one not switched on); false once it has asked, whatever the host answered. Nobody waits for
+   * it, so a failing call ends here with a log line.
+   */
+  static async checkAd(adModel: AdEntity | undefined): Promise<boolean> {
+    if (adModel === undefined || adModel.is_open !== 1) return true;
+    // The ad screen sends the app to the background and back: that return must not show another.
+    adCoolDown.needAd = false;
+    try {
+      const adView = optionalPlatform('adView');
+      if (adView === undefined) throw new Error('没有广告视图服务');
+      await adView.showActivityAd({ codeId: adModel.advert_param_1, width: adModel.width, height: adModel.height });
+    } catch (error) {
+      console.log(`打开活动广告失败=====>${errorText(error)}`);
+    }
+    return false;
+  }
 }

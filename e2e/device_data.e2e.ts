@@ -1,0 +1,91 @@
+import { type Page } from '@playwright/test';
+import { consentDialog, mainMenu } from './app';
+import { agreeOnDevice, expect, test } from './android_host';
+
+// What the app keeps and asks of the device, under the emulated Android host.
+
+const minePage = (page: Page) => page.locator('[data-route="/ui/MainPage"]').locator('section').filter({ has: page.getByRole('heading', { name: '设置' }) });
+
+async function withdraw(page: Page): Promise<void> {
+  await mainMenu(page).getByRole('button', { name: '设置' }).click();
+  await minePage(page).getByRole('button', { name: '撤回同意隐私政策' }).click();
+  await page.getByRole('dialog', { name: '撤回后您将无法使用部分功能，是否确定撤回?' }).getByRole('button', { name: '确定' }).click();
+}
+
+test('the withdrawal erases the app\'s data through the host, and the next start asks for consent again', async ({ page, host }) => {
+  await page.goto('/');
+  await agreeOnDevice(page, host);
+  expect(host.preferences.size).toBeGreaterThan(0);
+  await withdraw(page);
+  await expect.poll(() => host.calls('host.restarted').map((c) => c.options)).toEqual([{ erased: true, preferences: expect.any(Number) }]);
+  expect(host.calls('AndroidBridgeChannel.clearApplicationUserData')).toHaveLength(1);
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(mainMenu(page)).toHaveCount(0);
+  // A fresh install: the new start found no account of the old one in the preferences.
+  const firstReadAfter = host.records.slice(host.records.findIndex((r) => r.name === 'host.restarted')).find((r) => r.name === 'Preferences.keys');
+  expect(firstReadAfter).toBeDefined();
+  expect(host.calls('Preferences.get').filter((c) => c.at > host.calls('host.restarted')[0]!.at)).toEqual([]);
+});
+
+test.describe('a host whose erase does not happen', () => {
+  test.use({ hostSettings: { clearData: 'restartOnly' } });
+
+  test('still starts with the consent question: the withdrawal was stored before the host was asked', async ({ page, host }) => {
+    await page.goto('/');
+    await agreeOnDevice(page, host);
+    await withdraw(page);
+    await expect.poll(() => host.calls('host.restarted').map((c) => c.options)).toEqual([{ erased: false, preferences: expect.any(Number) }]);
+    await expect(consentDialog(page)).toBeVisible();
+  });
+});
+
+test.describe('a location refused at the system prompt', () => {
+  test.use({ hostSettings: { location: { state: 'prompt', answer: { state: 'denied' } } } });
+
+  test('shows the toast, keeps the map where it is, and hides the location button', async ({ page, host }) => {
+    await page.goto('/');
+    await agreeOnDevice(page, host);
+    // Start-up only looks: it never asks.
+    expect(host.calls('Geolocation.requestPermissions')).toEqual([]);
+    await page.getByRole('button', { name: '点击查看观测点位置' }).click();
+    const explanation = page.getByRole('dialog').filter({ hasText: '位置权限使用说明：首页地图查看观测点位置需要定位权限' });
+    await explanation.getByRole('button', { name: '同意' }).click();
+    await expect(page.getByText('未授予定位权限，请手动设置城市')).toBeVisible();
+    expect(host.calls('Geolocation.requestPermissions')).toHaveLength(1);
+    expect(host.calls('Geolocation.getCurrentPosition')).toEqual([]);
+    expect(host.preferences.get('AGREE_LOCATION')).toBe('true');
+    await expect(page.getByRole('button', { name: '点击查看观测点位置' })).toHaveCount(0);
+  });
+});
+
+/** Whether the camera has come to rest on Nanjing: the map is still and the city's name in its middle. */
+async function restsOnNanjing(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-map-pane');
+    const map = document.querySelector('.offline-map')?.getBoundingClientRect();
+    if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
+    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
+    const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
+    if (!point) return false;
+    return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
+  });
+}
+
+test.describe('a location granted at the system prompt', () => {
+  test.use({ hostSettings: { location: { state: 'prompt', answer: { state: 'granted', latitude: 32.06, longitude: 118.79 } } } });
+
+  test('locates once and centres the map on the position, without a toast', async ({ page, host }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/');
+    await agreeOnDevice(page, host);
+    expect(host.calls('Geolocation.getCurrentPosition')).toEqual([]);
+    await page.getByRole('button', { name: '点击查看观测点位置' }).click();
+    await page.getByRole('dialog').filter({ hasText: '位置权限使用说明' }).getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => host.calls('Geolocation.getCurrentPosition').length).toBe(1);
+    await expect.poll(() => lines.some((line) => line.startsWith('resultXXXXXYYY '))).toBe(true);
+    await expect.poll(() => restsOnNanjing(page), { timeout: 10_000 }).toBe(true);
+    await expect(page.getByText('未授予定位权限，请手动设置城市')).toHaveCount(0);
+    expect(host.preferences.get('AGREE_LOCATION')).toBe('true');
+  });
+});

@@ -1,0 +1,12 @@
+// On a device the host locks its activity to portrait, asked on the "ScreenOrientationChannel"
+// (docs/host.md).
+import { MethodChannel } from '../../utils/method_channel';
+import type { ScreenOrientation } from './definitions';
+
+const channel = new MethodChannel('ScreenOrientationChannel');
+
+export const hostScreenOrientation: ScreenOrientation = {
+  async lockPortrait() {
+    await channel.invokeMethod('lockPortrait');
+  },
+};

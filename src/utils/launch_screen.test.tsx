@@ -1,0 +1,56 @@
+// The static launch screen of index.html stays over the white launcher and goes with the frame
+// that draws the first screen with content.
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { renderApp, untilMainPage } from '../testing/app_harness';
+import { LAUNCH_SCREEN_ID } from './launch_screen';
+
+let frames: FrameRequestCallback[] = [];
+const launchScreen = () => document.getElementById(LAUNCH_SCREEN_ID);
+const drawFrame = () => {
+  for (const callback of frames.splice(0)) callback(performance.now());
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  frames = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+  const launch = document.createElement('div');
+  launch.id = LAUNCH_SCREEN_ID;
+  document.body.append(launch);
+});
+afterEach(() => {
+  launchScreen()?.remove();
+  vi.restoreAllMocks();
+});
+
+it('stays over the white launcher and goes with the first frame of the consent dialog', async () => {
+  await renderApp({ consent: false });
+  drawFrame();
+  expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull();
+  expect(launchScreen()).not.toBeNull();
+
+  await screen.findByRole('dialog', { name: '温馨提示' });
+  expect(launchScreen()).not.toBeNull();
+  drawFrame();
+  expect(launchScreen()).toBeNull();
+});
+
+it('with consent on record, goes with the open-screen page', async () => {
+  await renderApp({ consent: true });
+  await untilMainPage();
+  drawFrame();
+  expect(launchScreen()).toBeNull();
+});
+
+it('goes when start-up fails, so that the retry can be seen', async () => {
+  await renderApp({
+    prepare: (fake) =>
+      fake.host.define('AndroidBridgeChannel', 'getAndroidChannel', async () => {
+        throw new Error('host not ready');
+      }),
+  });
+  await screen.findByRole('button', { name: '重试' });
+  drawFrame();
+  expect(launchScreen()).toBeNull();
+});
