@@ -51,6 +51,10 @@ test.describe('the banner and the activity ad', () => {
     // The close area over the ad's top-right corner, a touch target of 45 × 90.
     const close = page.getByRole('button', { name: '关闭广告' });
     expectBox((await close.boundingBox())!, { x: 390 - 45, y: box.y, width: 45, height: 90 });
+    // The bar, lifted by the banner over the bottom of the page, lies above the page's own layers.
+    const first = (await mainMenu(page).getByRole('button', { name: '全国观测' }).boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent, [first.x + first.width / 2, first.y + first.height / 2]);
+    expect(hit).toBe('全国观测');
     await expect.poll(async () => bannerShown(await adReports(page))).toBe(1);
     const shot = testInfo.outputPath('main-page-banner.png');
     await page.screenshot({ path: shot });
