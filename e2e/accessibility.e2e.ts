@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { agree, consentDialog, mainMenu } from './app';
+import { agree, consentDialog, mainMenu, pushRoute } from './app';
 import { E2E_ORIGINS } from './env';
 
 // The device grants the location, so the map centres on the user and loads the stations at once.
@@ -210,28 +210,3 @@ test('the splash, then the account pages: mine, about, feedback, service, settin
   expectClean(from);
 });
 
-/** Opens a page by its route name through the navigator key of the running app (as e2e/mine.e2e.ts does). */
-async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  const pushed = await page.evaluate(
-    async ({ name, args }) => {
-      const loaded = [
-        document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src,
-        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
-      ];
-      for (const url of loaded) {
-        if (url === undefined) continue;
-        const module = (await import(/* @vite-ignore */ url)) as Record<string, unknown>;
-        for (const value of Object.values(module)) {
-          const key = value as { currentContext?: unknown; currentState?: { pushNamed?: (route: string, args?: unknown) => unknown } } | null;
-          if (typeof key !== 'object' || key === null || !('currentContext' in key)) continue;
-          if (typeof key.currentState?.pushNamed !== 'function') continue;
-          void key.currentState.pushNamed(name, args);
-          return true;
-        }
-      }
-      return false;
-    },
-    { name, args },
-  );
-  expect(pushed, 'the navigator of the running app').toBe(true);
-}

@@ -40,3 +40,32 @@ export async function withoutActivityAd(page: Page): Promise<void> {
 export async function resetAds(page: Page): Promise<void> {
   await page.request.post(adControl('/reset'));
 }
+
+/**
+ * Opens a page that no screen opens, by its route name only: through the navigator key of the
+ * running app, found among the modules the app has already loaded.
+ */
+export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  const pushed = await page.evaluate(
+    async ({ name, args }) => {
+      const loaded = [
+        document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src,
+        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
+      ];
+      for (const url of loaded) {
+        if (url === undefined) continue;
+        const module = (await import(/* @vite-ignore */ url)) as Record<string, unknown>;
+        for (const value of Object.values(module)) {
+          const key = value as { currentContext?: unknown; currentState?: { pushNamed?: (route: string, args?: unknown) => unknown } } | null;
+          if (typeof key !== 'object' || key === null || !('currentContext' in key)) continue;
+          if (typeof key.currentState?.pushNamed !== 'function') continue;
+          void key.currentState.pushNamed(name, args);
+          return true;
+        }
+      }
+      return false;
+    },
+    { name, args },
+  );
+  expect(pushed, 'the navigator of the running app').toBe(true);
+}

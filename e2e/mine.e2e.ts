@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { agree, clearServedRequests, consentDialog, mainMenu, resetAds, servedRequests, withoutActivityAd } from './app';
+import { agree, clearServedRequests, consentDialog, mainMenu, pushRoute, resetAds, servedRequests, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
 
 // Not about ads: no activity ad lies over the main page.
@@ -21,34 +21,6 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
 
-/**
- * Opens a page that no screen opens, by its route name only: through the navigator key of the
- * running app, found among the modules the app has already loaded.
- */
-async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  const pushed = await page.evaluate(
-    async ({ name, args }) => {
-      const loaded = [
-        document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src,
-        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
-      ];
-      for (const url of loaded) {
-        if (url === undefined) continue;
-        const module = (await import(/* @vite-ignore */ url)) as Record<string, unknown>;
-        for (const value of Object.values(module)) {
-          const key = value as { currentContext?: unknown; currentState?: { pushNamed?: (route: string, args?: unknown) => unknown } } | null;
-          if (typeof key !== 'object' || key === null || !('currentContext' in key)) continue;
-          if (typeof key.currentState?.pushNamed !== 'function') continue;
-          void key.currentState.pushNamed(name, args);
-          return true;
-        }
-      }
-      return false;
-    },
-    { name, args },
-  );
-  expect(pushed, 'the navigator of the running app').toBe(true);
-}
 
 async function openMineTab(page: Page): Promise<void> {
   await page.goto('/');
