@@ -10,10 +10,14 @@ const CONTROL = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
 const BLOCKING = new Set(['serious', 'critical']);
 const CHINESE = /[\u4e00-\u9fff]/;
 
+const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
+
 interface Finding {
   page: string;
-  /** Every violation, "rule (impact) ×nodes". */
-  all: string[];
+  /** The number of rules violated, by impact. */
+  counts: Record<(typeof IMPACTS)[number], number>;
+  /** Every rule violated, "rule ×nodes". */
+  rules: string[];
   /** Those of impact "serious" or "critical", with the elements. */
   blocking: string[];
   /** Controls showing only an image without a Chinese name. */
@@ -57,25 +61,46 @@ async function imageOnlyControls(page: Page): Promise<{ control: string; name: s
 async function scan(page: Page, name: string, { inPage = false } = {}): Promise<void> {
   // Entry animations are ended first: a half-faded frame would report colours that never rest.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  // `inPage`: the whole run inside the page, none in a page of its own (whose clock a paused clock would stop too).
+  // `inPage`: the whole run inside the page, none in a blank page of its own.
   const result = await new AxeBuilder({ page }).setLegacyMode(inPage).analyze();
   const blocking = result.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   const unnamed = (await imageOnlyControls(page)).filter((c) => !CHINESE.test(c.name));
+  const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, result.violations.filter((v) => v.impact === impact).length])) as Finding['counts'];
   findings.push({
     page: name,
-    all: result.violations.map((v) => `${v.id} (${v.impact}) ×${v.nodes.length}`),
+    counts,
+    rules: result.violations.map((v) => `${v.id} ×${v.nodes.length}`),
     blocking: blocking.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)),
     unnamed: unnamed.map((c) => `"${c.name}" ${c.control}`),
   });
 }
 
+/**
+ * `scan` while the page's clock is paused. axe-core waits on a timer after every rule, and a
+ * paused clock fires none: the clock is moved on 1 ms at a time until the scan has ended, far
+ * short of the seconds the splash counts down.
+ */
+async function scanPaused(page: Page, name: string): Promise<void> {
+  let running = true;
+  const scanned = scan(page, name, { inPage: true });
+  const ended = scanned.then(
+    () => (running = false),
+    () => (running = false),
+  );
+  while (running) await page.clock.runFor(1);
+  await ended;
+  await scanned;
+}
+
 test.afterAll(() => {
-  const width = Math.max(4, ...findings.map((f) => f.page.length));
-  console.log(`\n${'page'.padEnd(width)} | serious/critical | image-only unnamed | all violations`);
-  console.log(`${'-'.repeat(width)}-|------------------|--------------------|---------------`);
-  for (const f of findings) {
-    console.log(`${f.page.padEnd(width)} | ${String(f.blocking.length).padStart(16)} | ${String(f.unnamed.length).padStart(18)} | ${f.all.join(', ') || 'none'}`);
-  }
+  // A Markdown table, to be copied as it is.
+  const row = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
+  const lines = [
+    row(['page / dialog', ...IMPACTS, 'image-only controls without a name', 'rules violated']),
+    row(['---', ...IMPACTS.map(() => '---:'), '---:', '---']),
+    ...findings.map((f) => row([f.page, ...IMPACTS.map((impact) => f.counts[impact]), f.unnamed.length, f.rules.join(', ') || '—'])),
+  ];
+  console.log(`\n${lines.join('\n')}`);
 });
 
 test.afterEach(async ({ request }) => {
@@ -102,7 +127,7 @@ async function back(from: Locator): Promise<void> {
   await expect(from).toHaveCount(0);
 }
 
-test('the consent and refusal dialogs, the web page, the five tabs, the station detail and the search panel', async ({ page }) => {
+test('the consent and refusal dialogs, the web page, four of the five tabs, the search panel and the station detail', async ({ page }) => {
   test.setTimeout(120_000);
   const from = findings.length;
   // No splash ad on this start: the splash has its own journey.
@@ -131,18 +156,22 @@ test('the consent and refusal dialogs, the web page, the five tabs, the station 
   await scan(page, 'tab 全国观测');
 
   await page.getByRole('button', { name: '查找点位' }).click();
-  const panel = page.getByRole('dialog');
+  const panel = page.getByRole('dialog', { name: '查找点位' });
   await expect(panel.getByRole('textbox', { name: '查找点位' })).toBeVisible();
   await scan(page, 'search panel');
   await panel.getByRole('button', { name: '江苏省' }).click();
   await panel.getByRole('button', { name: '查找', exact: true }).click();
-  await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
-  const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
-  await expect(detail.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
+  const station = panel.getByRole('list', { name: '查找结果' }).getByRole('button').first();
+  const stationName = (await station.textContent()) ?? '';
+  await station.click();
+  const detail = page.getByRole('dialog', { name: stationName, exact: true });
+  await expect(detail.getByRole('rowgroup', { name: '读数列表' }).getByRole('row').first()).toBeVisible();
   await scan(page, 'station detail');
   await detail.getByRole('button', { name: '关闭' }).click();
   await expect(detail).toHaveCount(0);
+  // On a keyboard, Escape closes the panel as the back key would.
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await tab(page, '核电检测').click();
   await expect(page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' }).getByRole('rowgroup').getByRole('row').first()).toBeVisible();
@@ -158,7 +187,7 @@ test('the consent and refusal dialogs, the web page, the five tabs, the station 
   expectClean(from);
 });
 
-test('the splash, then the account pages: mine, about, feedback, service, settings and login', async ({ page }) => {
+test('the splash, then the fifth tab and the account pages: mine, about, feedback, service, settings and login', async ({ page }) => {
   test.setTimeout(120_000);
   const from = findings.length;
   // The splash ad counts down on the page's clock: paused while it is scanned.
@@ -174,8 +203,9 @@ test('the splash, then the account pages: mine, about, feedback, service, settin
   await scan(page, 'splash, waiting for its ad');
   await page.request.post(`${CONTROL}/release`, { data: {} });
   await expect(splash.getByRole('button', { name: '跳过' })).toBeVisible({ timeout: 15_000 });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await scan(page, 'splash with its ad', { inPage: true });
+  // The clock runs on while this is sent: the pause lies a little ahead, pausing in the past would fail.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await scanPaused(page, 'splash with its ad');
   await expect(splash.getByRole('button', { name: '跳过' })).toBeVisible();
   await page.clock.resume();
   await expect(mainMenu(page)).toBeVisible({ timeout: 20_000 });

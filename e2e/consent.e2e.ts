@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { agree, clearServedRequests, consentDialog, logLines, mainMenu, resetAds, servedRequests, withoutActivityAd } from './app';
+import { auditTable, notAllowed, tally } from './privacy_audit';
 
 // Not about ads: no activity ad lies over the main page.
 test.beforeEach(({ page }) => withoutActivityAd(page));
@@ -87,11 +88,17 @@ test('a link opens the document in the web page, and back returns to the unchang
   await agree(page);
 });
 
-for (const [name, address, refuse] of [
-  ['an ordinary channel, before agreeing', '/', false],
-  ['"samsung", refusing', '/?channel=samsung', true],
-  ['"vivo", before agreeing', '/?channel=vivo', false],
-  ['"oppo", before agreeing', '/?channel=oppo', false],
+// What each channel's start did before consent, by kind: printed as one table after the last channel.
+const audit = new Map<string, Map<string, number>>();
+test.afterAll(() => {
+  if (audit.size > 0) console.log(`Before consent (samsung: after a refusal), counts by kind:\n${auditTable(audit)}`);
+});
+
+for (const [name, address, refuse, column] of [
+  ['an ordinary channel, before agreeing', '/', false, 'ordinary'],
+  ['"samsung", refusing', '/?channel=samsung', true, 'samsung (refused)'],
+  ['"vivo", before agreeing', '/?channel=vivo', false, 'vivo'],
+  ['"oppo", before agreeing', '/?channel=oppo', false, 'oppo'],
 ] as const) {
   test(`nothing privacy-relevant happens before consent: ${name}`, async ({ page }) => {
     const lines = logLines(page);
@@ -113,6 +120,10 @@ for (const [name, address, refuse] of [
       await expect.poll(async () => (await servedRequests(page)).some((r) => r.path === path)).toBe(true);
     }
     const requests = await servedRequests(page);
+    const counts = tally(requests, lines);
+    audit.set(column, counts);
+    // Every request and host call is of a kind allowed before consent; an unclassified one is not.
+    expect(notAllowed(counts)).toEqual([]);
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.filter((r) => r.path === '/api/air/station')).toEqual([]);
     // The requests with the common parameters carry no device information.

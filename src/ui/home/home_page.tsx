@@ -11,7 +11,7 @@ import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
 import styles from './home_page.module.css';
 import { openSearchPanel, SearchPanelState } from './search_panel';
-import { StationDetail } from './station_detail';
+import { StationDetail, stationDetailLabel } from './station_detail';
 import { buildMarkers } from './station_markers';
 
 const INITIAL_CAMERA: CameraPosition = { target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 10, bearing: 0, tilt: 0 };
@@ -28,7 +28,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function showDetail(station: StationInfo): void {
   const context = navigatorKey.currentContext;
   if (context === undefined) return;
-  showOperatorMainDialog(context, <StationDetail station={station} history={radiationProvider.stationHistory} />);
+  showOperatorMainDialog(context, <StationDetail station={station} history={radiationProvider.stationHistory} />, { label: stationDetailLabel(station) });
 }
 
 /** Numbers the station taps: a tap made while an earlier one's history still loads replaces it. */

@@ -107,4 +107,22 @@ describe('the station search panel', () => {
     expect(within(detail).getByRole('heading').textContent).toBe('杭州市西湖区站');
     expect(within(detail).getAllByRole('row').map((r) => r.textContent)).toEqual(['检测时间数量值(nGy/h)', '2024-03-1588.1', '2024-03-14-']);
   });
+
+  it('is named, names the station detail over it, and Escape closes the detail, then the panel', async () => {
+    vi.spyOn(radiationProvider, 'setNowStation').mockImplementation(async (station) => {
+      radiationProvider.nowStation = station;
+      radiationProvider.stationHistory = [new StationInfo({ time: '2024-03-15', val: '88.1' })];
+    });
+    open();
+    expect(screen.getByRole('dialog', { name: '查找点位' })).toBe(panel());
+    find();
+    fireEvent.click(within(results()!).getByRole('button', { name: '杭州市西湖区站' }));
+    const detail = await screen.findByRole('dialog', { name: '杭州市西湖区站' });
+
+    act(() => void fireEvent.keyDown(within(detail).getByRole('rowgroup', { name: '读数列表' }), { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: '杭州市西湖区站' })).toBeNull();
+    act(() => void fireEvent.keyDown(field(), { key: 'Escape' }));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(screen.getByRole('navigation', { name: '主菜单' })).toBeDefined();
+  });
 });

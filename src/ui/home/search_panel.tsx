@@ -15,6 +15,8 @@ export const PROVINCES = [
   '香港特别行政区', '澳门特别行政区',
 ] as const;
 
+const SEARCH_PANEL_TITLE = '查找点位';
+
 /** The panel's state; it belongs to the page, so a reopened panel shows the last text. */
 export class SearchPanelState extends StateHolder {
   text = '';
@@ -44,7 +46,7 @@ export class SearchPanelState extends StateHolder {
 /** Opens the station search over the page; a tapped station opens its detail over the panel. */
 export function openSearchPanel(context: NavigatorContext, state: SearchPanelState, onStation: (station: StationInfo) => void) {
   state.setShowResults(false);
-  return showOperatorMainDialog(context, <SearchPanel state={state} onStation={onStation} />);
+  return showOperatorMainDialog(context, <SearchPanel state={state} onStation={onStation} />, { label: SEARCH_PANEL_TITLE });
 }
 
 function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation: (station: StationInfo) => void }) {
@@ -55,7 +57,7 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
 
   return (
     <div className={styles.panel}>
-      <h2 className={styles.title}>查找点位</h2>
+      <h2 className={styles.title}>{SEARCH_PANEL_TITLE}</h2>
       <form
         className={styles.row}
         role="search"

@@ -1,6 +1,9 @@
 import type { StationInfo } from '../../model/radiation/station_info';
 import styles from './station_detail.module.css';
 
+/** The detail panel's accessible name. */
+export const stationDetailLabel = (station: StationInfo): string => station.name || '点位详情';
+
 /** A station's readings of the last 15 days, newest first, as they were when the panel opened. */
 export function StationDetail({ station, history }: { station: StationInfo; history: readonly StationInfo[] | undefined }) {
   return (
@@ -11,7 +14,8 @@ export function StationDetail({ station, history }: { station: StationInfo; hist
           <span role="columnheader">检测时间</span>
           <span role="columnheader">数量值(nGy/h)</span>
         </div>
-        <div className={styles.rows} role="rowgroup">
+        {/* It scrolls on its own, so a keyboard must be able to reach it. */}
+        <div className={styles.rows} role="rowgroup" tabIndex={0} aria-label="读数列表">
           {(history ?? []).map((entry, i) => (
             <div key={`${entry.time ?? ''}-${i}`} className={styles.row} role="row">
               <span role="cell">{entry.time ?? '-'}</span>

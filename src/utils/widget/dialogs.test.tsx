@@ -126,7 +126,7 @@ describe('the progress box', () => {
 describe('the back key', () => {
   it('closes a dialog, then a bottom panel, then a page, and then leaves the app', async () => {
     await act(async () => void navigatorKey.currentState!.pushNamed('/ui/mine/AboutPage'));
-    show(() => showOperatorMainDialog(context(), <p>面板</p>));
+    show(() => showOperatorMainDialog(context(), <p>面板</p>, { label: '面板' }));
     show(() => showOperatorDialog(context(), { content: '对话框' }));
 
     act(() => fake.backKey.press());
@@ -142,8 +142,27 @@ describe('the back key', () => {
     expect(screen.getByText('应用已关闭')).toBeDefined();
   });
 
+  it('lets Escape close the panel on top only, as the back key does, and leave the pages alone', async () => {
+    await act(async () => void navigatorKey.currentState!.pushNamed('/ui/mine/AboutPage'));
+    show(() => showOperatorMainDialog(context(), <input aria-label="输入" />, { label: '下面板' }));
+    show(() => showOperatorMainDialog(context(), <p>上</p>, { label: '上面板' }));
+    expect(screen.getByRole('dialog', { name: '上面板' })).toBeDefined();
+
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['下面板']);
+    show(() => showOperatorDialog(context(), { content: '对话框' }));
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(screen.getByRole('dialog', { name: '对话框' })).toBeDefined();
+    act(() => fake.backKey.press());
+
+    act(() => void fireEvent.keyDown(screen.getByRole('textbox', { name: '输入' }), { key: 'Escape' }));
+    expect(dialogs()).toHaveLength(0);
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(navigatorKey.currentState!.currentRouteName).toBe('/ui/mine/AboutPage');
+  });
+
   it('lets the panel close with its labelled close icon', () => {
-    show(() => showOperatorMainDialog(context(), <p>面板</p>));
+    show(() => showOperatorMainDialog(context(), <p>面板</p>, { label: '面板' }));
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(dialogs()).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Images } from '../../config/images';
-import type { NavigatorContext, Placement, PopupHandle } from '../../config/navigator';
+import type { NavigatorContext, NavigatorState, Placement, PopupHandle } from '../../config/navigator';
 import styles from './dialogs.module.css';
 
 /** A button action; one that returns a promise keeps the dialog open until it closes it. */
@@ -77,22 +77,47 @@ function OperatorDialog({ handle, content, contentWidget, left, right, fLeft, fR
   );
 }
 
-/** The bottom panel, with its close icon over the top-right corner. */
-export function showOperatorMainDialog(context: NavigatorContext, column: ReactNode): PopupHandle {
+export interface OperatorMainDialogOptions {
+  /** The panel's accessible name. */
+  label: string;
+}
+
+/**
+ * The bottom panel, with its close icon over the top-right corner. The back key, a scrim tap and
+ * Escape on a keyboard close it.
+ */
+export function showOperatorMainDialog(context: NavigatorContext, column: ReactNode, { label }: OperatorMainDialogOptions): PopupHandle {
   return context.navigator.showPopup({
     placement: 'bottom',
     dismissOnBack: true,
     dismissOnScrim: true,
-    build: (handle) => (
-      <div className={styles.panel}>
-        <div className={styles.panelGap} />
-        {column}
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => void handle.close()}>
-          <img src={Images.icon_ca} alt="" draggable={false} />
-        </button>
-      </div>
-    ),
+    label,
+    build: (handle) => <OperatorMainDialog navigator={context.navigator} handle={handle} column={column} />,
   });
+}
+
+function OperatorMainDialog({ navigator, handle, column }: { navigator: NavigatorState; handle: PopupHandle; column: ReactNode }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+      // Only the panel on top: a panel opened from this one takes the key first.
+      const top = navigator.stack.at(-1);
+      if (top?.kind !== 'popup' || top.handle !== handle) return;
+      event.preventDefault();
+      navigator.handleBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator, handle]);
+  return (
+    <div className={styles.panel}>
+      <div className={styles.panelGap} />
+      {column}
+      <button type="button" className={styles.close} aria-label="关闭" onClick={() => void handle.close()}>
+        <img src={Images.icon_ca} alt="" draggable={false} />
+      </button>
+    </div>
+  );
 }
 
 /** The progress box; one process-wide slot remembers the box shown last. */
