@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../model/db/app_database';
 import { bootApp, initApp, useAppOnStandIn } from '../testing/boot';
 import type { FakePlatformOptions } from '../testing/fake_platform';
+import { heldAnswer } from '../../devserver/faults';
+import { platform } from '../platform/registry';
+import { utilProvider } from '../provider/util_provider';
 import { clearApplicationUserData } from '../utils/bridge';
 import { reSignInPolicy } from './global';
 
@@ -35,6 +38,28 @@ describe('Global.init', () => {
     expect(app.userInfoProvider.agreeLocation).toBe(false);
     expect(app.preferences.data.get('AGREE_LOCATION')).toBe('false');
     expect(app.Global._packageInfo.version).toBe('1.2.0');
+  });
+
+  it('reads the city tree while it signs in, and parses it at its own step', async () => {
+    await boot();
+    const reads = vi.spyOn(platform('assets'), 'loadString');
+    const held = heldAnswer();
+    t.standIn.faults.set('main', '/api/login', held.fault);
+    const init = initApp();
+    await held.arrived;
+    expect(reads.mock.calls).toEqual([['assets/files/city-code.json']]);
+    held.release();
+    await init;
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(utilProvider.cityList?.length).toBeGreaterThan(30);
+  });
+
+  it('fails start-up at the city step when the early read failed', async () => {
+    const app = await boot();
+    vi.spyOn(platform('assets'), 'loadString').mockRejectedValueOnce(new Error('no such asset'));
+    await expect(initApp()).rejects.toThrow('no such asset');
+    // Signed in before the city step, as without the early read.
+    expect(app.Global.userInfo).toBeDefined();
   });
 
   it('keeps uid -1 and no user when the sign-in fails', async () => {

@@ -82,6 +82,7 @@ export class GlobalState {
     // The account holder signs in again on an expired sign-in and keeps every consent record stored.
     setReSignInHandler(signInAgain);
     state.onLocalInfo = handToAccount;
+    const cityTree = utilProvider.readCityTree();
 
     state._packageInfo = await platform('packageInfo').fromPlatform();
     state.channel = (await getAndroidChannel()) ?? '';
@@ -123,7 +124,7 @@ export class GlobalState {
 
     void utilProvider.getSwitchStatus().catch(logFailure('getSwitchStatus'));
     void utilProvider.getServiceInfo().catch(logFailure('getServiceInfo'));
-    await utilProvider.getCityInfo();
+    await utilProvider.getCityInfo(cityTree);
     void this.getLocation();
     void radiationProvider.getNuclearStation();
     void utilProvider.getAppInfo().catch(logFailure('getAppInfo'));

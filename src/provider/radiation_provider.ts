@@ -1,9 +1,8 @@
-import { lightFormat } from 'date-fns';
 import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
 import { processState } from '../model/process_state';
 import type { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import type { StationInfo } from '../model/radiation/station_info';
-import { now } from '../utils/clock';
+import { dayText, now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 
@@ -83,7 +82,7 @@ export class RadiationProvider extends StateHolder {
     // The box can be dismissed and another station tapped while this history loads: each request
     // closes the box it opened, never the later one's.
     const progress = presentation().showProgress();
-    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, lightFormat(start, 'yyyy-MM-dd'), lightFormat(today, 'yyyy-MM-dd'));
+    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, dayText(start), dayText(today));
     const latest = request === this.detailRequest;
     if (latest) this.stationHistory = history === undefined ? undefined : [...history].reverse();
     await progress?.close();

@@ -26,7 +26,10 @@ describe('signing in', () => {
 
   it('leaves no user and starts no tool session when the sign-in fails', async () => {
     t.standIn.faults.set('main', '/api/login', { httpStatus: 500, msg: '服务器内部错误' });
+    const reSignIns = vi.spyOn(reSignInPolicy, 'request');
     await initApp();
+    // Without a user the account request is refused as expired; the re-sign-in that starts fails alike.
+    await Promise.all(reSignIns.mock.results.map((result) => result.value));
     expect(userInfoProvider.userInfo).toBeUndefined();
     expect(requests('/commonconfig/common/appStart')).toBe(0);
   });

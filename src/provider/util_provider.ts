@@ -38,6 +38,18 @@ export class UtilProvider extends StateHolder {
   }
 
   /**
+   * Starts reading the city tree, for a `getCityInfo` later on (start-up reads it only after
+   * signing in, and the file is on its way meanwhile). Without the asset service there is nothing
+   * to start: that `getCityInfo` then fails as it would have.
+   */
+  readCityTree(): Promise<string> | undefined {
+    const text = optionalPlatform('assets')?.loadString(CITY_ASSET);
+    // Not a failure yet: `getCityInfo` takes the rejection when it awaits the text.
+    text?.catch(() => undefined);
+    return text;
+  }
+
+  /**
    * Locates once when the permission is there. With `request`, a missing permission is explained
    * first and asked for when the user agrees. Nothing happens before the privacy consent.
    */
@@ -74,8 +86,8 @@ export class UtilProvider extends StateHolder {
     client.startLocation();
   }
 
-  async getCityInfo(): Promise<CityInfo[] | undefined> {
-    const tree: unknown = JSON.parse(await platform('assets').loadString(CITY_ASSET));
+  async getCityInfo(text: Promise<string> | undefined = undefined): Promise<CityInfo[] | undefined> {
+    const tree: unknown = JSON.parse(await (text ?? platform('assets').loadString(CITY_ASSET)));
     if (!Array.isArray(tree)) throw new TypeError(`${CITY_ASSET} is not a JSON list`);
     if (tree.length > 0) this.cityList = tree.map(CityInfo.fromJson);
     this.notifyListeners();

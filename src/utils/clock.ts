@@ -24,3 +24,11 @@ export function fixedClock(moment: Date): Clock {
   const time = moment.getTime();
   return () => new Date(time);
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day of `moment` as "yyyy<separator>MM<separator>dd". */
+export function dayText(moment: Date | number, separator: '-' | '' = '-'): string {
+  const day = new Date(moment);
+  return [String(day.getFullYear()).padStart(4, '0'), twoDigits(day.getMonth() + 1), twoDigits(day.getDate())].join(separator);
+}

@@ -1,6 +1,5 @@
 // The ocean requests of the tool backend: port lists, today's tides at a port, today's moon at a position.
-import { lightFormat } from 'date-fns';
-import { now } from '../../utils/clock';
+import { dayText, now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import type { JsonObject } from '../../utils/net/json';
 import { masked } from '../../utils/log';
@@ -64,5 +63,5 @@ async function post(path: string, params: JsonObject): Promise<unknown> {
 
 // Local time, not UTC: the forecasts are for the day the user is living.
 function today(): string {
-  return lightFormat(now(), 'yyyyMMdd');
+  return dayText(now(), '');
 }

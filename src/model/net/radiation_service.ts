@@ -1,5 +1,4 @@
-import { lightFormat } from 'date-fns';
-import { now } from '../../utils/clock';
+import { dayText, now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { asCodeText } from '../../utils/net/interceptor_base';
 import type { JsonObject } from '../../utils/net/json';
@@ -58,7 +57,7 @@ export async function getNuclearStationNear(name: string): Promise<StationInfo[]
   for (let asked = 0; asked < NEARBY_MAX_DAYS; asked++) {
     // Exactly 24 hours per step, so the first day asked is yesterday, never today.
     moment -= DAY_MS;
-    const params: JsonObject = { name, date: lightFormat(moment, 'yyyy-MM-dd') };
+    const params: JsonObject = { name, date: dayText(moment) };
     const answer = await guardedRequest('获取核电站附近所有监测点数据失败=====>', async () => {
       const payload = await post(path, await makeParams({ isNeed: true, params }));
       return { payload, points: records(path, payload, StationInfo.fromJson) };
