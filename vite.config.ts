@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
-import { preconnectBackends, startChunk, withoutFetchAdapter } from './scripts/start-load.js';
+import { preconnectBackends, startChunk, withoutBrowserAdapters } from './scripts/start-load.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name reaches the app as a setting like the others.
@@ -12,7 +12,7 @@ const host = process.env.APP_DEV_HOST ?? '127.0.0.1';
 const port = Number(process.env.APP_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react(), amapKeyWarning(), startChunk(), withoutFetchAdapter(), preconnectBackends()],
+  plugins: [react(), amapKeyWarning(), startChunk(), withoutBrowserAdapters(), preconnectBackends()],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   // The SQLite build loads its .wasm beside its own module: keep it out of dependency bundling.

@@ -5,8 +5,9 @@
 // files of a few hundred bytes each): each compresses on its own and costs a request of its own,
 // and a start needs every one of them anyway. What only lazy pages use stays in their chunks.
 //
-// `withoutFetchAdapter`: axios brings its fetch adapter along even though the browser takes its XHR
-// adapter first and a device our native one, so the fetch adapter never runs here.
+// `withoutBrowserAdapters`: axios brings its XHR and fetch adapters along, but our clients name
+// their adapter (ours over fetch in a page, ours over the native stack on a device), so neither of
+// axios' ever runs here.
 //
 // `preconnectBackends`: start-up signs in on the main and the tool backend one after the other
 // before its first screen; the page opens both connections while its scripts load.
@@ -14,6 +15,8 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 export const START_CHUNK = 'start';
+// The bundler's own helpers, which every chunk imports: one request less at start.
+const RUNTIME = '\0rolldown/runtime.js';
 
 export function startChunk(): Plugin {
   const atStart = new Set<string>();
@@ -24,7 +27,7 @@ export function startChunk(): Plugin {
       return {
         build: {
           rolldownOptions: {
-            output: { codeSplitting: { groups: [{ name: START_CHUNK, test: (id: string) => atStart.has(id) }] } },
+            output: { codeSplitting: { groups: [{ name: START_CHUNK, test: (id: string) => atStart.has(id) || id === RUNTIME }] } },
           },
         },
       };
@@ -48,28 +51,42 @@ export function startChunk(): Plugin {
   };
 }
 
-const FETCH_ADAPTER = '\0axios-fetch-adapter';
+// What stands in for each left-out adapter module, by the export lines the real module has: an
+// axios whose adapter table needs more of a module must not build with a gap.
+const LEFT_OUT: Record<string, { readonly exports: string; readonly module: string }> = {
+  './xhr.js': { exports: 'default', module: 'export default false;' },
+  './fetch.js': {
+    exports: 'default,getFetch,isFetchAdapter',
+    module: 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;',
+  },
+};
+const LEFT_OUT_PREFIX = '\0axios-left-out:';
 
-export function withoutFetchAdapter(): Plugin {
+function exportNames(source: string): string {
+  const names = [...source.matchAll(/^export (?:const|function) (\w+)|^export (default)\b/gm)].map((m) => m[1] ?? m[2]);
+  return names.sort().join(',');
+}
+
+export function withoutBrowserAdapters(): Plugin {
   return {
-    name: 'without-axios-fetch-adapter',
+    name: 'without-axios-browser-adapters',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './fetch.js' && importer !== undefined && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
-        return FETCH_ADAPTER;
+      if (source in LEFT_OUT && importer !== undefined && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
+        return LEFT_OUT_PREFIX + source;
       }
       return null;
     },
-    // "fetch" then stays a known adapter name that reports itself unavailable, and no adapter is it.
+    // The adapter names stay known and report themselves unavailable; no adapter is one of them.
     async load(id) {
-      if (id !== FETCH_ADAPTER) return null;
-      // A new axios whose adapter table uses more of the module must not build with a gap.
-      const real = await this.resolve('axios/unsafe/adapters/fetch.js');
-      const source = real === null ? '' : readFileSync(real.id, 'utf8');
-      const used = [...source.matchAll(/^export const (\w+)/gm)].map((m) => m[1]).sort().join(',');
-      if (used !== 'getFetch,isFetchAdapter') this.error(`axios' fetch adapter exports ${used || 'nothing we know'}: review the stand-in module`);
-      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;';
+      if (!id.startsWith(LEFT_OUT_PREFIX)) return null;
+      const file = id.slice(LEFT_OUT_PREFIX.length);
+      const { exports, module } = LEFT_OUT[file]!;
+      const real = await this.resolve(`axios/unsafe/adapters/${file.slice(2)}`);
+      const found = real === null ? '' : exportNames(readFileSync(real.id, 'utf8'));
+      if (found !== exports) this.error(`axios' adapter ${file} exports ${found || 'nothing we know'}, not ${exports}: review what stands in for it`);
+      return module;
     },
   };
 }

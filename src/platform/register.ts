@@ -1,31 +1,21 @@
 // The one place that chooses the implementations: the device's on a device, the browser's elsewhere.
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorLocation } from './amap/location/capacitor';
-import { createCapacitorAppExit } from './app_exit/native';
 import { WebAppExit } from './app_exit/web';
 import { webAssets } from './assets/web';
-import { createCapacitorBackKey } from './back_key/native';
 import { createWebBackKey } from './back_key/web';
-import { hostClipboard } from './clipboard/native';
 import { webClipboard } from './clipboard/web';
 import { capacitorDeviceInfo } from './device_info/capacitor';
-import { createCapacitorHost } from './host/capacitor';
 import { WebHost } from './host/web_host';
-import { createCapacitorLifecycle } from './lifecycle/native';
 import { createWebLifecycle } from './lifecycle/web';
-import { capacitorPackageInfo } from './package_info/native';
 import { webPackageInfo } from './package_info/web';
 import { webPaths } from './paths/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { type PlatformService, registerPlatform } from './registry';
-import { hostScreenOrientation } from './screen_orientation/native';
 import { webScreenOrientation } from './screen_orientation/web';
 import { createWebSqliteDriver, startSqliteWorkerEarly } from './sqlite/web';
-import { capacitorStatusBar } from './status_bar/native';
 import { webStatusBar } from './status_bar/web';
-import { hostUmeng } from './umeng/native';
 import { RecordingUmeng } from './umeng/web';
-import { hostUrlLauncher } from './url_launcher/native';
 import { webUrlLauncher } from './url_launcher/web';
 
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
@@ -38,7 +28,13 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
   // The implementations in chunks of their own are fetched together now, not one after another
   // below; a failed load fails its registration there.
   const chunks = native ? [import('./webview/native'), import('./adview/native')] : [import('./webview/web'), import('./adview/web')];
-  for (const chunk of [import('./amap/map/map_view'), ...chunks]) chunk.catch(() => undefined);
+  // On a device its own implementations come in one chunk with the others.
+  const device = native ? import('./native_services') : undefined;
+  const onDevice = async () => {
+    if (device === undefined) throw new Error('not on a device');
+    return device;
+  };
+  for (const chunk of [import('./amap/map/map_view'), ...chunks, ...(device ? [device] : [])]) chunk.catch(() => undefined);
   let webHost: WebHost | undefined;
   const registrations: Registration[] = [
     ['paths', () => registerPlatform('paths', webPaths)],
@@ -60,14 +56,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
       },
     ],
     ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/map_view')).MapView)],
-    ['urlLauncher', () => registerPlatform('urlLauncher', native ? hostUrlLauncher : webUrlLauncher)],
-    ['clipboard', () => registerPlatform('clipboard', native ? hostClipboard : webClipboard)],
+    ['urlLauncher', async () => registerPlatform('urlLauncher', native ? (await onDevice()).hostUrlLauncher : webUrlLauncher)],
+    ['clipboard', async () => registerPlatform('clipboard', native ? (await onDevice()).hostClipboard : webClipboard)],
     [
       'webView',
       async () =>
         registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
     ],
-    ['host', () => registerPlatform('host', native ? createCapacitorHost() : (webHost = new WebHost({ location: window.location })))],
+    ['host', async () => registerPlatform('host', native ? (await onDevice()).createCapacitorHost() : (webHost = new WebHost({ location: window.location })))],
     [
       'adView',
       async () => {
@@ -77,14 +73,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
         registerPlatform('adView', (await import('./adview/web')).createWebAdView(webHost));
       },
     ],
-    ['umeng', () => registerPlatform('umeng', native ? hostUmeng : new RecordingUmeng())],
-    ['packageInfo', async () => registerPlatform('packageInfo', native ? await capacitorPackageInfo() : webPackageInfo)],
+    ['umeng', async () => registerPlatform('umeng', native ? (await onDevice()).hostUmeng : new RecordingUmeng())],
+    ['packageInfo', async () => registerPlatform('packageInfo', native ? await (await onDevice()).capacitorPackageInfo() : webPackageInfo)],
     ['deviceInfo', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
-    ['statusBar', async () => registerPlatform('statusBar', native ? await capacitorStatusBar() : webStatusBar)],
-    ['screenOrientation', () => registerPlatform('screenOrientation', native ? hostScreenOrientation : webScreenOrientation)],
-    ['backKey', async () => registerPlatform('backKey', native ? await createCapacitorBackKey() : createWebBackKey())],
-    ['lifecycle', async () => registerPlatform('lifecycle', native ? await createCapacitorLifecycle() : createWebLifecycle())],
-    ['appExit', async () => registerPlatform('appExit', native ? await createCapacitorAppExit() : new WebAppExit())],
+    ['statusBar', async () => registerPlatform('statusBar', native ? await (await onDevice()).capacitorStatusBar() : webStatusBar)],
+    ['screenOrientation', async () => registerPlatform('screenOrientation', native ? (await onDevice()).hostScreenOrientation : webScreenOrientation)],
+    ['backKey', async () => registerPlatform('backKey', native ? await (await onDevice()).createCapacitorBackKey() : createWebBackKey())],
+    ['lifecycle', async () => registerPlatform('lifecycle', native ? await (await onDevice()).createCapacitorLifecycle() : createWebLifecycle())],
+    ['appExit', async () => registerPlatform('appExit', native ? await (await onDevice()).createCapacitorAppExit() : new WebAppExit())],
   ];
   for (const [service, register] of registrations) {
     try {

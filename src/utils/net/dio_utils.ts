@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { processState } from '../../model/process_state';
 import { masked } from '../log';
 import { Crypto } from './crypto';
@@ -6,16 +6,24 @@ import { CryptoBrelo } from './crypto_brelo';
 import { NormalInterceptor } from './interceptors';
 import { NormalInterceptorBrelo } from './interceptors_brelo';
 import type { JsonObject, JsonValue } from './json';
-import { nativeHttpAdapter } from './native_http_adapter';
+import { fetchHttpAdapter } from './fetch_http_adapter';
+import type { NativeHttp } from './native_http_adapter';
 import { netConfig } from './net_config';
 
 // The interceptors read the answer text themselves (the main API answers with a sealed text).
 const rawText = { responseType: 'text' as const, transformResponse: [(data: unknown) => data] };
 
-/** What every client shares: on a device, requests leave through the native HTTP stack. */
+// Only a device loads the native adapter, with its first request.
+function onDevice(http: NativeHttp): AxiosAdapter {
+  const adapter = import('./native_http_adapter').then(({ nativeHttpAdapter }) => nativeHttpAdapter(http));
+  return async (config) => (await adapter)(config);
+}
+
+/** What every client shares: on a device, requests leave through the native HTTP stack, in a page through fetch. */
 function clientDefaults(origin: string) {
   const nativeHttp = netConfig.nativeHttp;
-  return { baseURL: origin, ...rawText, ...(nativeHttp === undefined ? {} : { adapter: nativeHttpAdapter(nativeHttp) }) };
+  const adapter = nativeHttp !== undefined ? onDevice(nativeHttp) : netConfig.webFetch ? fetchHttpAdapter() : undefined;
+  return { baseURL: origin, ...rawText, ...(adapter === undefined ? {} : { adapter }) };
 }
 
 /** The two long-lived clients: the main API and the tool backend. */

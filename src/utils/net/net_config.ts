@@ -15,4 +15,6 @@ export const netConfig = {
   receiveTimeoutMs: settings.netTimeoutMs,
   /** The native HTTP stack that carries every request on a device; none in a browser. */
   nativeHttp: (Capacitor.isNativePlatform() ? CapacitorHttp : undefined) as NativeHttp | undefined,
+  /** Without the native stack, a page sends through its fetch; Node (the tests) through axios' own adapter. */
+  webFetch: typeof window !== 'undefined' && typeof window.fetch === 'function',
 };
