@@ -12,7 +12,7 @@ const host = process.env.APP_DEV_HOST ?? '127.0.0.1';
 const port = Number(process.env.APP_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react(), amapKeyWarning(), startChunk(), withoutBrowserAdapters(), preconnectBackends()],
+  plugins: [react(), amapKeyWarning(), startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/] }), withoutBrowserAdapters(), preconnectBackends()],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   // The SQLite build loads its .wasm beside its own module: keep it out of dependency bundling.

@@ -15,11 +15,14 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 export const START_CHUNK = 'start';
-// The bundler's own helpers, which every chunk imports: one request less at start.
-const RUNTIME = '\0rolldown/runtime.js';
 
-export function startChunk(): Plugin {
+/**
+ * `first`: modules the entry imports that must run before the start chunk does (they import
+ * nothing); each keeps a chunk of its own, which the page loads with the others and runs first.
+ */
+export function startChunk({ first = [] }: { first?: readonly RegExp[] } = {}): Plugin {
   const atStart = new Set<string>();
+  const runsFirst = (id: string) => first.some((pattern) => pattern.test(id));
   return {
     name: 'start-chunk',
     apply: 'build',
@@ -27,7 +30,14 @@ export function startChunk(): Plugin {
       return {
         build: {
           rolldownOptions: {
-            output: { codeSplitting: { groups: [{ name: START_CHUNK, test: (id: string) => atStart.has(id) || id === RUNTIME }] } },
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: 'first', test: runsFirst, priority: 1 },
+                  { name: START_CHUNK, test: (id: string) => atStart.has(id) },
+                ],
+              },
+            },
           },
         },
       };
@@ -42,7 +52,7 @@ export function startChunk(): Plugin {
       const scripts = new Set(html.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []));
       const pending = [...scripts].flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []);
       for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-        if (atStart.has(id) || scripts.has(id)) continue;
+        if (atStart.has(id) || scripts.has(id) || runsFirst(id)) continue;
         atStart.add(id);
         // Static imports only: whatever is imported with import() keeps its own chunk.
         pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));

@@ -1,3 +1,5 @@
+// First: the SQLite worker starts before the rest of the scripts runs.
+import './platform/sqlite/early_worker';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './config/my_app';
 import { platform } from './platform/registry';

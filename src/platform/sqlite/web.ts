@@ -8,33 +8,13 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './definitions';
+import { takeSqliteWorker } from './early_worker';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 type Held = Pending & { request: Request };
 type ReopenHook = (runner: SqlRunner) => Promise<void>;
-
-function newSqliteWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-}
-
-let early: Worker | undefined;
-
-/**
- * Starts the worker ahead of the first request, before the first render, so that its engine and
- * storage load while the entry runs; the first driver that needs a worker takes this one.
- */
-export function startSqliteWorkerEarly(): void {
-  if (typeof Worker === 'undefined') return;
-  early ??= newSqliteWorker();
-}
-
-function startSqliteWorker(): Worker {
-  const w = early ?? newSqliteWorker();
-  early = undefined;
-  return w;
-}
 
 function reportStorage(path: string, result: OpenResult): void {
   if (!result.persistent) {
@@ -43,7 +23,7 @@ function reportStorage(path: string, result: OpenResult): void {
 }
 
 /** `createWorker` starts the SQLite worker; tests hand in a fake one. */
-export function createWebSqliteDriver(createWorker: () => Worker = startSqliteWorker): SqliteDriver {
+export function createWebSqliteDriver(createWorker: () => Worker = takeSqliteWorker): SqliteDriver {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
