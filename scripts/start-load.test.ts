@@ -4,15 +4,17 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preconnectBackends, startChunk, withoutBrowserAdapters } from './start-load';
 
-// A page whose entry waits at its top level for a lazy module, as the app's entry does, and
+// A page whose entry runs one module first and waits at its top level for a lazy module, as the
+// app's entry does, and
 // whose lazy module shares a module with start-up and has one of its own.
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>',
-  'main.ts': "import { shared } from './shared';\nimport { client } from './client';\nconsole.log('main-marker', shared, client);\nawait import('./lazy');\n",
+  'main.ts': "import './early';\nimport { shared } from './shared';\nimport { client } from './client';\nconsole.log('main-marker', shared, client);\nawait import('./lazy');\n",
   'shared.ts': "export const shared = 'shared-marker';\n",
   'client.ts': "import axios from 'axios';\nexport const client = axios.create({ adapter: async (config) => ({ data: '', status: 200, statusText: '', headers: {}, config }) });\n",
   'lazy.ts': "import { shared } from './shared';\nimport { own } from './own';\nconsole.log('lazy-marker', shared, own);\n",
   'own.ts': "export const own = 'own-marker';\n",
+  'early.ts': "console.log('early-marker');\n",
 };
 
 let dir: string;
@@ -32,7 +34,7 @@ beforeAll(async () => {
       root: dir,
       envDir: dir,
       logLevel: 'silent',
-      plugins: [startChunk(), withoutBrowserAdapters(), preconnectBackends()],
+      plugins: [startChunk({ first: [/[\\/]early\.ts$/] }), withoutBrowserAdapters(), preconnectBackends()],
       build: { outDir: join(dir, 'dist'), target: 'es2022', minify: false },
     });
   } finally {
@@ -57,6 +59,17 @@ describe('the start-up build plugins', () => {
     expect(chunkWith('main-marker')).not.toContain(start);
     expect(chunkWith('own-marker')).not.toContain(start);
     expect(html).toContain(`/assets/${start}`);
+  });
+
+  it('keep a module that must run first in a chunk of its own, which the entry imports before the start chunk', () => {
+    const [first, ...more] = chunkWith('early-marker');
+    expect(more).toEqual([]);
+    const [start] = chunkWith('shared-marker');
+    expect(first).not.toBe(start);
+    const [entry] = chunkWith('main-marker');
+    const code = assets.get(entry!)!;
+    expect(code.indexOf(`./${first}`)).toBeGreaterThan(-1);
+    expect(code.indexOf(`./${first}`)).toBeLessThan(code.indexOf(`./${start}`));
   });
 
   it("leave axios' XHR and fetch adapters out", () => {
