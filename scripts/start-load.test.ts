@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preconnectBackends, startChunk, withoutBrowserAdapters } from './start-load';
 
 // A page whose entry runs one module first and waits at its top level for a lazy module, as the
-// app's entry does, and
-// whose lazy module shares a module with start-up and has one of its own.
+// app's entry does, and whose lazy module shares a module with start-up and has one of its own.
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>',
   'main.ts': "import './early';\nimport { shared } from './shared';\nimport { client } from './client';\nconsole.log('main-marker', shared, client);\nawait import('./lazy');\n",
