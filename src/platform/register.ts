@@ -22,8 +22,8 @@ import { webUrlLauncher } from './url_launcher/web';
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
 
 /**
- * Registers the implementation of every platform service, one after another. A registration
- * that fails is logged and skipped; start-up goes on, and whatever needs that service fails then.
+ * Registers the implementation of every platform service. A registration that fails is logged
+ * and skipped; start-up goes on, and whatever needs that service fails then.
  */
 export async function registerPlatformServices(native: boolean = Capacitor.isNativePlatform()): Promise<void> {
   // The implementations in chunks of their own are fetched together now, not one after another
@@ -83,11 +83,15 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
     ['lifecycle', async () => registerPlatform('lifecycle', native ? await (await onDevice()).createCapacitorLifecycle() : createWebLifecycle())],
     ['appExit', async () => registerPlatform('appExit', native ? await (await onDevice()).createCapacitorAppExit() : new WebAppExit())],
   ];
-  for (const [service, register] of registrations) {
-    try {
-      await register();
-    } catch (error) {
-      console.log(`registering ${service} failed: ${String(error)}`);
-    }
-  }
+  // All at once: the ones that wait for a chunk or a plugin wait together. Each starts in list
+  // order, so the browser's host exists before the ad view asks for it.
+  await Promise.all(
+    registrations.map(async ([service, register]) => {
+      try {
+        await register();
+      } catch (error) {
+        console.log(`registering ${service} failed: ${String(error)}`);
+      }
+    }),
+  );
 }
