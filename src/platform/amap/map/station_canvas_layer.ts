@@ -286,14 +286,16 @@ class SpriteCache {
     if (known !== undefined) return known.complete && known.naturalWidth > 0 ? known : undefined;
     const image = new Image();
     image.decoding = 'async';
-    image.onload = () => this.onLoad();
     image.onerror = () => {
       this.images.set(url, 'failed');
       console.log(`station layer: the icon ${url} did not load`);
     };
     image.src = url;
     this.images.set(url, image);
-    // An image the page already holds is complete at once: it is drawn now, not after its load event.
-    return image.complete && image.naturalWidth > 0 ? image : undefined;
+    // An image the page already holds is complete at once: it is drawn now, and its load event,
+    // which still comes, must not draw every station a second time.
+    if (image.complete && image.naturalWidth > 0) return image;
+    image.onload = () => this.onLoad();
+    return undefined;
   }
 }

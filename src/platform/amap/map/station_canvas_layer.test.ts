@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import * as L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapMarker } from './definitions';
+import { StationCanvasLayer } from './station_canvas_layer';
+
+/** An image whose loading the test finishes; one the page already holds is complete at once. */
+class FakeImage {
+  static readonly held = new Set<string>();
+  static readonly made: FakeImage[] = [];
+  complete = false;
+  naturalWidth = 0;
+  decoding = 'auto';
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  private url = '';
+
+  constructor() {
+    FakeImage.made.push(this);
+  }
+
+  get src(): string {
+    return this.url;
+  }
+
+  set src(url: string) {
+    this.url = url;
+    if (FakeImage.held.has(url)) this.arrive();
+  }
+
+  /** The image's data is in; the load event follows as its own task, as in a browser. */
+  arrive(): void {
+    this.complete = true;
+    this.naturalWidth = 72;
+  }
+}
+
+/** Ends the loading of every image of `url`: the data arrives (if not yet) and the load event fires. */
+function loaded(url: string): void {
+  for (const image of FakeImage.made.filter((i) => i.src === url)) {
+    image.arrive();
+    image.onload?.();
+  }
+}
+
+/** What went onto each canvas: for a sprite, the image drawn into it; for the layer, the sprites blitted. */
+const drawnOnto = new Map<HTMLCanvasElement, unknown[]>();
+
+function fakeContext(canvas: HTMLCanvasElement) {
+  const drawn: unknown[] = [];
+  drawnOnto.set(canvas, drawn);
+  const noop = () => {};
+  return {
+    canvas,
+    imageSmoothingQuality: 'low',
+    globalCompositeOperation: 'source-over',
+    drawImage: (source: unknown) => drawn.push(source),
+    setTransform: noop,
+    clearRect: noop,
+    save: noop,
+    restore: noop,
+    beginPath: noop,
+    rect: noop,
+    clip: noop,
+  };
+}
+
+/** The icon addresses of the sprites the layer canvas received, in order. */
+function blitted(layerCanvas: HTMLCanvasElement): string[] {
+  return (drawnOnto.get(layerCanvas) ?? []).map((sprite) => (drawnOnto.get(sprite as HTMLCanvasElement)![0] as FakeImage).src);
+}
+
+function pin(icon: string): MapMarker {
+  return { id: 'pin', position: { latitude: 34, longitude: 105 }, icon, iconSize: [24, 32], anchor: [0.5, 1] };
+}
+
+let map: L.Map;
+let container: HTMLDivElement;
+
+beforeEach(() => {
+  FakeImage.held.clear();
+  FakeImage.made.length = 0;
+  drawnOnto.clear();
+  vi.stubGlobal('Image', FakeImage);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return fakeContext(this) as unknown as CanvasRenderingContext2D;
+  } as unknown as HTMLCanvasElement['getContext']);
+  container = document.createElement('div');
+  // jsdom lays nothing out: give the map a phone's size.
+  Object.defineProperty(container, 'clientWidth', { value: 390 });
+  Object.defineProperty(container, 'clientHeight', { value: 844 });
+  document.body.append(container);
+  map = L.map(container, { center: [34, 105], zoom: 4 });
+});
+
+afterEach(() => {
+  map.remove();
+  container.remove();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the station layer and its icons', () => {
+  it('draws an icon the page holds at once, and once only; a new icon shows when it loads', () => {
+    const layer = new StationCanvasLayer({ pane: 'stations', zIndex: 450 }).addTo(map);
+    const canvas = container.querySelector<HTMLCanvasElement>('.leaflet-pane canvas')!;
+    FakeImage.held.add('held.png');
+
+    layer.setMarkers([pin('held.png')]);
+    expect(blitted(canvas)).toEqual(['held.png']);
+    expect(layer.drawnCount).toBe(1);
+    // Its load event still comes; the stations are drawn already.
+    loaded('held.png');
+    expect(blitted(canvas)).toEqual(['held.png']);
+
+    layer.setMarkers([pin('later.png')]);
+    expect(layer.drawnCount).toBe(0);
+    loaded('later.png');
+    expect(blitted(canvas)).toEqual(['held.png', 'later.png']);
+    expect(layer.drawnCount).toBe(1);
+  });
+});
