@@ -5,9 +5,6 @@ import { CHROMIUM_MISSING, findChromium } from './scripts/chromium';
 const executablePath = findChromium();
 if (executablePath === undefined) throw new Error(CHROMIUM_MISSING);
 
-// The fault drill is not green yet: it runs only with E2E_EXTRA=1.
-const extra = process.env.E2E_EXTRA === '1';
-
 const env = {
   ...process.env,
   ...E2E_ORIGINS,
@@ -20,7 +17,6 @@ const env = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  testIgnore: extra ? [] : ['**/fault_drill.e2e.ts'],
   outputDir: E2E_RESULTS_DIR,
   fullyParallel: false,
   workers: 1,

@@ -1,17 +1,30 @@
-import { expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { startStandIn, type StandIn } from '../devserver/server';
 import { agree, consentDialog, mainMenu } from './app';
 import { E2E_NET_TIMEOUT_MS, E2E_ORIGINS } from './env';
 
 // One fault at a time on one backend, on its data paths (the page stays, a screen asks again) or on
 // every path (the app starts again under it). After each the app must still be usable and keep what
-// it stores. One page runs the whole drill: a fresh start per case would not fit the suite's time.
+// it stores. A fresh start per case one after the other would not fit the suite's time, so the
+// cases run on LANES apps at once, each in its own browser context against its own stand-in: the
+// suite's, or one of this process whose backends the context's requests are sent to instead.
 // FAULT_DRILL=<regular expression> runs only the cases whose "fault backend paths" it matches.
 const only = process.env.FAULT_DRILL ? new RegExp(process.env.FAULT_DRILL) : undefined;
+const LANES = 4;
 
 type Backend = 'main' | 'tool' | 'switch' | 'ad';
 type Fault = Record<string, unknown>;
+type Where = 'data paths' | 'every path';
 
-const control = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
+const BACKENDS: readonly Backend[] = ['main', 'tool', 'switch', 'ad'];
+const SUITE_ORIGINS: Record<Backend, string> = {
+  main: E2E_ORIGINS.VITE_MAIN_API_ORIGIN,
+  tool: E2E_ORIGINS.VITE_TOOL_API_ORIGIN,
+  switch: E2E_ORIGINS.VITE_SWITCH_ORIGIN,
+  ad: E2E_ORIGINS.VITE_AD_ORIGIN,
+};
 
 const PATHS: Record<Backend, { data: string[]; every: string[] }> = {
   main: {
@@ -49,6 +62,8 @@ interface Drill {
   reSignIn?: Backend[];
   /** Fails start-up where it hits a sign-in answer. */
   failsStart?: Backend[];
+  /** Fails the operation of a station's detail where it hits the history's answer (main API). */
+  breaksHistory?: boolean;
 }
 
 const plain = (text: string): Fault => ({ text });
@@ -66,7 +81,7 @@ const http = (status: number): Drill => ({
 const DRILLS: Drill[] = [
   {
     name: 'delay past the time-out',
-    on: Object.fromEntries((['main', 'tool', 'switch', 'ad'] as const).map((b) => [b, { delayMs: E2E_NET_TIMEOUT_MS + 1000 }])),
+    on: Object.fromEntries(BACKENDS.map((b) => [b, { delayMs: E2E_NET_TIMEOUT_MS + 1000 }])),
   },
   http(500),
   http(401),
@@ -86,6 +101,7 @@ const DRILLS: Drill[] = [
       ad: plain('{"code":"200","msg":1,"data":[1,2]}'),
     },
     failsStart: ['main', 'tool'],
+    breaksHistory: true,
   },
   { name: '"9000" / "40001"', on: { main: { code: 9000 }, tool: { status: 40001 } }, reSignIn: ['main', 'tool'] },
   {
@@ -108,34 +124,163 @@ interface Seen {
   end?: number;
 }
 
-/** What the page did: every request to the stand-in, every uncaught error, every toast. */
-function watch(page: Page) {
+/**
+ * What the page did: every request to the backends at `origins`, every uncaught error, every toast
+ * and every rejection the app reported as unhandled; `until` and `shows` wait for these to happen.
+ */
+async function watch(page: Page, origins: string[]) {
   const requests: Seen[] = [];
   const errors: string[] = [];
+  const toasts: string[] = [];
+  const unhandled: string[] = [];
+  const waiters = new Set<() => void>();
+  const changed = () => {
+    for (const check of [...waiters]) check();
+  };
   const open = new Map<unknown, Seen>();
-  const backends = Object.values(E2E_ORIGINS).filter((o) => !o.includes('/docs/'));
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (!backends.includes(url.origin)) return;
+    if (!origins.includes(url.origin)) return;
     const seen = { path: url.pathname, start: Date.now() };
     requests.push(seen);
     open.set(request, seen);
+    changed();
   });
   const done = (request: unknown) => {
     const seen = open.get(request);
     if (seen !== undefined) seen.end = Date.now();
     open.delete(request);
+    changed();
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return { requests, errors };
+  page.on('console', (message) => {
+    if (!message.text().startsWith('unhandled: ')) return;
+    unhandled.push(message.text());
+    changed();
+  });
+  // Toasts come and go on their own clock: each is reported as it is added. Any other change of
+  // the document, and each stylesheet or picture loaded, is reported for the checks that wait on
+  // what is shown: at most one report on its way at a time, and one more for what changed meanwhile.
+  let domChanges = 0;
+  await page.exposeFunction('__drillToast', (text: string) => {
+    toasts.push(text);
+    changed();
+  });
+  await page.exposeFunction('__drillChanged', () => {
+    domChanges++;
+    changed();
+  });
+  await page.addInitScript(() => {
+    const drill = window as unknown as { __drillToast: (text: string) => Promise<void>; __drillChanged: () => Promise<void> };
+    let reporting = false;
+    let again = false;
+    const report = () => {
+      if (reporting) {
+        again = true;
+        return;
+      }
+      reporting = true;
+      void drill.__drillChanged().finally(() => {
+        reporting = false;
+        if (again) {
+          again = false;
+          report();
+        }
+      });
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && node.getAttribute('role') === 'status' && node.parentElement?.getAttribute('aria-live') === 'polite') {
+            void drill.__drillToast(node.textContent ?? '');
+          }
+        }
+      }
+      report();
+    }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    for (const type of ['load', 'transitionend', 'animationend']) document.addEventListener(type, report, true);
+  });
+
+  /** Resolves as soon as `holds` is true, checked at each request, toast and report; fails after `ms`. */
+  const until = (what: string, holds: () => boolean, ms: number) =>
+    new Promise<void>((resolve, reject) => {
+      const finish = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      const check = () => {
+        if (!holds()) return;
+        finish();
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error(`${what}: not within ${ms} ms`));
+      }, ms);
+      waiters.add(check);
+      check();
+    });
+
+  /** Resolves as soon as the page shows what `holds` looks for, asked again after each change of the document. */
+  const shows = async (what: string, holds: () => Promise<boolean>, ms: number) => {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const changes = domChanges;
+      if (await holds().catch(() => false)) return;
+      await until(what, () => domChanges > changes, Math.max(0, deadline - Date.now())).catch(() => {
+        throw new Error(`${what}: not within ${ms} ms`);
+      });
+    }
+  };
+  return { requests, errors, toasts, unhandled, until, shows };
 }
+
+type Watch = Awaited<ReturnType<typeof watch>>;
+
+const visible = (seen: Watch, locator: Locator, ms = 15_000) => seen.shows(`${locator.toString()} visible`, () => locator.isVisible(), ms);
+const gone = (seen: Watch, locator: Locator, ms = 15_000) => seen.shows(`${locator.toString()} gone`, async () => (await locator.count()) === 0, ms);
 
 const NETWORK_ERROR = /network|timeout|ERR_|Failed to fetch|AxiosError|aborted/i;
 
-async function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+/** One app under test: its page, what the page did, and the control endpoint of its stand-in. */
+interface Lane {
+  page: Page;
+  seen: Watch;
+  control: string;
+  /** The search history stored at the start. */
+  history: string[];
+  portTurn: number;
+}
+
+/** The keys of the build, which every stand-in must share. */
+function buildSetting(name: string): string {
+  const file = parseEnv(readFileSync(new URL('../.env', import.meta.url), 'utf8'));
+  return process.env[name] ?? file[name] ?? '';
+}
+
+/** A browser context like the test's own whose backend requests go to `standIn`. */
+async function laneContext(browser: Browser, standIn: StandIn) {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  for (const backend of BACKENDS) {
+    await context.route(`${SUITE_ORIGINS[backend]}/**`, (route) => {
+      const url = new URL(route.request().url());
+      // A request still on its way when the context closes has nowhere to go.
+      route.continue({ url: `${standIn.origins[backend]}${url.pathname}${url.search}` }).catch(() => undefined);
+    });
+  }
+  return context;
 }
 
 async function storedSearchHistory(page: Page): Promise<string[]> {
@@ -146,8 +291,8 @@ async function storedSearchHistory(page: Page): Promise<string[]> {
 }
 
 /** The token the app's last account request carried, as the stand-in received it. */
-async function lastToken(page: Page, after = 0): Promise<string | undefined> {
-  const served = (await (await page.request.get(`${control}/requests?backend=main&path=/api/baseInfo`)).json()) as {
+async function lastToken(lane: Lane, after = 0): Promise<string | undefined> {
+  const served = (await (await lane.page.request.get(`${lane.control}/requests?backend=main&path=/api/baseInfo`)).json()) as {
     params: { token?: string };
     at: number;
   }[];
@@ -162,28 +307,31 @@ const TABS: [string, (page: Page) => ReturnType<Page['getByRole']>][] = [
   ['设置', (page) => page.getByRole('heading', { name: '设置', level: 1 })],
 ];
 
-async function fiveTabs(page: Page): Promise<void> {
+async function fiveTabs({ page, seen }: Lane): Promise<void> {
   for (const [label, title] of TABS) {
-    await mainMenu(page).getByRole('button', { name: label }).click();
-    await expect(mainMenu(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
-    await expect(title(page)).toBeVisible();
+    const tab = mainMenu(page).getByRole('button', { name: label });
+    await tab.click();
+    await seen.shows(`the tab "${label}" current`, async () => (await tab.getAttribute('aria-current', { timeout: 1000 })) === 'page', 15_000);
+    await visible(seen, title(page));
   }
   await mainMenu(page).getByRole('button', { name: '全国观测' }).click();
 }
 
-async function setFault(page: Page, backend: Backend, paths: string[], fault: Fault): Promise<void> {
-  for (const path of paths) {
-    const response = await page.request.put(`${control}/faults`, { data: { backend, path, fault } });
-    expect(response.ok()).toBe(true);
-  }
+async function setFault(lane: Lane, backend: Backend, paths: string[], fault: Fault): Promise<void> {
+  const responses = await Promise.all(paths.map((path) => lane.page.request.put(`${lane.control}/faults`, { data: { backend, path, fault } })));
+  for (const response of responses) expect(response.ok()).toBe(true);
 }
 
-const clearFaults = (page: Page) => page.request.delete(`${control}/faults`);
+const clearFaults = (lane: Lane) => lane.page.request.delete(`${lane.control}/faults`);
+const clearRequests = (lane: Lane) => lane.page.request.delete(`${lane.control}/requests`);
 
-let portTurn = 0;
+const progressBox = (page: Page) => page.getByRole('dialog', { name: '加载中' });
+const stationDetail = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('table') });
+const searchPanel = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('search') });
 
 /** Asks for the data of one backend from the screens on show. */
-async function askForData(page: Page, backend: Backend): Promise<void> {
+async function askForData(lane: Lane, backend: Backend, drill: Drill): Promise<void> {
+  const { page, seen } = lane;
   if (backend === 'main') {
     // Another plant's points, then a station's history.
     await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
@@ -192,193 +340,245 @@ async function askForData(page: Page, backend: Backend): Promise<void> {
     await selector.click();
     const list = page.getByRole('dialog', { name: '选择核电站' });
     await list.getByRole('button').filter({ hasNotText: current }).first().click();
-    await expect(list).toHaveCount(0);
+    await gone(seen, list);
     await mainMenu(page).getByRole('button', { name: '全国观测' }).click();
     await page.getByRole('button', { name: '查找点位' }).click();
-    const panel = page.getByRole('dialog').filter({ has: page.getByRole('search') });
+    const panel = searchPanel(page);
     await panel.getByRole('textbox', { name: '查找点位' }).fill('浙江省');
     await panel.getByRole('button', { name: '查找', exact: true }).click();
+    const asked = seen.requests.length;
+    const reported = seen.unhandled.length;
     await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
-    // The detail opens once its history has come or failed.
-    await expect(page.getByRole('dialog').filter({ has: page.getByRole('table') })).toBeVisible({ timeout: E2E_NET_TIMEOUT_MS + 5000 });
+    if (drill.breaksHistory === true) {
+      // The detail's operation fails with the answer: no detail, and the progress box stays until tapped away.
+      await seen.until(
+        'the history answer and the failure it causes',
+        () => seen.requests.slice(asked).some((r) => r.path === '/api/air/search' && r.end !== undefined) && seen.unhandled.length > reported,
+        E2E_NET_TIMEOUT_MS + 5000,
+      );
+      await visible(seen, progressBox(page));
+      await expect(stationDetail(page)).toHaveCount(0);
+    } else {
+      // The detail opens once its history has come or failed.
+      await visible(seen, stationDetail(page), E2E_NET_TIMEOUT_MS + 5000);
+    }
   } else {
     await mainMenu(page).getByRole('button', { name: '潮汐预报' }).click();
-    await page.getByRole('region', { name: '其他港口' }).getByRole('button').nth(portTurn++ % 2).click();
+    await page.getByRole('region', { name: '其他港口' }).getByRole('button').nth(lane.portTurn++ % 2).click();
   }
 }
 
-/** Closes the station detail and the search panel, where open. */
-async function closeDialogs(page: Page): Promise<void> {
+/** Closes the station detail, the progress box and the search panel, where open. */
+async function closeDialogs({ page, seen }: Lane): Promise<void> {
   for (let i = 0; i < 3 && (await page.getByRole('dialog').count()) > 0; i++) {
     const close = page.getByRole('dialog').last().getByRole('button', { name: '关闭' });
     if ((await close.count()) > 0) await close.click();
     else await page.getByTestId('scrim').last().click({ position: { x: 10, y: 10 } });
   }
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await gone(seen, page.getByRole('dialog'));
 }
 
-interface Row {
-  fault: string;
-  backend: Backend;
-  where: 'data paths' | 'every path';
-  outcome: string;
-}
-
-test('the app stays usable under every fault of every backend, and keeps what it stores', async ({ page }) => {
-  test.setTimeout(12 * 60_000);
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof Element && node.getAttribute('role') === 'status' && node.parentElement?.getAttribute('aria-live') === 'polite') {
-            seen.push(node.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const { requests, errors } = watch(page);
-  await clearFaults(page);
-  // No ad covers the tabs: the ad backend's requests are still made and still meet their faults.
+/** The first start: consent given and a search made, which every later start must keep. */
+async function firstStart(lane: Lane): Promise<void> {
+  const { page } = lane;
+  await clearFaults(lane);
+  // No ad covers the tabs, and no splash ad holds up a start: the ad backend's requests are still
+  // made and still meet their faults.
   for (const location of ['open', 'neirong5', 'banner', 'activemulti', 'mainadmulti', 'quit', 'Lock', 'finish', 'apptab']) {
-    await page.request.put(`${control}/ads/location`, { data: { location, state: 'absent' } });
+    expect((await page.request.put(`${lane.control}/ads/location`, { data: { location, state: 'absent' } })).ok()).toBe(true);
   }
-
-  // What the app keeps: the consent record and a search history.
   await page.goto('/');
   await agree(page);
   await page.getByRole('button', { name: '查找点位' }).click();
-  const panel = page.getByRole('dialog').filter({ has: page.getByRole('search') });
+  const panel = searchPanel(page);
   await panel.getByRole('textbox', { name: '查找点位' }).fill('江苏省');
   await panel.getByRole('button', { name: '查找', exact: true }).click();
-  await expect(panel.getByRole('list', { name: '查找结果' }).getByRole('button').first()).toBeVisible();
-  await closeDialogs(page);
+  await visible(lane.seen, panel.getByRole('list', { name: '查找结果' }).getByRole('button').first());
+  await closeDialogs(lane);
   await expect.poll(async () => (await storedSearchHistory(page)).length).toBeGreaterThan(0);
-  const history = await storedSearchHistory(page);
+  lane.history = await storedSearchHistory(page);
+}
 
-  const rows: Row[] = [];
+/** A start of the app on a clean stand-in, with the ports and plants the screens' own requests need. */
+async function restart({ page, seen }: Lane): Promise<void> {
+  await page.reload({ waitUntil: 'commit' });
+  await visible(seen, mainMenu(page), 30_000);
+  await expect(consentDialog(page)).toHaveCount(0);
+  await mainMenu(page).getByRole('button', { name: '潮汐预报' }).click();
+  await visible(seen, page.getByRole('region', { name: '其他港口' }).getByRole('button').nth(1));
+  await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
+  await visible(seen, page.getByRole('button', { name: /^选择核电站：./ }));
+  await mainMenu(page).getByRole('button', { name: '全国观测' }).click();
+}
 
-  /** A start of the app on a clean stand-in, then the checks of what it keeps. */
-  const restart = async () => {
-    await page.reload();
-    await expect(mainMenu(page)).toBeVisible({ timeout: 30_000 });
-    await expect(consentDialog(page)).toHaveCount(0);
-    // Ports and plants are on hand for the screens' own requests.
-    await mainMenu(page).getByRole('button', { name: '潮汐预报' }).click();
-    await expect(page.getByRole('region', { name: '其他港口' }).getByRole('button').nth(1)).toBeVisible({ timeout: 15_000 });
-    await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
-    await expect(page.getByRole('button', { name: /^选择核电站：./ })).toBeVisible({ timeout: 15_000 });
-    await mainMenu(page).getByRole('button', { name: '全国观测' }).click();
-  };
-
-  const runCell = async (drill: Drill, backend: Backend, where: Row['where']) => {
-    const fault = drill.on[backend]!;
-    const paths = where === 'data paths' ? PATHS[backend].data : PATHS[backend].every;
-    const notes: string[] = [];
-    const problems: string[] = [];
-    const startedAt = Date.now();
-    const tokenBefore = await lastToken(page);
-    errors.length = 0;
-    await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0)).catch(() => undefined);
-    await page.request.delete(`${control}/requests`);
-    const fromHere = requests.length;
-    const failsStart = where === 'every path' && drill.failsStart?.includes(backend) === true;
-    try {
-      await setFault(page, backend, paths, fault);
-      if (where === 'every path') {
-        await page.reload();
-        if (failsStart) {
-          await expect(page.getByRole('alert')).toHaveText(/启动失败，请稍后重试/, { timeout: 30_000 });
-          notes.push('retry screen');
-          await clearFaults(page);
-          await page.getByRole('button', { name: '重试' }).click();
-        }
-        await expect(mainMenu(page)).toBeVisible({ timeout: 45_000 });
-        await expect(consentDialog(page)).toHaveCount(0);
-      } else {
-        await askForData(page, backend);
+/** One fault on one backend's data paths or every path; the outcome for the table. */
+async function runCell(lane: Lane, drill: Drill, backend: Backend, where: Where): Promise<string> {
+  const { page, seen } = lane;
+  const { requests, errors, toasts } = seen;
+  const fault = drill.on[backend]!;
+  const paths = where === 'data paths' ? PATHS[backend].data : PATHS[backend].every;
+  const notes: string[] = [];
+  const problems: string[] = [];
+  const startedAt = Date.now();
+  const tokenBefore = await lastToken(lane);
+  errors.length = 0;
+  toasts.length = 0;
+  await clearRequests(lane);
+  const fromHere = requests.length;
+  const since = () => requests.slice(fromHere);
+  const failsStart = where === 'every path' && drill.failsStart?.includes(backend) === true;
+  try {
+    await setFault(lane, backend, paths, fault);
+    if (where === 'every path') {
+      await page.reload({ waitUntil: 'commit' });
+      if (failsStart) {
+        const alert = page.getByRole('alert');
+        await seen.shows('the retry screen', async () => (await alert.allTextContents()).some((t) => t.includes('启动失败，请稍后重试')), 30_000);
+        notes.push('retry screen');
+        await clearFaults(lane);
+        await page.getByRole('button', { name: '重试' }).click();
       }
-      // The faulted requests have been met and are over.
-      await expect
-        .poll(() => requests.slice(fromHere).some((r) => paths.includes(r.path) && r.end !== undefined), { timeout: E2E_NET_TIMEOUT_MS + 10_000 })
-        .toBe(true);
-      const expected = drill.toast?.[backend];
-      if (expected !== undefined) {
-        await expect.poll(() => toastsSeen(page), { timeout: 10_000 }).toContain(expected);
-      }
-      await clearFaults(page);
-      await closeDialogs(page);
-      await fiveTabs(page);
-
-      const toasts = [...new Set(await toastsSeen(page))];
-      notes.push(toasts.length === 0 ? 'no toast' : `toast ${toasts.map((t) => `"${t}"`).join(', ')}`);
-      const uncaught = errors.filter((e) => !NETWORK_ERROR.test(e));
-      if (uncaught.length > 0) problems.push(`uncaught ${uncaught.join(' | ')}`);
-      const signIns = requests.slice(fromHere).filter((r) => SIGN_IN_PATHS.includes(r.path));
-      const byPath = SIGN_IN_PATHS.map((p) => signIns.filter((r) => r.path === p));
-      // A start signs in twice (launcher and open-screen page); an expired sign-in adds at most one.
-      const bound = (where === 'every path' ? 2 : 0) + (failsStart ? 2 : 0) + 1;
-      for (const list of byPath) {
-        if (list.length > bound) problems.push(`${list.length} sign-ins on ${list[0]!.path} (at most ${bound})`);
-        for (let i = 1; i < list.length; i++) {
-          if (list[i - 1]!.end === undefined || list[i]!.start < list[i - 1]!.end!) problems.push(`overlapping sign-ins on ${list[i]!.path}`);
-        }
-      }
-      notes.push(`${signIns.length} sign-in${signIns.length === 1 ? '' : 's'}`);
-      if (where === 'data paths' && drill.reSignIn?.includes(backend) === true) {
-        // The new sign-in replaces the stored user: a new token now and after the next start.
-        await expect.poll(() => lastToken(page, startedAt), { timeout: 15_000 }).not.toBe(tokenBefore);
-        const renewed = await lastToken(page, startedAt);
-        expect(renewed).toBeDefined();
-        expect(signIns.length).toBeGreaterThan(0);
-        await page.request.delete(`${control}/requests`);
-        await restart();
-        await expect.poll(() => lastToken(page)).toBeDefined();
-        expect(await lastToken(page)).toBe(renewed);
-        notes.push('user replaced');
-      }
-
-      const kept = await storedSearchHistory(page);
-      if (!history.every((h) => kept.includes(h))) problems.push(`search history lost: ${JSON.stringify(kept)}`);
-    } catch (error) {
-      // The assertion and the locator it waited for.
-      problems.push(error instanceof Error ? error.message.split('\n').filter((l) => /\S/.test(l)).slice(0, 2).join(' / ') : String(error));
-      await clearFaults(page);
-      await restart().catch((e: unknown) => problems.push(`no recovery: ${String(e).split('\n')[0]}`));
+      await visible(seen, mainMenu(page), 45_000);
+      await expect(consentDialog(page)).toHaveCount(0);
+    } else {
+      await askForData(lane, backend, drill);
     }
-    await clearFaults(page);
-    notes.push(`${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
-    rows.push({ fault: drill.name, backend, where, outcome: problems.length === 0 ? `ok: ${notes.join('; ')}` : `FAIL: ${problems.join('; ')}` });
-  };
+    await seen.until('the faulted requests met and over', () => since().some((r) => paths.includes(r.path) && r.end !== undefined), E2E_NET_TIMEOUT_MS + 10_000);
+    const expected = drill.toast?.[backend];
+    if (expected !== undefined) await seen.until(`the toast "${expected}"`, () => toasts.includes(expected), 10_000);
+    await clearFaults(lane);
+    await closeDialogs(lane);
+    await fiveTabs(lane);
 
-  for (const backend of ['main', 'tool', 'switch', 'ad'] as const) {
+    const shown = [...new Set(toasts)];
+    notes.push(shown.length === 0 ? 'no toast' : `toast ${shown.map((t) => `"${t}"`).join(', ')}`);
+    const uncaught = errors.filter((e) => !NETWORK_ERROR.test(e));
+    if (uncaught.length > 0) problems.push(`uncaught ${uncaught.join(' | ')}`);
+    const signIns = since().filter((r) => SIGN_IN_PATHS.includes(r.path));
+    const byPath = SIGN_IN_PATHS.map((p) => signIns.filter((r) => r.path === p));
+    // A start signs in twice (launcher and open-screen page); an expired sign-in adds at most one.
+    const bound = (where === 'every path' ? 2 : 0) + (failsStart ? 2 : 0) + 1;
+    for (const list of byPath) {
+      if (list.length > bound) problems.push(`${list.length} sign-ins on ${list[0]!.path} (at most ${bound})`);
+      for (let i = 1; i < list.length; i++) {
+        if (list[i - 1]!.end === undefined || list[i]!.start < list[i - 1]!.end!) problems.push(`overlapping sign-ins on ${list[i]!.path}`);
+      }
+    }
+    notes.push(`${signIns.length} sign-in${signIns.length === 1 ? '' : 's'}`);
+    if (where === 'data paths' && drill.reSignIn?.includes(backend) === true) {
+      // The new sign-in replaces the stored user: a new token now and after the next start.
+      await seen.until('the new sign-in', () => since().some((r) => r.path === '/api/baseInfo' && r.end !== undefined), 15_000);
+      const renewed = await lastToken(lane, startedAt);
+      expect(renewed).toBeDefined();
+      expect(renewed).not.toBe(tokenBefore);
+      expect(signIns.length).toBeGreaterThan(0);
+      await clearRequests(lane);
+      await restart(lane);
+      await expect.poll(() => lastToken(lane)).toBeDefined();
+      expect(await lastToken(lane)).toBe(renewed);
+      notes.push('user replaced');
+    }
+
+    const kept = await storedSearchHistory(page);
+    if (!lane.history.every((h) => kept.includes(h))) problems.push(`search history lost: ${JSON.stringify(kept)}`);
+  } catch (error) {
+    // The assertion and the locator it waited for.
+    problems.push(error instanceof Error ? error.message.split('\n').filter((l) => /\S/.test(l)).slice(0, 2).join(' / ') : String(error));
+    await clearFaults(lane);
+    await restart(lane).catch((e: unknown) => problems.push(`no recovery: ${String(e).split('\n')[0]}`));
+  }
+  await clearFaults(lane);
+  notes.push(`${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+  return problems.length === 0 ? `ok: ${notes.join('; ')}` : `FAIL: ${problems.join('; ')}`;
+}
+
+interface Cell {
+  drill: Drill;
+  backend: Backend;
+  where: Where;
+  outcome?: string;
+}
+
+/**
+ * The work a lane takes at a time: every path, one case (it starts the app itself); the data paths
+ * of one backend, all their cases after one start (a fresh process: the pacing of re-sign-ins
+ * starts over, and the ports and plants are loaded).
+ */
+function workOf(cells: Cell[]): Cell[][] {
+  const work: Cell[][] = [];
+  for (const backend of BACKENDS) {
+    const data = cells.filter((c) => c.backend === backend && c.where === 'data paths');
+    if (data.length > 0) work.push(data);
+  }
+  for (const cell of cells) if (cell.where === 'every path') work.push([cell]);
+  return work;
+}
+
+const standIns: StandIn[] = [];
+const contexts: BrowserContext[] = [];
+test.afterEach(async ({ page }) => {
+  await page.request.delete(`${SUITE_ORIGINS.main}/__control/faults`);
+  await page.request.post(`${SUITE_ORIGINS.main}/__control/ads/reset`);
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await Promise.all(standIns.splice(0).map((s) => s.close()));
+});
+
+test('the app stays usable under every fault of every backend, and keeps what it stores', async ({ page, browser }) => {
+  test.setTimeout(6 * 60_000);
+  const cells: Cell[] = [];
+  for (const backend of BACKENDS) {
     for (const where of ['data paths', 'every path'] as const) {
       if (PATHS[backend][where === 'data paths' ? 'data' : 'every'].length === 0) continue;
-      // A fresh process: the pacing of re-sign-ins starts over, and the stored state is read back.
-      await restart();
       for (const drill of DRILLS) {
         if (drill.on[backend] === undefined) continue;
         if (only !== undefined && !only.test(`${drill.name} ${backend} ${where}`)) continue;
-        await runCell(drill, backend, where);
+        cells.push({ drill, backend, where });
       }
     }
   }
 
-  // Everything kept to the end: the consent record and the search history survive a last start.
-  await restart();
-  expect(await storedSearchHistory(page)).toEqual(expect.arrayContaining(history));
-  await page.getByRole('button', { name: '查找点位' }).click();
-  await expect(panel.getByRole('region', { name: '搜索历史' }).or(panel.locator('[aria-label="搜索历史"]')).getByRole('button', { name: history[0], exact: true })).toBeVisible();
+  const lanes: Lane[] = [];
+  const newLane = async (lanePage: Page, control: string, origins: string[]) => {
+    const lane: Lane = { page: lanePage, seen: await watch(lanePage, origins), control, history: [], portTurn: 0 };
+    lanes.push(lane);
+    return lane;
+  };
+  await newLane(page, `${SUITE_ORIGINS.main}/__control`, Object.values(SUITE_ORIGINS));
+  const keys = { envelopeKey: buildSetting('VITE_ENVELOPE_KEY'), toolKey: buildSetting('VITE_TOOL_KEY'), adListKey: buildSetting('VITE_AD_LIST_KEY') };
+  for (let i = 1; i < Math.min(LANES, workOf(cells).length); i++) {
+    const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ') });
+    standIns.push(standIn);
+    const context = await laneContext(browser, standIn);
+    contexts.push(context);
+    // A request is seen with the address the app asked for, and once sent on with its stand-in's.
+    await newLane(await context.newPage(), `${standIn.origins.main}/__control`, [...Object.values(SUITE_ORIGINS), ...Object.values(standIn.origins)]);
+  }
 
-  const width = Math.max(...rows.map((r) => r.fault.length));
+  // The longest work first, each lane taking the next when it is free.
+  const queue = workOf(cells);
+  const finished = await Promise.allSettled(
+    lanes.map(async (lane) => {
+      await firstStart(lane);
+      for (let work = queue.shift(); work !== undefined; work = queue.shift()) {
+        if (work[0]!.where === 'data paths') await restart(lane);
+        for (const cell of work) cell.outcome = await runCell(lane, cell.drill, cell.backend, cell.where);
+      }
+      // Everything kept to the end: the consent record and the search history survive a last start.
+      await restart(lane);
+      expect(await storedSearchHistory(lane.page)).toEqual(expect.arrayContaining(lane.history));
+      await lane.page.getByRole('button', { name: '查找点位' }).click();
+      const panel = searchPanel(lane.page);
+      await expect(panel.getByRole('region', { name: '搜索历史' }).or(panel.locator('[aria-label="搜索历史"]')).getByRole('button', { name: lane.history[0], exact: true })).toBeVisible();
+    }),
+  );
+
+  const width = Math.max(...cells.map((c) => c.drill.name.length));
   const table = [
     `${'fault'.padEnd(width)}  backend  paths       outcome`,
-    ...rows.map((r) => `${r.fault.padEnd(width)}  ${r.backend.padEnd(7)}  ${r.where.padEnd(10)}  ${r.outcome}`),
+    ...cells.map((c) => `${c.drill.name.padEnd(width)}  ${c.backend.padEnd(7)}  ${c.where.padEnd(10)}  ${c.outcome ?? 'FAIL: not run'}`),
   ].join('\n');
-  await page.request.post(`${control}/ads/reset`);
   console.log(`\nFault drill\n${table}\n`);
   test.info().annotations.push({ type: 'fault drill', description: table });
-  expect(rows.filter((r) => r.outcome.startsWith('FAIL'))).toEqual([]);
+  for (const lane of finished) if (lane.status === 'rejected') throw lane.reason;
+  expect(cells.filter((c) => c.outcome?.startsWith('ok') !== true).map((c) => `${c.drill.name} ${c.backend} ${c.where}: ${c.outcome}`)).toEqual([]);
 });
