@@ -59,8 +59,12 @@ test('first start: nothing of the device and no analytics before consent; then i
 
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
   await expect.poll(() => host.calls('UmengChannel.init').length).toBe(1);
-  const after = host.records.slice(beforeConsent).map((r) => r.name);
-  // The analytics start comes first, before anything of the device is read.
+  // The analytics start comes first, before anything of the device is read. Requests of the loads
+  // start-up began before the tap may still reach the host in between: they read nothing.
+  const after = host.records
+    .slice(beforeConsent)
+    .map((r) => r.name)
+    .filter((name) => name !== 'CapacitorHttp.request');
   expect(after.slice(0, 2)).toEqual(ANALYTICS);
   expect(host.calls('UmengChannel.init')[0]!.options).toEqual({ appKey: '000000000000000000000000', channel: 'huawei' });
   await expect(mainMenu(page).or(page.locator('[data-route="/ui/ads/openscreenad/OpenScreenAdPage"]'))).toBeAttached();
