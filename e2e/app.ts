@@ -69,3 +69,16 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
   );
   expect(pushed, 'the navigator of the running app').toBe(true);
 }
+
+/** Whether the camera has come to rest on Nanjing: the map is still and the city's name in its middle. */
+export async function restsOnNanjing(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-map-pane');
+    const map = document.querySelector('.offline-map')?.getBoundingClientRect();
+    if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
+    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
+    const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
+    if (!point) return false;
+    return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
+  });
+}

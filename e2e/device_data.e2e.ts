@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { consentDialog, mainMenu } from './app';
+import { consentDialog, mainMenu, restsOnNanjing } from './app';
 import { agreeOnDevice, expect, test } from './android_host';
 
 // What the app keeps and asks of the device, under the emulated Android host.
@@ -58,18 +58,6 @@ test.describe('a location refused at the system prompt', () => {
   });
 });
 
-/** Whether the camera has come to rest on Nanjing: the map is still and the city's name in its middle. */
-async function restsOnNanjing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const pane = document.querySelector('.leaflet-map-pane');
-    const map = document.querySelector('.offline-map')?.getBoundingClientRect();
-    if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
-    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
-    const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
-    if (!point) return false;
-    return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
-  });
-}
 
 test.describe('a location granted at the system prompt', () => {
   test.use({ hostSettings: { location: { state: 'prompt', answer: { state: 'granted', latitude: 32.06, longitude: 118.79 } } } });

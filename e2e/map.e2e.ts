@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { airStation } from '../devserver/dataset/radiation';
-import { agree, clearServedRequests, resetAds, servedRequests, withoutActivityAd } from './app';
+import { agree, clearServedRequests, resetAds, restsOnNanjing, servedRequests, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
 
 // The device grants the location, so the map centres on the user and loads the stations at once.
@@ -40,28 +40,13 @@ async function pointOnAStation(page: Page): Promise<{ x: number; y: number } | u
   });
 }
 
-/**
- * Whether the camera has come to rest on the user (Nanjing): the map is not moving and the city's
- * name sits in its middle.
- */
-async function restsOnTheUser(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const pane = document.querySelector('.leaflet-map-pane');
-    const map = document.querySelector('.offline-map')?.getBoundingClientRect();
-    if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
-    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
-    const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
-    if (!point) return false;
-    return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
-  });
-}
 
 test('the stations appear on the map, and a tap on one shows the progress box, then its readings newest first', async ({ page }) => {
   await page.goto('/');
   await agree(page);
   await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
   // Once the camera is on the user, find a drawn station near the middle.
-  await expect.poll(() => restsOnTheUser(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => restsOnNanjing(page), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => pointOnAStation(page), { timeout: 10_000 }).toBeDefined();
   const point = (await pointOnAStation(page))!;
 

@@ -13,7 +13,6 @@ import { webPaths } from './paths/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { type PlatformService, registerPlatform } from './registry';
 import { webScreenOrientation } from './screen_orientation/web';
-import { startSqliteWorkerEarly } from './sqlite/early_worker';
 import { createWebSqliteDriver } from './sqlite/web';
 import { webStatusBar } from './status_bar/web';
 import { RecordingUmeng } from './umeng/web';
@@ -40,13 +39,8 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
   const registrations: Registration[] = [
     ['paths', () => registerPlatform('paths', webPaths)],
     ['preferences', () => registerPlatform('preferences', capacitorPreferences)],
-    [
-      'sqlite',
-      () => {
-        registerPlatform('sqlite', createWebSqliteDriver());
-        startSqliteWorkerEarly();
-      },
-    ],
+    // Its worker started when the page's scripts were loaded (sqlite/early_worker.ts).
+    ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
     ['assets', () => registerPlatform('assets', webAssets)],
     [
       'location',

@@ -2,6 +2,7 @@
 // build (see scripts/start-load.ts), so this is the one a browser has; it gives the errors the
 // interceptors know from axios: a bad response, "Network Error", the time-out, a cancellation.
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { settle } from './settle';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -78,13 +79,6 @@ function bodyOf(config: InternalAxiosRequestConfig): BodyInit | undefined {
   if (data === undefined || data === null) return undefined;
   // Axios has turned objects into JSON text by now; what else comes is what fetch takes as it is.
   return data as BodyInit;
-}
-
-function settle(response: AxiosResponse, config: InternalAxiosRequestConfig, request: SentRequest): AxiosResponse {
-  const validateStatus = config.validateStatus;
-  if (!response.status || !validateStatus || validateStatus(response.status)) return response;
-  const code = response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-  throw new AxiosError(`Request failed with status code ${response.status}`, code, config, request, response);
 }
 
 function timeoutError(config: InternalAxiosRequestConfig, request: SentRequest): AxiosError {

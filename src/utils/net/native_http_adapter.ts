@@ -10,6 +10,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { settle } from './settle';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -44,7 +45,13 @@ export function nativeHttpAdapter(http: NativeHttp): AxiosAdapter {
       http
         .request(options)
         .then(
-          (answer) => settle(answer, config, options, resolve, reject),
+          (answer) => {
+            try {
+              resolve(settle(answerOf(answer, config, options), config, options));
+            } catch (error) {
+              reject(error as AxiosError);
+            }
+          },
           (error: unknown) => reject(nativeFailure(error, config, options)),
         )
         .finally(() => signal?.removeEventListener?.('abort', onAbort));
@@ -93,14 +100,8 @@ function absolute(url: string): string {
   }
 }
 
-function settle(
-  answer: HttpResponse,
-  config: InternalAxiosRequestConfig,
-  request: HttpOptions,
-  resolve: (response: AxiosResponse) => void,
-  reject: (error: AxiosError) => void,
-): void {
-  const response: AxiosResponse = {
+function answerOf(answer: HttpResponse, config: InternalAxiosRequestConfig, request: HttpOptions): AxiosResponse {
+  return {
     data: answerText(answer.data),
     status: answer.status,
     statusText: '',
@@ -108,14 +109,6 @@ function settle(
     config,
     request,
   };
-  const validateStatus = config.validateStatus;
-  if (!response.status || !validateStatus || validateStatus(response.status)) {
-    resolve(response);
-    return;
-  }
-  // The same error the browser's adapters give, so the interceptors see a bad response.
-  const code = response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-  reject(new AxiosError(`Request failed with status code ${response.status}`, code, config, request, response));
 }
 
 /**
