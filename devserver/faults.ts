@@ -78,6 +78,9 @@ export interface ParkedRequest {
   path: string;
 }
 
+/** The path of a fault on every path of its backend: one backend slow or down as a whole. */
+export const EVERY_PATH = '*';
+
 export class Faults {
   private readonly faults = new Map<string, Fault>();
   private readonly parked: (ParkedRequest & { release: () => void })[] = [];
@@ -88,10 +91,11 @@ export class Faults {
     this.faults.set(`${backend} ${path}`, stored);
   }
 
-  /** Forgets every fault and lets every parked request go on. */
-  clear(): void {
-    this.faults.clear();
-    this.release();
+  /** Forgets the faults (all, or those of one backend) and lets their parked requests go on. */
+  clear(backend?: BackendName): void {
+    if (backend === undefined) this.faults.clear();
+    else for (const key of [...this.faults.keys()]) if (key.startsWith(`${backend} `)) this.faults.delete(key);
+    this.release({ backend });
   }
 
   /** The requests parked now, oldest first. */
@@ -111,9 +115,10 @@ export class Faults {
     return going.length;
   }
 
-  /** The fault for this request, counting one use of it. */
+  /** The fault for this request, counting one use of it: the path's own, else its backend's ("*"). */
   take(backend: BackendName, path: string): Fault | undefined {
-    const key = `${backend} ${path}`;
+    const own = `${backend} ${path}`;
+    const key = this.faults.has(own) ? own : `${backend} ${EVERY_PATH}`;
     const fault = this.faults.get(key);
     if (fault === undefined) return undefined;
     if (fault.times !== undefined) {

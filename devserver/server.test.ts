@@ -120,6 +120,25 @@ describe('the control endpoints', () => {
     expect((await second).code).toBe(10000);
     expect(await parked()).toEqual([]);
   });
+
+  it('put a fault on every path of one backend, the path\'s own first, and forget one backend\'s faults alone', async () => {
+    const control = (method: string, path: string, body?: unknown) =>
+      fetch(`${standIn.origins.main}/__control${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((r) => r.json() as Promise<unknown>);
+    await control('PUT', '/faults', { backend: 'main', path: '*', fault: { code: 12345 } });
+    await control('PUT', '/faults', { backend: 'main', path: '/api/contact', fault: { code: 23456 } });
+    await control('PUT', '/faults', { backend: 'tool', path: '*', fault: { status: 500 } });
+    expect((await main('/api/contact', {})).code).toBe(23456);
+    expect((await main('/api/air/nuclear', {})).code).toBe(12345);
+
+    await control('DELETE', '/faults?backend=main');
+    expect((await main('/api/air/nuclear', {})).code).toBe(10000);
+    expect(standIn.faults.take('tool', '/commonresource/ocean/tide')).toMatchObject({ status: 500 });
+    await control('DELETE', '/faults');
+  });
 });
 
 describe('the clock of the stand-in', () => {

@@ -73,9 +73,10 @@ function createBackend(name: BackendName, logRequests: boolean): FastifyInstance
  * Control routes, on the main backend, loopback only ("dev" and "test" modes):
  *   GET    /__control/requests?backend=&path=   the requests served, oldest first (switch and ad: with "query" and "body")
  *   DELETE /__control/requests                  forgets them
- *   PUT    /__control/faults                    {backend, path, fault}: a fault on one path (see faults.ts;
- *                                               "text" replaces a switch or ad answer with any text)
- *   DELETE /__control/faults                    forgets every fault, lets parked requests go
+ *   PUT    /__control/faults                    {backend, path, fault}: a fault on one path, or on every path of
+ *                                               the backend with path "*" (see faults.ts; "text" replaces a
+ *                                               switch or ad answer with any text)
+ *   DELETE /__control/faults?backend=           forgets every fault (or one backend's), lets their parked requests go
  *   GET    /__control/parked, POST /__control/release {backend?, path?}
  *   POST   /__control/expire-tokens {backend?}  lets the tokens run out
  *   GET    /__control/users?backend=            the device users
@@ -107,8 +108,9 @@ function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' 
     standIn.faults.set(backend, path, fault);
     return { ok: true };
   });
-  app.delete('/__control/faults', async () => {
-    standIn.faults.clear();
+  app.delete('/__control/faults', async (request) => {
+    const { backend } = request.query as { backend?: BackendName };
+    standIn.faults.clear(backend);
     return { ok: true };
   });
   // Requests held by a "park" fault: which are waiting, and letting them go.
