@@ -4,6 +4,7 @@
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
+import { keptCopies } from '../model/db/kept_copies';
 import { AppPreferences } from '../model/prefs/preferences';
 import { processState } from '../model/process_state';
 import type { AndroidDeviceInfo } from '../platform/device_info/definitions';
@@ -96,6 +97,9 @@ export class GlobalState {
     const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
     state.database = database;
     const dao = database.accountDao;
+    // Copies of answers are kept only with consent, and one too old to be shown is deleted at start.
+    keptCopies.attach(database.keptAnswerDao, () => userInfoProvider.readAggrement);
+    void keptCopies.purge().catch(logFailure('purging kept answers'));
 
     const users = await dao.findAllUsers();
     const breloUserId = preferences.get('BRELO_USER_ID');

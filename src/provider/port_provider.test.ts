@@ -49,11 +49,12 @@ describe('the moon location', () => {
 });
 
 describe('choosing the current port', () => {
-  it.each<[string, Record<string, unknown> | undefined, string, 'the full list' | string[]]>([
-    ['no position: both lists are the full list, its first port is current', undefined, LIST, 'the full list'],
-    ['a position out at sea: no port nearby, the full list decides', { latitude: 20, longitude: 130 }, NEARBY, []],
-    ['a position near Lianyungang: the nearest port is current', { latitude: 34.7, longitude: 119.4, city: '连云港市' }, NEARBY, ['连云港', '燕尾港']],
-  ])('%s', async (_, position, nearbyPath, nearby) => {
+  it.each<[string, Record<string, unknown> | undefined, string, 'the full list' | string[], string]>([
+    ['no position: both lists are the full list, its first port is current', undefined, LIST, 'the full list', '丹东'],
+    ['a position out at sea: no port nearby, the nearest of the full list is current', { latitude: 20, longitude: 130 }, NEARBY, [], '花莲'],
+    ['near Nanjing: no port nearby, the nearest of the full list, not the first, is current', { latitude: 32.06, longitude: 118.8 }, NEARBY, [], '洋口港'],
+    ['a position near Lianyungang: the nearest port is current', { latitude: 34.7, longitude: 119.4, city: '连云港市' }, NEARBY, ['连云港', '燕尾港'], '连云港'],
+  ])('%s', async (_, position, nearbyPath, nearby, current) => {
     utilProvider.locationResult = position;
     const provider = portProvider;
     const forecasts = watchForecasts(provider);
@@ -67,7 +68,7 @@ describe('choosing the current port', () => {
     if (nearby === 'the full list') expect(got).toEqual(names(full));
     else expect(got.slice(0, nearby.length)).toEqual(nearby);
     if (nearby.length === 0) expect(got).toEqual([]);
-    expect(provider.nowPort).toBe(provider.nearbyPortList![0] ?? full[0]);
+    expect(provider.nowPort?.portName).toBe(current);
     await forecasts.over();
   });
 
@@ -116,7 +117,9 @@ describe('choosing the current port', () => {
     expect(provider.nearbyPortList).toBeUndefined();
     // The forecasts would have been started before getPort returned.
     expect(forecasts.started()).toBe(0);
-    expect(seen).toEqual([]);
+    // The one notification says the load failed, so the page offers its retry.
+    expect(seen).toEqual([{ nowPort: undefined, tide: false, moon: false }]);
+    expect(provider.portsStatus.state).toBe('failed');
     expect(sent(TIDE)).toHaveLength(0);
   });
 });

@@ -1,8 +1,14 @@
-import type { MoonInfo } from '../model/info/moon_info';
+import { MoonInfo } from '../model/info/moon_info';
 import type { Port } from '../model/info/port';
-import type { TideHourlyInfo } from '../model/info/tide_hourly_info';
+import { TideHourlyInfo } from '../model/info/tide_hourly_info';
 import { getMoonInfo, getPortList, getTideInfo } from '../model/net/info_service';
+import { keptCopies } from '../model/db/kept_copies';
+import { JsonReader } from '../model/decode';
+import { processState } from '../model/process_state';
+import { dayText, now } from '../utils/clock';
+import type { JsonObject, JsonValue } from '../utils/json_value';
 import { StateHolder, watchable } from '../utils/state';
+import { failed, LOADED, type LoadStatus, loadRecovery, PENDING } from './load_recovery';
 import { utilProvider } from './util_provider';
 
 /**
@@ -22,6 +28,46 @@ function degrees(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** Great-circle distance between two points in degrees, in kilometres. */
+export function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The port of `ports` nearest to `position`; ports without coordinates are passed over. */
+export function nearestPort(ports: readonly Port[], position: { latitude: number; longitude: number }): Port | undefined {
+  let best: Port | undefined;
+  let bestKm = Infinity;
+  for (const port of ports) {
+    if (port.latitude === undefined || port.longitude === undefined) continue;
+    const km = distanceKm(position, { latitude: port.latitude, longitude: port.longitude });
+    if (km < bestKm) [best, bestKm] = [port, km];
+  }
+  return best;
+}
+
+// Today's forecast of the current port, kept as {port, day, …the answer's lists}.
+const TIDE_COPY = 'tide';
+const MOON_COPY = 'moon';
+
+const entries = (list: readonly { toJson(): JsonObject }[] | undefined): JsonValue => (list === undefined ? null : list.map((e) => e.toJson()));
+
+interface KeptForecast<T> {
+  port: string;
+  day: string;
+  forecast: T;
+}
+
+function readForecast<T>(json: unknown, forecast: (r: JsonReader) => T): KeptForecast<T> {
+  const r = new JsonReader('KeptForecast', json);
+  return { port: r.string('port') ?? '', day: r.string('day') ?? '', forecast: forecast(r) };
+}
+
+type StatusMember = 'portsStatus' | 'tideStatus' | 'moonStatus';
+
 /** The ports, the current port and its forecast for today, as the tide page shows them. */
 export class PortProvider extends StateHolder {
   portList: Port[] | undefined;
@@ -30,29 +76,59 @@ export class PortProvider extends StateHolder {
   tideHourlyList: TideHourlyInfo[] | undefined;
   tideTableList: TideHourlyInfo[] | undefined;
   moonList: MoonInfo[] | undefined;
+  /** How each load stands: a failed one shows so, with its retry, over what it had kept. */
+  portsStatus: LoadStatus = PENDING;
+  tideStatus: LoadStatus = PENDING;
+  moonStatus: LoadStatus = PENDING;
   // Chip taps can leave several forecasts in flight: only the answer to the latest request of each
   // kind is kept, so the page ends on the last port chosen.
   private tideRequest = 0;
   private moonRequest = 0;
+  private portsRequest: Promise<void> | undefined;
 
   /** Loads both port lists and makes a port current if none is. */
-  async getPort(): Promise<void> {
+  getPort(): Promise<void> {
+    this.portsRequest ??= this.fetchPorts().finally(() => (this.portsRequest = undefined));
+    return this.portsRequest;
+  }
+
+  private async fetchPorts(): Promise<void> {
     // Read once: a position that arrives later does not reload the lists.
     const position = utilProvider.locationResult;
-    const nearby = await getPortList({ lng: degrees(position?.longitude), lat: degrees(position?.latitude) });
+    const lng = degrees(position?.longitude);
+    const lat = degrees(position?.latitude);
+    const retry = () => this.getPort();
+    const nearby = await this.tracked('portsStatus', () => getPortList({ lng, lat }), retry);
     this.nearbyPortList = nearby;
-    if (this.nowPort === undefined && nearby !== undefined && nearby.length > 0) this.nowPort = nearby[0];
-    const all = await getPortList();
+    const all = await this.tracked('portsStatus', () => getPortList(), retry);
     this.portList = all;
-    if (this.nowPort === undefined && all !== undefined && all.length > 0) this.nowPort = all[0];
+    // Both must have arrived: a failure of the first is not made good by the second.
+    this.portsStatus = nearby === undefined || all === undefined ? failed() : LOADED;
+    if (this.portsStatus === LOADED) loadRecovery.succeeded('port.portsStatus');
+    if (this.nowPort === undefined) this.nowPort = this.firstChoice(nearby, all, lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined);
     this.notifyListeners();
     void this.getTide();
     void this.getMoon();
   }
 
+  /** The port chosen last time while a list has it; else the nearest, else the first of the lists. */
+  private firstChoice(nearby: Port[] | undefined, all: Port[] | undefined, position: { latitude: number; longitude: number } | undefined): Port | undefined {
+    const kept = processState.preferences.get('PORT');
+    const remembered = kept === undefined ? undefined : [...(nearby ?? []), ...(all ?? [])].find((port) => port.portName === kept);
+    if (remembered !== undefined) return remembered;
+    if (nearby !== undefined && nearby.length > 0) return nearby[0];
+    // No port within the nearby radius: the nearest of them all beats the first of the list.
+    const nearest = position === undefined || all === undefined ? undefined : nearestPort(all, position);
+    return nearest ?? all?.[0];
+  }
+
   /** Makes `port` current; the header follows at once, the forecast when it arrives. */
   setNowPort(port: Port): void {
     this.nowPort = port;
+    if (port.portName !== undefined) void processState.preferences.set('PORT', port.portName);
+    // The previous port's failures are not this one's: its sections wait for their own answers.
+    if (this.tideStatus.state === 'failed') this.tideStatus = PENDING;
+    if (this.moonStatus.state === 'failed') this.moonStatus = PENDING;
     this.notifyListeners();
     void this.getTide();
     void this.getMoon();
@@ -60,19 +136,81 @@ export class PortProvider extends StateHolder {
 
   async getTide(): Promise<void> {
     const request = ++this.tideRequest;
-    const tide = await getTideInfo(this.nowPort?.portName ?? '');
+    const port = this.nowPort?.portName ?? '';
+    const tide = await this.tracked('tideStatus', () => getTideInfo(port), () => this.getTide());
     if (request !== this.tideRequest) return;
-    this.tideHourlyList = tide?.tideHourly;
-    this.tideTableList = tide?.tideTable;
+    if (tide !== undefined) {
+      this.tideHourlyList = tide.tideHourly;
+      this.tideTableList = tide.tideTable;
+      this.tideStatus = LOADED;
+      void keptCopies.save(TIDE_COPY, { port, day: dayText(now()), tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable) });
+    } else {
+      const kept = await this.keptForecast(TIDE_COPY, port, (r) => ({
+        tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson),
+        tideTable: r.list('tideTable', TideHourlyInfo.fromJson),
+      }));
+      if (request !== this.tideRequest) return;
+      this.tideHourlyList = kept?.value.tideHourly;
+      this.tideTableList = kept?.value.tideTable;
+      this.tideStatus = failed(kept?.savedAt);
+    }
     this.notifyListeners();
   }
 
   async getMoon(): Promise<void> {
     const request = ++this.moonRequest;
-    const moon = await getMoonInfo(moonLocation(this.nowPort));
+    const port = this.nowPort?.portName ?? '';
+    const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(this.nowPort)), () => this.getMoon());
     if (request !== this.moonRequest) return;
-    this.moonList = moon;
+    if (moon !== undefined) {
+      this.moonList = moon;
+      this.moonStatus = LOADED;
+      void keptCopies.save(MOON_COPY, { port, day: dayText(now()), moonPhase: entries(moon) });
+    } else {
+      const kept = await this.keptForecast(MOON_COPY, port, (r) => r.list('moonPhase', MoonInfo.fromJson));
+      if (request !== this.moonRequest) return;
+      this.moonList = kept?.value;
+      this.moonStatus = failed(kept?.savedAt);
+    }
     this.notifyListeners();
+  }
+
+  /** The retry of the page's failed sections: whichever of the lists, tides and moon failed. */
+  retry(): void {
+    if (this.portsStatus.state === 'failed') void this.getPort();
+    for (const [status, load] of [
+      ['tideStatus', () => this.getTide()],
+      ['moonStatus', () => this.getMoon()],
+    ] as const) {
+      if (this[status].state !== 'failed') continue;
+      this[status] = PENDING;
+      void load();
+    }
+    this.notifyListeners();
+  }
+
+  /** Today's kept forecast of `port`: one of another port or another day is no forecast for today. */
+  private async keptForecast<T>(key: string, port: string, forecast: (r: JsonReader) => T): Promise<{ value: T; savedAt: number } | undefined> {
+    const kept = await keptCopies.read(key, (json) => readForecast(json, forecast));
+    if (kept === undefined || kept.value.port !== port || kept.value.day !== dayText(now())) return undefined;
+    return { value: kept.value.forecast, savedAt: kept.savedAt };
+  }
+
+  /** Runs one load and tells the recovery how it went (see `RadiationProvider`). */
+  private async tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
+    const name = `port.${status}`;
+    let result: T | undefined;
+    try {
+      result = await load();
+    } catch (error) {
+      loadRecovery.failed(name, retry);
+      this[status] = failed();
+      this.notifyListeners();
+      throw error;
+    }
+    if (result === undefined) loadRecovery.failed(name, retry);
+    else if (status !== 'portsStatus') loadRecovery.succeeded(name);
+    return result;
   }
 }
 

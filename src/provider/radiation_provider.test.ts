@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
 import type { StandIn } from '../../devserver/testing';
 import { getNuclearStationNear } from '../model/net/radiation_service';
+import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
 import { fixedClock, setClock } from '../utils/clock';
 import { RecordingPresentation } from '../testing/recording_presentation';
@@ -170,7 +171,7 @@ describe('RadiationProvider', () => {
     expect(times.every((time) => time >= start && time <= end)).toBe(true);
 
     standIn.log.clear();
-    await provider.setNowStation({ ...station, provId: undefined });
+    await provider.setNowStation(new StationInfo({ ...station, provId: undefined }));
     expect(standIn.log.list({ path: '/api/air/search' })[0]?.params).toMatchObject({ prov_id: 0 });
   });
 });

@@ -1,10 +1,12 @@
 import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
 import { processState } from '../model/process_state';
 import type { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
-import type { StationInfo } from '../model/radiation/station_info';
+import { StationInfo } from '../model/radiation/station_info';
+import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
+import { failed, LOADED, type LoadStatus, loadRecovery, PENDING } from './load_recovery';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
 const SUFFIXES = ['市', '省', '自治区', '特别行政区'];
@@ -23,6 +25,16 @@ export function withSearch(history: readonly string[], query: string): string[] 
   return next;
 }
 
+const STATIONS_COPY = 'stations';
+const nearCopy = (plant: string) => `nearStations:${plant}`;
+const decodeStations = (json: unknown): StationInfo[] => {
+  if (!Array.isArray(json)) throw new TypeError('a kept station list is not a list');
+  return json.map(StationInfo.fromJson);
+};
+const encodeStations = (stations: readonly StationInfo[]) => stations.map((s) => s.toJson());
+
+type StatusMember = 'stationsStatus' | 'nuclearStatus' | 'nearStatus' | 'historyStatus';
+
 /** The stations, plants, station detail and station search of the radiation screens. */
 export class RadiationProvider extends StateHolder {
   stations: StationInfo[] | undefined;
@@ -33,10 +45,16 @@ export class RadiationProvider extends StateHolder {
   nowStation: StationInfo | undefined;
   stationHistory: StationInfo[] | undefined;
   searchHistory: string[] = [];
+  /** How each load stands: a failed one shows so, with its retry, over what it had kept. */
+  stationsStatus: LoadStatus = PENDING;
+  nuclearStatus: LoadStatus = PENDING;
+  nearStatus: LoadStatus = PENDING;
+  historyStatus: LoadStatus = PENDING;
   /** Numbers the requests for nearby points: only the answer to the latest one is kept. */
   private nearRequest = 0;
   /** The station list on its way: a start meanwhile waits for it rather than asking for the list again. */
   private stationsRequest: Promise<StationInfo[] | undefined> | undefined;
+  private nuclearRequest: Promise<void> | undefined;
   /** Numbers the station details asked for: only the latest one stores its history. */
   private detailRequest = 0;
 
@@ -46,47 +64,133 @@ export class RadiationProvider extends StateHolder {
   }
 
   private async fetchStations(): Promise<StationInfo[] | undefined> {
-    this.stations = await getStations();
+    const stations = await this.tracked('stationsStatus', getStations, () => this.getStation());
+    if (stations !== undefined) {
+      this.stations = stations;
+      this.stationsStatus = LOADED;
+      void keptCopies.save(STATIONS_COPY, encodeStations(stations));
+    } else {
+      const kept = await keptCopies.read(STATIONS_COPY, decodeStations);
+      this.stations = kept?.value;
+      this.stationsStatus = failed(kept?.savedAt);
+    }
     this.notifyListeners();
     return this.stations;
   }
 
-  async getNuclearStation(): Promise<void> {
-    this.nuclearStations = await getNuclearStations();
-    const first = this.nuclearStations?.[0];
-    if (this.nowNuclearStation === undefined && first !== undefined) await this.setNowNuclearStation(first);
+  getNuclearStation(): Promise<void> {
+    this.nuclearRequest ??= this.fetchNuclearStations().finally(() => (this.nuclearRequest = undefined));
+    return this.nuclearRequest;
+  }
+
+  private async fetchNuclearStations(): Promise<void> {
+    const plants = await this.tracked('nuclearStatus', getNuclearStations, () => this.getNuclearStation());
+    this.nuclearStations = plants;
+    this.nuclearStatus = plants === undefined ? failed() : LOADED;
+    if (this.nowNuclearStation === undefined && plants !== undefined && plants.length > 0) {
+      // The plant chosen last time, while the list still has it; else the server's first.
+      const kept = processState.preferences.get('NUCLEAR_STATION');
+      this.choosePlant(plants.find((plant) => kept !== undefined && plant.name === kept) ?? plants[0]!);
+    }
     this.notifyListeners();
   }
 
+  /** The user's choice of plant, kept for the next start. */
   async setNowNuclearStation(plant: NuclearStationInfo): Promise<void> {
+    if (plant.name !== undefined) void processState.preferences.set('NUCLEAR_STATION', plant.name);
+    this.choosePlant(plant);
+  }
+
+  private choosePlant(plant: NuclearStationInfo): void {
     this.nowNuclearStation = plant;
+    // The previous plant's failure is not this one's: the table waits for its own answer.
+    if (this.nearStatus.state === 'failed') this.nearStatus = PENDING;
     this.notifyListeners();
     void this.nuclearStationNear();
   }
 
   async nuclearStationNear(): Promise<StationInfo[] | undefined> {
     const request = ++this.nearRequest;
-    const points = await getNuclearStationNear(this.nowNuclearStation?.name ?? '');
+    const name = this.nowNuclearStation?.name ?? '';
+    const points = await this.tracked('nearStatus', () => getNuclearStationNear(name), () => this.nuclearStationNear());
     // The user may have chosen another plant meanwhile: its answer is the one to show.
     if (request !== this.nearRequest) return this.nearStations;
-    this.nearStations = points;
+    if (points !== undefined) {
+      this.nearStations = points;
+      this.nearStatus = LOADED;
+      void keptCopies.save(nearCopy(name), encodeStations(points));
+    } else {
+      const kept = await keptCopies.read(nearCopy(name), decodeStations);
+      if (request !== this.nearRequest) return this.nearStations;
+      this.nearStations = kept?.value;
+      this.nearStatus = failed(kept?.savedAt);
+    }
     this.notifyListeners();
     return this.nearStations;
   }
 
+  /** The retry of a failed table: the points of the plant shown, asked again. */
+  retryNuclearStationNear(): void {
+    this.nearStatus = PENDING;
+    this.notifyListeners();
+    void this.nuclearStationNear();
+  }
+
   async setNowStation(station: StationInfo): Promise<void> {
     const request = ++this.detailRequest;
-    const today = now();
-    const start = new Date(today.getTime() - HISTORY_SPAN_MS);
     this.nowStation = station;
+    this.historyStatus = PENDING;
     // The box can be dismissed and another station tapped while this history loads: each request
     // closes the box it opened, never the later one's.
     const progress = presentation().showProgress();
-    const history = await getStationHistory(station.provId ?? 0, station.stationId ?? 0, dayText(start), dayText(today));
-    const latest = request === this.detailRequest;
-    if (latest) this.stationHistory = history === undefined ? undefined : [...history].reverse();
+    const latest = await this.loadHistory(request);
     await progress?.close();
     if (latest) this.notifyListeners();
+  }
+
+  /** The retry of a failed detail: the history of the station shown, asked again, in place. */
+  async retryStationHistory(): Promise<void> {
+    const request = ++this.detailRequest;
+    this.historyStatus = PENDING;
+    this.notifyListeners();
+    if (await this.loadHistory(request)) this.notifyListeners();
+  }
+
+  /** Loads the history of `nowStation`; true when this was still the latest request. */
+  private async loadHistory(request: number): Promise<boolean> {
+    const station = this.nowStation;
+    const today = now();
+    const start = new Date(today.getTime() - HISTORY_SPAN_MS);
+    const history = await this.tracked(
+      'historyStatus',
+      () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today)),
+      () => this.retryStationHistory(),
+    );
+    if (request !== this.detailRequest) return false;
+    this.stationHistory = history === undefined ? undefined : [...history].reverse();
+    this.historyStatus = history === undefined ? failed() : LOADED;
+    return true;
+  }
+
+  /**
+   * Runs one load and tells the recovery how it went: a failure (none, or a malformed answer) is
+   * tried again by `retry` when the network seems back. A malformed answer still ends the
+   * operation, with the member as it was, but the screen learns that the load failed.
+   */
+  private async tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
+    const name = `radiation.${status}`;
+    let result: T | undefined;
+    try {
+      result = await load();
+    } catch (error) {
+      loadRecovery.failed(name, retry);
+      this[status] = failed();
+      this.notifyListeners();
+      throw error;
+    }
+    if (result === undefined) loadRecovery.failed(name, retry);
+    else loadRecovery.succeeded(name);
+    return result;
   }
 
   search(text: string): void {

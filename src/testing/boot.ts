@@ -8,7 +8,10 @@ import { Global, reSignInPolicy } from '../config/global';
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
+import { KeptCopies, keptCopies } from '../model/db/kept_copies';
 import { ProcessState, processState } from '../model/process_state';
+import { AppPreferences } from '../model/prefs/preferences';
+import { LoadRecovery, loadRecovery } from '../provider/load_recovery';
 import { MainPageProvider, mainPageProvider } from '../provider/main_page_provider';
 import { OpenScreenProvider, openScreenProvider } from '../provider/open_screen_provider';
 import { PortProvider, portProvider } from '../provider/port_provider';
@@ -42,6 +45,8 @@ function newProcess(): void {
   renew(mainPageProvider, new MainPageProvider());
   renew(openScreenProvider, new OpenScreenProvider());
   renew(reSignInPolicy, new ReSignInPolicy());
+  renew(loadRecovery, new LoadRecovery());
+  renew(keptCopies, new KeptCopies());
   AdManager.reset();
   DioUtils.reset();
   setReSignInHandler();
@@ -60,6 +65,8 @@ export async function bootApp({ standIn, ...options }: BootOptions = {}) {
   const shown = new RecordingPresentation();
   setPresentation(shown);
   const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
+  // The holders keep choices in the preferences; a test without start-up still has the store open.
+  processState.preferences = await AppPreferences.getInstance();
   // Start-up's plant load walks through days of requests of its own; a test that wants it restores it.
   vi.spyOn(radiationProvider, 'getNuclearStation').mockResolvedValue(undefined);
   // Nothing reaches a real server by accident: a test that wants one points these at its stand-in.

@@ -3,6 +3,7 @@ import { Global } from '../config/global';
 import { Images } from '../config/images';
 import { navigatorKey } from '../config/navigator';
 import { optionalPlatform } from '../platform/registry';
+import { loadRecovery } from '../provider/load_recovery';
 import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provider';
 import { utilRiverpod } from '../provider/util_provider';
 import { WeChatManager } from '../utils/manager/wechat_manager';
@@ -68,6 +69,8 @@ export function MainPage() {
 
   const _pageChange = useCallback((index: number) => {
     mainPageProvider.changeTab(index);
+    // A tab shown is a moment to try again what failed to load, as a user pulling to refresh would.
+    loadRecovery.nudge();
     // Focus goes nowhere, which closes the keyboard of the page left.
     (document.activeElement as HTMLElement | null)?.blur?.();
   }, []);
@@ -94,8 +97,12 @@ export function MainPage() {
   useEffect(() => {
     // Without a lifecycle (its registration failed) no change is reported, as on a platform that never pauses.
     const stopObserving = optionalPlatform('lifecycle')?.subscribe((state) => {
+      if (state === 'resumed') loadRecovery.nudge();
       void AdManager.showAd(navigatorKey.currentContext, state);
     });
+    // Back online: the loads that failed meanwhile are tried again at once.
+    const online = () => loadRecovery.nudge();
+    window.addEventListener('online', online);
     if (Global._localInfo.readAggrement === true) {
       // The slot is read when the check runs: the ad configuration may have arrived since.
       setTimeout(() => void ActivityAlertDia.checkAd(AdManager.activeAdModel), TAP_DELAY_MS);
@@ -104,6 +111,7 @@ export function MainPage() {
       clearTimeout(pendingJump.current);
       WeChatManager.dispose();
       stopObserving?.();
+      window.removeEventListener('online', online);
     };
   }, []);
 

@@ -17,12 +17,29 @@ const user = (fields: Partial<UserInfo> = {}) =>
   new UserInfo({ userId: 7, token: 'tk-7', loginType: 'skip', status: 1, availableTimes: 0, ...fields });
 
 describe('opening the database', () => {
-  it('creates both tables on a new file and stamps version 1', async () => {
+  it('creates both tables and the kept answers on a new file and stamps version 1', async () => {
     const { db } = await freshDatabase();
     const tables = await db.connection.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['LocalInfo', 'UserInfo']);
+    expect(tables.map((t) => t.name)).toEqual(['KeptAnswer', 'LocalInfo', 'UserInfo']);
     expect(await db.connection.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.connection.execute('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('adds the kept answers to a file of version 1 that was made without them, and keeps its rows', async () => {
+    const driver = createMemorySqliteDriver();
+    const raw = await driver.open(PATH);
+    await raw.batch(
+      [
+        'CREATE TABLE `UserInfo` (`user_id` INTEGER, `token` TEXT, `avatar` TEXT, `nickname` TEXT, `mobile` TEXT, `login_type` TEXT, `status` INTEGER NOT NULL, `vip_expire_date` TEXT, `available_times` INTEGER NOT NULL, PRIMARY KEY (`user_id`))',
+        'CREATE TABLE `LocalInfo` (`uid` INTEGER NOT NULL, `readAggrement` INTEGER, PRIMARY KEY (`uid`))',
+        'INSERT INTO LocalInfo VALUES (4, 1)',
+        'PRAGMA user_version = 1',
+      ].map((sql) => ({ sql })),
+    );
+    const db = await AppDatabase.open(driver, PATH);
+    await db.keptAnswerDao.put('stations', 5, '[]');
+    expect(await db.keptAnswerDao.find('stations')).toEqual({ savedAt: 5, body: '[]' });
+    expect(await db.accountDao.findLocalInfos()).toEqual([new LocalInfo(4, true)]);
   });
 
   it('shares one connection between opens of the same path', async () => {
@@ -57,7 +74,7 @@ describe('opening the database', () => {
 
     await raw.execute('DROP INDEX LocalInfo');
     const db = await AppDatabase.open(driver, PATH);
-    expect((await raw.execute(tables)).map((t) => t.name)).toEqual(['LocalInfo', 'UserInfo', 'stray']);
+    expect((await raw.execute(tables)).map((t) => t.name)).toEqual(['KeptAnswer', 'LocalInfo', 'UserInfo', 'stray']);
     expect(await raw.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     await db.accountDao.insertLocal(new LocalInfo(1, true));
     expect(await db.accountDao.findLocalInfos()).toEqual([new LocalInfo(1, true)]);

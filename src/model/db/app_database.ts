@@ -1,6 +1,7 @@
 import { platform } from '../../platform/registry';
 import type { SqliteConnection, SqliteDriver, SqlRunner } from '../../platform/sqlite/definitions';
 import { AccountDao } from './dao/account_dao';
+import { CREATE_KEPT_ANSWER, KeptAnswerDao } from './dao/kept_answer_dao';
 
 export const DATABASE_VERSION = 1;
 
@@ -27,6 +28,7 @@ export interface Migration {
 /** The account database: the signed-in users and the per-user consent records. */
 export class AppDatabase {
   private dao?: AccountDao;
+  private keptDao?: KeptAnswerDao;
 
   /** Use `databaseBuilder(…).build()` or `open`: they prepare the file first. */
   constructor(readonly connection: SqliteConnection) {}
@@ -34,6 +36,11 @@ export class AppDatabase {
   get accountDao(): AccountDao {
     this.dao ??= new AccountDao(this.connection);
     return this.dao;
+  }
+
+  get keptAnswerDao(): KeptAnswerDao {
+    this.keptDao ??= new KeptAnswerDao(this.connection);
+    return this.keptDao;
   }
 
   static databaseBuilder(name: string): AppDatabaseBuilder {
@@ -76,6 +83,7 @@ async function prepareFile(file: SqlRunner): Promise<void> {
   } else if (version !== DATABASE_VERSION) {
     throw new DatabaseVersionError(file.path, version);
   }
+  await file.execute(CREATE_KEPT_ANSWER);
 }
 
 export class AppDatabaseBuilder {

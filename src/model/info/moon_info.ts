@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/json_value';
 import { JsonReader } from '../decode';
 
 /** The moon at one hour of the day. */
@@ -19,5 +20,10 @@ export class MoonInfo {
     r.string('value');
     r.string('fxTime');
     return new MoonInfo({ illumination: r.string('illumination'), name: r.string('name') });
+  }
+
+  /** The members the app reads, in the server's form, which `fromJson` reads back. */
+  toJson(): JsonObject {
+    return { illumination: this.illumination ?? null, name: this.name ?? null };
   }
 }

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/json_value';
 import { JsonReader } from '../decode';
 
 /** One entry of the hourly heights or of the table of high and low waters. */
@@ -18,5 +19,10 @@ export class TideHourlyInfo {
   static fromJson(json: unknown): TideHourlyInfo {
     const r = new JsonReader('TideHourlyInfo', json);
     return new TideHourlyInfo({ type: r.string('type'), fxTime: r.string('fxTime'), height: r.string('height') });
+  }
+
+  /** The server's form (an empty member is null), which `fromJson` reads back. */
+  toJson(): JsonObject {
+    return { type: this.type ?? null, fxTime: this.fxTime ?? null, height: this.height ?? null };
   }
 }

@@ -11,6 +11,10 @@ export interface PreferenceTypes {
   AGREE_LOCATION: boolean;
   /** Station-search history, newest first, no duplicates. */
   SEARCH_HISTORY: string[];
+  /** Name of the plant last chosen on the nuclear tab. */
+  NUCLEAR_STATION: string;
+  /** Name of the port last chosen on the tide tab. */
+  PORT: string;
   /** JSON text of the last open-screen ad entry, "" when there is none. */
   openscreenad: string;
   /** Time of the last recorded pause in whole seconds since the epoch, 0 once used. */
@@ -51,6 +55,8 @@ const codecs: { [K in PreferenceKey]: Codec<PreferenceTypes[K]> } = {
   BRELO_USER_TOKEN: text,
   AGREE_LOCATION: boolean,
   SEARCH_HISTORY: textList,
+  NUCLEAR_STATION: text,
+  PORT: text,
   openscreenad: text,
   AppLifecycleStatePaused: integer,
 };

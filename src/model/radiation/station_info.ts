@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/json_value';
 import { JsonReader } from '../decode';
 
 /**
@@ -40,5 +41,19 @@ export class StationInfo {
       val: r.string('val'),
       time: r.string('time'),
     });
+  }
+
+  /** The server's form (an empty member is null), which `fromJson` reads back. */
+  toJson(): JsonObject {
+    return {
+      prov_name: this.provName ?? null,
+      prov_id: this.provId ?? null,
+      station_id: this.stationId ?? null,
+      name: this.name ?? null,
+      xPos: this.xPos ?? null,
+      yPos: this.yPos ?? null,
+      val: this.val ?? null,
+      time: this.time ?? null,
+    };
   }
 }

@@ -4,11 +4,12 @@ import { navigatorKey } from '../../config/navigator';
 import type { StationInfo } from '../../model/radiation/station_info';
 import type { CameraPosition, MapController, MapMarker } from '../../platform/amap/map/definitions';
 import { optionalPlatform } from '../../platform/registry';
-import { radiationProvider } from '../../provider/radiation_provider';
+import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
 import { userInfoRiverpod } from '../../provider/user_info_provider';
 import { utilProvider, utilRiverpod } from '../../provider/util_provider';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
+import { LoadFailure } from '../../utils/widget/load_failure';
 import styles from './home_page.module.css';
 import { openSearchPanel, SearchPanelState } from './search_panel';
 import { StationDetail, stationDetailLabel } from './station_detail';
@@ -28,7 +29,15 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function showDetail(station: StationInfo): void {
   const context = navigatorKey.currentContext;
   if (context === undefined) return;
-  showOperatorMainDialog(context, <StationDetail station={station} history={radiationProvider.stationHistory} />, { label: stationDetailLabel(station) });
+  showOperatorMainDialog(context, <WatchedStationDetail station={station} />, { label: stationDetailLabel(station) });
+}
+
+/** The detail of the station asked for last; a failed history offers its retry in place of the rows. */
+function WatchedStationDetail({ station }: { station: StationInfo }) {
+  const history = useWatch(radiationRiverpod, (p) => p.stationHistory);
+  const status = useWatch(radiationRiverpod, (p) => p.historyStatus);
+  const failure = <LoadFailure status={status} onRetry={() => void radiationProvider.retryStationHistory()} />;
+  return <StationDetail station={station} history={history} failure={status.state === 'failed' ? failure : undefined} />;
 }
 
 /** Numbers the station taps: a tap made while an earlier one's history still loads replaces it. */
@@ -45,24 +54,35 @@ export function HomePage() {
   const readAggrement = useWatch(userInfoRiverpod, (p) => p.readAggrement);
   const agreeLocation = useWatch(userInfoRiverpod, (p) => p.agreeLocation);
   const locationResult = useWatch(utilRiverpod, (p) => p.locationResult);
+  const stations = useWatch(radiationRiverpod, (p) => p.stations);
+  const stationsStatus = useWatch(radiationRiverpod, (p) => p.stationsStatus);
 
   const mapController = useRef<MapController | undefined>(undefined);
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
   const markersRef = useRef<readonly MapMarker[]>([]);
   const markerStations = useRef(new Map<string, StationInfo>());
+  /** The list the markers were built from: a new list (fresh after a kept one) is drawn anew. */
+  const drawnFrom = useRef<readonly StationInfo[] | undefined>(undefined);
   const [searchState] = useState(() => new SearchPanelState());
   const mounted = useRef(true);
 
+  // The markers follow the station list, whoever loaded it: the page's own starts, a retry, or the
+  // recovery once the network is back.
   const getStation = useCallback(async () => {
     if (markersRef.current.length > 0) return;
-    const stations = (await radiationProvider.getStation()) ?? [];
-    // Starts made while the list was on its way share its answer; the first of them publishes.
-    if (!mounted.current || markersRef.current.length > 0) return;
-    const build = buildMarkers(stations, nextMarkerId);
+    await radiationProvider.getStation();
+  }, []);
+
+  useEffect(() => {
+    if (!readAggrement || stations === drawnFrom.current) return;
+    drawnFrom.current = stations;
+    // No list (a failure without a kept copy) or an empty one draws nothing, so the next start of
+    // `getStation` fetches again.
+    const build = buildMarkers(stations ?? [], nextMarkerId);
     markerStations.current = build.stations;
     markersRef.current = build.markers;
     setMarkers(build.markers);
-  }, []);
+  }, [readAggrement, stations]);
 
   const location = useCallback(async () => {
     // The page may have gone while a start was waiting for its turn.
@@ -131,6 +151,7 @@ export function HomePage() {
             onCameraIdle={() => void getStation()}
           />
         )}
+        <LoadFailure status={stationsStatus} className={styles.stationsFailure} onRetry={() => void radiationProvider.getStation()} />
         {!agreeLocation && (
           <button type="button" className={styles.locate} onClick={() => void utilProvider.getLocation({ request: true })}>
             点击查看观测点位置

@@ -100,10 +100,33 @@ describe('the nuclear monitoring page', () => {
     expect(selector().textContent).toBe('大亚湾核电站');
     expect(bodyRows()).toEqual([['大鹏澳', '2024-03-15', '95.2']]);
 
-    // The plant already shown is asked for again; a failed answer leaves the table empty.
+    // The plant already shown is asked for again. A failed answer shows the points kept from its
+    // last answer, with their time and a retry, which asks again.
     fireEvent.click(within(openList()).getByRole('button', { name: '大亚湾核电站' }));
     await answer('大亚湾核电站', undefined);
+    expect(bodyRows()).toEqual([['大鹏澳', '2024-03-15', '95.2']]);
+    expect(within(table()).getByText(/^数据更新于 \d+月\d+日 \d\d:\d\d$/)).toBeDefined();
+    fireEvent.click(within(table()).getByRole('button', { name: '加载失败，点击重试' }));
+    await answer('大亚湾核电站', [point('大鹏澳', '2024-03-16', '96.0')]);
+    expect(bodyRows()).toEqual([['大鹏澳', '2024-03-16', '96.0']]);
+    expect(within(table()).queryByText(/加载失败|数据更新于/)).toBeNull();
+  });
+
+  it('says where a load failed and fills in after a retry: the plant list, then a plant without a kept copy', async () => {
+    await start(undefined);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(selector().textContent).toBe('');
+    vi.mocked(service.getNuclearStations).mockResolvedValue(PLANTS);
+    fireEvent.click(retry);
+    expect(await screen.findByRole('button', { name: '选择核电站：秦山核电站' })).toBeDefined();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    await answer('秦山核电站', undefined);
     expect(bodyRows()).toEqual([]);
+    fireEvent.click(within(table()).getByRole('button', { name: '加载失败，点击重试' }));
+    expect(within(table()).queryByText('加载失败，点击重试')).toBeNull();
+    await answer('秦山核电站', [point('秦山一期厂区', '2024-03-15', '102.3')]);
+    expect(bodyRows()).toEqual([['秦山一期厂区', '2024-03-15', '102.3']]);
   });
 
   it.each<[string, () => void]>([

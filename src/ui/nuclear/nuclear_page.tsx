@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { Images } from '../../config/images';
 import { navigatorKey, type PopupHandle } from '../../config/navigator';
 import type { NuclearStationInfo } from '../../model/radiation/nuclear_station_info';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
 import { useWatch } from '../../utils/state_react';
+import { LoadFailure } from '../../utils/widget/load_failure';
 import styles from './nuclear_page.module.css';
 
 const TITLE = '空气吸收剂量率(nGy/h)';
@@ -15,6 +17,8 @@ const cellText = (text: string | undefined): string => text ?? '-';
 export function NuclearPage() {
   const plant = useWatch(radiationRiverpod, (p) => p.nowNuclearStation);
   const points = useWatch(radiationRiverpod, (p) => p.nearStations);
+  const plantsStatus = useWatch(radiationRiverpod, (p) => p.nuclearStatus);
+  const pointsStatus = useWatch(radiationRiverpod, (p) => p.nearStatus);
 
   const openPlantList = () => {
     const context = navigatorKey.currentContext;
@@ -34,7 +38,11 @@ export function NuclearPage() {
   return (
     <section className={styles.page}>
       <PageHead plantName={plant?.name} selectorLabel={LIST_LABEL} expanded={false} onSelector={openPlantList} />
-      <PointTable points={points} />
+      {plant === undefined && <LoadFailure status={plantsStatus} onRetry={() => void radiationProvider.getNuclearStation()} />}
+      <PointTable
+        points={points}
+        failure={plant === undefined ? undefined : <LoadFailure status={pointsStatus} onRetry={() => radiationProvider.retryNuclearStationNear()} />}
+      />
     </section>
   );
 }
@@ -79,7 +87,7 @@ function PlantList({ handle, plants, current }: { handle: PopupHandle; plants: r
   );
 }
 
-function PointTable({ points }: { points: readonly StationInfo[] | undefined }) {
+function PointTable({ points, failure }: { points: readonly StationInfo[] | undefined; failure: ReactNode }) {
   return (
     <div className={styles.table} role="table" aria-label={TITLE}>
       <div className={styles.header} role="row">
@@ -94,6 +102,7 @@ function PointTable({ points }: { points: readonly StationInfo[] | undefined }) 
         </span>
       </div>
       <div className={styles.rows} role="rowgroup">
+        {failure}
         {points?.map((point, index) => (
           <div key={index} className={styles.row} role="row">
             <span className={`${styles.cell} ${styles.nameColumn}`} role="cell">

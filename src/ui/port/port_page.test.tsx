@@ -47,6 +47,8 @@ beforeEach(async () => {
   const { fixedClock, setClock } = await import('../../utils/clock');
   setClock(fixedClock(new Date(2024, 4, 1, 15, 30)));
   (await import('../../testing/fake_platform')).installFakePlatform();
+  // The holder reads the port chosen last time from the preferences that start-up opens.
+  (await import('../../model/process_state')).processState.preferences = await (await import('../../model/prefs/preferences')).AppPreferences.getInstance();
   service = await import('../../model/net/info_service');
   // The port lists come back when a test lets them, so it can see the page before the first answer.
   const listsAnswered = new Promise<void>((resolve) => (releasePorts = resolve));

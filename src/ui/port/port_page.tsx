@@ -8,6 +8,7 @@ import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
 import { type PortProvider, portProvider, portRiverpod } from '../../provider/port_provider';
 import { now } from '../../utils/clock';
 import { useWatch } from '../../utils/state_react';
+import { LoadFailure } from '../../utils/widget/load_failure';
 import styles from './port_page.module.css';
 import { useScrollToTop } from './scroll_to_top';
 import { TideChart } from './tide_chart';
@@ -46,6 +47,7 @@ export function PortPage() {
         <MoonLine />
         <div className={styles.gap} />
         <div className={styles.band} />
+        <PortsFailure />
         <PortSection title="附近港口" select={nearbyPorts} onChoose={choose} />
         <div className={styles.gap} />
         <PortSection title="其他港口" select={otherPorts} onChoose={choose} />
@@ -66,10 +68,18 @@ function Header() {
   );
 }
 
+/** The retry of every section: whichever of the port lists, the tides and the moon failed. */
+const retry = () => portProvider.retry();
+
 function TideChartSection() {
   const list = useWatch(portRiverpod, (p) => p.tideHourlyList);
-  if (list === undefined || list.length === 0) return null;
-  return <TideChart list={list} hour={now().getHours()} />;
+  const status = useWatch(portRiverpod, (p) => p.tideStatus);
+  return (
+    <>
+      <LoadFailure status={status} onRetry={retry} />
+      {list !== undefined && list.length > 0 && <TideChart list={list} hour={now().getHours()} />}
+    </>
+  );
 }
 
 /** The three lines of one high or low water: time, height and kind. */
@@ -81,6 +91,8 @@ export function tideTableLines(entry: TideHourlyInfo): [string, string, string] 
 
 function TideTable() {
   const list = useWatch(portRiverpod, (p) => p.tideTableList);
+  const failedEmpty = useWatch(portRiverpod, (p) => p.tideStatus.state === 'failed' && p.tideTableList === undefined);
+  if (failedEmpty) return null;
   return (
     <ul className={styles.table} aria-label="高低潮">
       <li className={styles.legend}>
@@ -101,11 +113,29 @@ function TideTable() {
 
 function MoonLine() {
   const list = useWatch(portRiverpod, (p) => p.moonList);
+  const status = useWatch(portRiverpod, (p) => p.moonStatus);
   const moon = list?.[now().getHours()];
-  return <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>;
+  return (
+    <>
+      <LoadFailure status={status} onRetry={retry} />
+      {/* A failure without a kept moon has no line to show: "亮度%" would say nothing. */}
+      {(status.state !== 'failed' || list !== undefined) && (
+        <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>
+      )}
+    </>
+  );
 }
 
-const nearbyPorts = (p: PortProvider) => p.nearbyPortList;
+/** The port lists' failure, where their chips would be. */
+function PortsFailure() {
+  const status = useWatch(portRiverpod, (p) => p.portsStatus);
+  return <LoadFailure status={status} onRetry={retry} />;
+}
+
+/** Without a position both lists are the full list: it is shown once, under "其他港口". */
+const samePorts = (a: readonly Port[] | undefined, b: readonly Port[] | undefined) =>
+  a !== undefined && b !== undefined && a.length === b.length && a.every((port, i) => port.portName === b[i]!.portName);
+const nearbyPorts = (p: PortProvider) => (samePorts(p.nearbyPortList, p.portList) ? undefined : p.nearbyPortList);
 const otherPorts = (p: PortProvider) => p.portList;
 
 function PortSection({

@@ -1,0 +1,115 @@
+// Loads that failed are tried again on their own: after a pause that grows with each failure, and
+// at once when the app has reason to think the network is back (it came online, came to the
+// foreground, a tab was shown). Never two attempts of one load at a time, and never two within
+// `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
+
+/** How one load of a holder stands, as its screen shows it. */
+export type LoadStatus =
+  /** Not asked yet, or on its way for the first time. */
+  | { readonly state: 'pending' }
+  | { readonly state: 'loaded' }
+  /** The last attempt failed; `keptAt` is the time of the kept copy shown meanwhile, if any. */
+  | { readonly state: 'failed'; readonly keptAt?: number };
+
+export const PENDING: LoadStatus = Object.freeze({ state: 'pending' });
+export const LOADED: LoadStatus = Object.freeze({ state: 'loaded' });
+export const failed = (keptAt?: number): LoadStatus => Object.freeze(keptAt === undefined ? { state: 'failed' } : { state: 'failed', keptAt });
+
+export const MIN_INTERVAL_MS = 10_000;
+const MAX_PAUSE_MS = 60_000;
+
+export interface RecoveryTimers {
+  now(): number;
+  setTimeout(action: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const realTimers: RecoveryTimers = {
+  now: () => Date.now(),
+  setTimeout: (action, ms) => setTimeout(action, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+interface FailedLoad {
+  retry: () => Promise<unknown>;
+  failures: number;
+  lastAttempt: number;
+  running: boolean;
+  timer?: unknown;
+}
+
+export class LoadRecovery {
+  private readonly loads = new Map<string, FailedLoad>();
+
+  constructor(private readonly timers: RecoveryTimers = realTimers) {}
+
+  /**
+   * Records that the load `name` failed; `retry` repeats it (and reports its outcome here again).
+   * A later failure of the same load replaces its retry and lengthens its pause.
+   */
+  failed(name: string, retry: () => Promise<unknown>): void {
+    const earlier = this.loads.get(name);
+    const load: FailedLoad = earlier ?? { retry, failures: 0, lastAttempt: this.timers.now(), running: false };
+    load.retry = retry;
+    load.failures += 1;
+    if (earlier === undefined) this.loads.set(name, load);
+    this.schedule(name, load);
+  }
+
+  /** The load `name` succeeded: it is no longer tried again. */
+  succeeded(name: string): void {
+    const load = this.loads.get(name);
+    if (load === undefined) return;
+    if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
+    this.loads.delete(name);
+  }
+
+  /** An attempt of `name` that did not come from here (a tap on "retry"): it counts towards the pace. */
+  attempted(name: string): void {
+    const load = this.loads.get(name);
+    if (load !== undefined) load.lastAttempt = this.timers.now();
+  }
+
+  /** A sign that the network may be back: every failed load whose pace allows it is tried now. */
+  nudge(): void {
+    for (const [name, load] of this.loads) this.attempt(name, load);
+  }
+
+  /** The loads waiting to be tried again, for tests and logs. */
+  get pending(): string[] {
+    return [...this.loads.keys()];
+  }
+
+  private schedule(name: string, load: FailedLoad): void {
+    if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
+    const pause = Math.min(MIN_INTERVAL_MS * 2 ** (load.failures - 1), MAX_PAUSE_MS);
+    const due = Math.max(load.lastAttempt + pause - this.timers.now(), 0);
+    load.timer = this.timers.setTimeout(() => {
+      load.timer = undefined;
+      this.attempt(name, load);
+    }, due);
+  }
+
+  private attempt(name: string, load: FailedLoad): void {
+    if (this.loads.get(name) !== load || load.running) return;
+    const since = this.timers.now() - load.lastAttempt;
+    if (since < MIN_INTERVAL_MS) {
+      // Too soon after the last one; the timer, if it is not already due earlier, will come back.
+      if (load.timer === undefined) load.timer = this.timers.setTimeout(() => ((load.timer = undefined), this.attempt(name, load)), MIN_INTERVAL_MS - since);
+      return;
+    }
+    load.running = true;
+    load.lastAttempt = this.timers.now();
+    void load
+      .retry()
+      .catch((error: unknown) => console.log(`retry of ${name} failed: ${String(error)}`))
+      .finally(() => {
+        load.running = false;
+        // Neither a success nor a new failure was reported (a malformed answer threw): try again later.
+        if (this.loads.get(name) === load && load.timer === undefined) this.schedule(name, load);
+      });
+  }
+}
+
+/** The process's one recovery: the holders report to it, the main page passes it the signals. */
+export const loadRecovery = new LoadRecovery();
