@@ -25,7 +25,8 @@ export const DATABASE_NAME = 'app_database.db';
 /** Paces, for the whole process, the sign-ins that answers reporting an expired sign-in ask for. */
 export const reSignInPolicy = new ReSignInPolicy();
 
-const signInAgain = () => void reSignInPolicy.request(() => userInfoProvider.loginAuto(undefined));
+// A request that waits for the new sign-in (feedback sent again) joins the one already running.
+const signInAgain = () => reSignInPolicy.request(() => userInfoProvider.loginAuto(undefined)) ?? reSignInPolicy.inFlight;
 const handToAccount = (info: LocalInfo) => userInfoProvider.updateLocalInfo(info);
 
 /** Its members are those of the process state; `init` and `getLocation` are start-up's own steps. */

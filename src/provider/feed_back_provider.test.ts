@@ -35,3 +35,14 @@ describe('FeedBackProvider.suggestion', () => {
     expect(notified).toBe(0);
   });
 });
+
+describe('FeedBackProvider.suggestion after the sign-in expired', () => {
+  it('sends once more when the new sign-in is done, and is true when that answer stored it', async () => {
+    t.standIn.store.expireTokens('main');
+    expect(await feedBackProvider.suggestion('离线后恢复了', 'wx_4711')).toBe(true);
+    expect(t.standIn.log.list({ path: '/api/suggestion' })).toHaveLength(2);
+    expect(t.standIn.log.list({ path: '/api/login' }).length).toBeGreaterThan(0);
+    expect(t.standIn.store.feedback().filter((f) => f.message === '离线后恢复了')).toHaveLength(1);
+    expect(t.app.shown.toasts).toEqual([]);
+  });
+});

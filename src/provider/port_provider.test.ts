@@ -90,6 +90,25 @@ describe('choosing the current port', () => {
     expect(sent(MOON).at(-1)?.location).toBe(`${chosen.longitude},${chosen.latitude}`);
   });
 
+  it.each([
+    ['a port the lists still have is current again, nearby or not', '厦门', '厦门'],
+    ['a port the lists no longer have gives way to the first', '已停用的港口', '丹东'],
+  ])('the port chosen before the start: %s', async (_, kept, current) => {
+    void t.app.Global.preferences.set('PORT', kept);
+    const forecasts = watchForecasts(portProvider);
+    await portProvider.getPort();
+    expect(portProvider.nowPort?.portName).toBe(current);
+    await forecasts.over();
+  });
+
+  it('keeps the port the user chooses, for the next start', async () => {
+    const forecasts = watchForecasts(portProvider);
+    await portProvider.getPort();
+    portProvider.setNowPort(portProvider.portList![5]!);
+    expect(t.app.Global.preferences.get('PORT')).toBe(portProvider.portList![5]!.portName);
+    await forecasts.over();
+  });
+
   it('asks for an empty tide location and a null,null moon when neither list can be had', async () => {
     t.standIn.faults.set('tool', LIST, { drop: true });
     const provider = portProvider;

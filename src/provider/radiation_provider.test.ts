@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
 import type { StandIn } from '../../devserver/testing';
-import { getNuclearStationNear } from '../model/net/radiation_service';
+import { getNuclearStationNear, getNuclearStations } from '../model/net/radiation_service';
+import { keptCopies } from '../model/db/kept_copies';
 import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
 import { fixedClock, setClock } from '../utils/clock';
@@ -46,6 +47,35 @@ describe('RadiationProvider', () => {
     app.setPresentation(shown);
   });
 
+  it('shows the list kept from the last good answer while a load fails, with its time, for a day only, and keeps nothing without consent', async () => {
+    const provider = app.radiationProvider;
+    const HOUR = 3_600_000;
+    const start = new Date(2024, 2, 1, 9, 30).getTime();
+    const at = (hours: number) => setClock(fixedClock(new Date(start + hours * HOUR)));
+    const cut = () => standIn.faults.set('main', '/api/air/station', { drop: true });
+    at(0);
+    await provider.getStation();
+    cut();
+    await provider.getStation();
+    expect([provider.stations, provider.stationsStatus]).toEqual([undefined, { state: 'failed' }]);
+
+    app.userInfoProvider.changeReadAggrement(true);
+    standIn.faults.clear();
+    const fresh = await provider.getStation();
+    expect(provider.stationsStatus).toEqual({ state: 'loaded' });
+    cut();
+    at(23);
+    await provider.getStation();
+    expect(provider.stations).toEqual(fresh);
+    expect(provider.stationsStatus).toEqual({ state: 'failed', keptAt: start });
+
+    at(25);
+    await provider.getStation();
+    expect([provider.stations, provider.stationsStatus]).toEqual([undefined, { state: 'failed' }]);
+    await keptCopies.purge();
+    expect(await app.Global.database.keptAnswerDao.find('stations')).toBeUndefined();
+  });
+
   it('searches the province and station names of the loaded stations, and saves the history', async () => {
     const provider = app.radiationProvider;
     provider.search('江苏省');
@@ -75,6 +105,19 @@ describe('RadiationProvider', () => {
     await provider.setNowNuclearStation(other);
     await provider.getNuclearStation();
     expect(provider.nowNuclearStation).toBe(other);
+    expect(app.Global.preferences.get('NUCLEAR_STATION')).toBe(other.name);
+  });
+
+  it.each([
+    ['a plant the list still has is chosen again', 2, 2],
+    ['a plant the list no longer has gives way to the first', undefined, 0],
+  ])('the plant chosen before the start: %s', async (_, keptIndex, chosenIndex) => {
+    const provider = app.radiationProvider;
+    vi.mocked(provider.getNuclearStation).mockRestore();
+    const names = (await getNuclearStations())!.map((plant) => plant.name);
+    void app.Global.preferences.set('NUCLEAR_STATION', keptIndex === undefined ? '已关闭的核电站' : names[keptIndex]!);
+    await provider.getNuclearStation();
+    expect(provider.nowNuclearStation?.name).toBe(names[chosenIndex]);
   });
 
   it('keeps only the points of the plant chosen last, when the earlier plant answers after it', async () => {

@@ -9,6 +9,7 @@ export class ReSignInPolicy {
   static readonly MIN_INTERVAL_MS = 30_000;
   private running = false;
   private lastStart = Number.NEGATIVE_INFINITY;
+  private current: Promise<void> | undefined;
 
   constructor(private readonly clock: () => number = () => now().getTime()) {}
 
@@ -21,10 +22,16 @@ export class ReSignInPolicy {
     if (this.running || time - this.lastStart < ReSignInPolicy.MIN_INTERVAL_MS) return undefined;
     this.running = true;
     this.lastStart = time;
-    return signIn()
+    this.current = signIn()
       .catch((error: unknown) => console.log(`re-sign-in failed: ${String(error)}`))
       .finally(() => {
         this.running = false;
       });
+    return this.current;
+  }
+
+  /** The sign-in running now, if one is. */
+  get inFlight(): Promise<void> | undefined {
+    return this.running ? this.current : undefined;
   }
 }

@@ -15,6 +15,7 @@ import { userInfoProvider } from './user_info_provider';
 const CITY_ASSET = 'assets/files/city-code.json';
 
 const DOWNLOAD_FAILED = '无法打开下载地址';
+const CHECK_FAILED = '检查失败，请稍后重试';
 
 /** Utility state: the contacts, the channel, the location, the city tree and the app information. */
 export class UtilProvider extends StateHolder {
@@ -118,7 +119,10 @@ export class UtilProvider extends StateHolder {
   /** Asks for the published version and shows either the new-version or the up-to-date dialog. */
   async checkVersion(): Promise<void> {
     const info = await checkUpdate();
-    if (info !== undefined && info.appUrl !== '') {
+    if (info === undefined) {
+      // Without an answer nothing is known of the version: "up to date" would be a guess.
+      presentation().toast(CHECK_FAILED);
+    } else if (info.appUrl !== '') {
       this.announced = info;
       presentation().announceUpdate(() => void this.update());
     } else {

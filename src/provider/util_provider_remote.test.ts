@@ -107,14 +107,19 @@ describe('checkVersion', () => {
     expect(t.app.launched).toEqual([offered.appUrl]);
   });
 
-  it.each<[string, Fault | undefined]>([
-    ['an empty "AppUrl"', undefined],
-    ['no connection', { drop: true }],
-  ])('tells the user the app is up to date on %s', async (_name, fault) => {
-    if (fault) t.standIn.faults.set('ad', '/Browser/AppData/GetNewapk', fault);
+  it('tells the user the app is up to date on an empty "AppUrl"', async () => {
     await utilProvider.checkVersion();
     expect(t.app.shown.steps).toEqual(['showUpToDate']);
-    expect(t.lines.some((line) => line.startsWith('获取版本失败=====>'))).toBe(fault !== undefined);
+  });
+
+  it.each<[string, Fault]>([
+    ['no connection', { drop: true }],
+    ['an HTTP error', { httpStatus: 502 }],
+  ])('says the check failed on %s, not that the app is up to date', async (_name, fault) => {
+    t.standIn.faults.set('ad', '/Browser/AppData/GetNewapk', fault);
+    await utilProvider.checkVersion();
+    expect(t.app.shown.steps).toEqual(['toast 检查失败，请稍后重试']);
+    expect(t.lines.some((line) => line.startsWith('获取版本失败=====>'))).toBe(true);
   });
 
   it('shows no dialog at all for an answer without "VersionCode"', async () => {

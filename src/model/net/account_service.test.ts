@@ -35,7 +35,7 @@ describe('feedback', () => {
   const sent = () => t.standIn.log.list({ path: '/api/suggestion' }).map((r) => r.params as Record<string, unknown>);
 
   it('sends the common parameters, then the message and the contact as typed; true once the server stored them', async () => {
-    expect(await service.feedback('   ', '')).toEqual({ accepted: true, explained: false });
+    expect(await service.feedback('   ', '')).toEqual({ accepted: true, explained: false, signInExpired: false });
     const [params, ...more] = sent();
     expect(more).toEqual([]);
     expect(Object.keys(params!).slice(-2)).toEqual(['message', 'contact']);
@@ -51,7 +51,7 @@ describe('feedback', () => {
     ['no connection', { drop: true }, undefined, false, []],
   ])('reports %s as not stored, and whether the user has been told', async (_name, fault, accepted, explained, toasts) => {
     t.standIn.faults.set('main', '/api/suggestion', fault);
-    expect(await service.feedback('地图很好用', 'wx_4711')).toEqual({ accepted, explained });
+    expect(await service.feedback('地图很好用', 'wx_4711')).toEqual({ accepted, explained, signInExpired: fault.code === 9000 });
     expect(t.app.shown.toasts).toEqual(toasts);
     const failures = t.lines.filter((line) => line.startsWith('反馈失败=====>'));
     expect(failures).toHaveLength(accepted === undefined ? 1 : 0);

@@ -57,6 +57,8 @@ export interface FeedbackResult {
   readonly accepted: boolean | undefined;
   /** The interceptor has already shown the user why it failed (the server's message). */
   readonly explained: boolean;
+  /** The answer said the sign-in had expired: the interceptor has asked for a new one. */
+  readonly signInExpired: boolean;
 }
 
 // The result codes on which the main API interceptor shows nothing.
@@ -70,11 +72,11 @@ export async function feedback(message: string, contact: string): Promise<Feedba
     console.log(masked(response.data ?? null));
     const code = response.data?.code;
     const codeText = typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
-    return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText) };
+    return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText), signInExpired: codeText === '9000' };
   } catch (error) {
     if (!isAxiosError(error)) throw error;
     console.log(`反馈失败=====>${error.message ?? 'null'}`);
     // An HTTP error status comes with the server's message, which the interceptor has shown.
-    return { accepted: undefined, explained: error.response !== undefined };
+    return { accepted: undefined, explained: error.response !== undefined, signInExpired: false };
   }
 }

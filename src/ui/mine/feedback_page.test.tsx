@@ -88,12 +88,12 @@ describe('the feedback page', () => {
 
   it.each<[string, Fault, string[]]>([
     ['the connection fails', { drop: true }, [SUBMIT_FAILED]],
-    ['the sign-in has expired ("9000")', { code: 9000, msg: '登录已过期，请重新登录' }, [SUBMIT_FAILED]],
+    ['the sign-in has expired ("9000") and the answer after the new sign-in says so again', { code: 9000, msg: '登录已过期，请重新登录', times: 2 }, [SUBMIT_FAILED]],
     ['the server refuses with its message', { code: 10003, msg: '反馈内容包含敏感词' }, ['反馈内容包含敏感词']],
     ['the server answers HTTP 500', { httpStatus: 500, msg: '服务器内部错误' }, ['服务器内部错误']],
   ])('keeps the page and both texts, and tells the user once, when %s', async (_case, fault, toasts) => {
     fill('地图上的点位加载很慢', 'feedback@example.com');
-    const release = await submitHeld({ ...fault, times: 1 });
+    const release = await submitHeld({ times: 1, ...fault });
     expect(progress()).not.toBeNull();
     release();
 

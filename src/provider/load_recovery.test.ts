@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { LoadRecovery, MIN_INTERVAL_MS, type RecoveryTimers } from './load_recovery';
+
+/** Timers that run only when the test moves the clock. */
+function manualTimers() {
+  let time = 0;
+  const due: { at: number; action: () => void; id: number }[] = [];
+  let serial = 0;
+  const timers: RecoveryTimers = {
+    now: () => time,
+    setTimeout: (action, ms) => {
+      const id = ++serial;
+      due.push({ at: time + ms, action, id });
+      return id;
+    },
+    clearTimeout: (id) => {
+      const index = due.findIndex((timer) => timer.id === id);
+      if (index !== -1) due.splice(index, 1);
+    },
+  };
+  const advance = async (ms: number) => {
+    const end = time + ms;
+    for (;;) {
+      due.sort((a, b) => a.at - b.at);
+      const next = due[0];
+      if (next === undefined || next.at > end) break;
+      due.shift();
+      time = next.at;
+      next.action();
+      await Promise.resolve();
+    }
+    time = end;
+    // Let the retries' own promises settle.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { timers, advance, now: () => time };
+}
+
+/** A load that fails until told otherwise, reporting to `recovery` as a holder does. */
+function flakyLoad(recovery: LoadRecovery, name: string) {
+  const attempts: number[] = [];
+  let up = false;
+  let hold: Promise<void> | undefined;
+  const run = async (clock: () => number): Promise<void> => {
+    attempts.push(clock());
+    if (hold !== undefined) await hold;
+    if (up) recovery.succeeded(name);
+    else recovery.failed(name, () => run(clock));
+  };
+  return {
+    attempts,
+    run,
+    comeBack: () => (up = true),
+    holdNext: () => {
+      let release!: () => void;
+      hold = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        hold = undefined;
+        release();
+      };
+    },
+  };
+}
+
+describe('trying failed loads again', () => {
+  it('waits longer after each failure, up to a minute, and stops once the load succeeds', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const load = flakyLoad(recovery, 'stations');
+    await load.run(now);
+    await advance(10 * 60_000 - 1);
+    const pauses = load.attempts.slice(1).map((at, i) => at - load.attempts[i]!);
+    expect(pauses.slice(0, 5)).toEqual([10_000, 20_000, 40_000, 60_000, 60_000]);
+
+    load.comeBack();
+    await advance(60_000);
+    const count = load.attempts.length;
+    expect(recovery.pending).toEqual([]);
+    await advance(10 * 60_000);
+    expect(load.attempts).toHaveLength(count);
+  });
+
+  it('tries at once on a signal, but never twice within ten seconds however many signals come', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const load = flakyLoad(recovery, 'ports');
+    await load.run(now);
+
+    recovery.nudge();
+    await advance(3000);
+    recovery.nudge();
+    expect(load.attempts).toEqual([0]);
+    await advance(7000);
+    expect(load.attempts).toEqual([0, 10_000]);
+
+    // The second failure would wait 20 s; a signal 10 s after the attempt goes at once.
+    await advance(MIN_INTERVAL_MS);
+    recovery.nudge();
+    recovery.nudge();
+    await advance(0);
+    expect(load.attempts).toEqual([0, 10_000, 20_000]);
+    const spacings = load.attempts.slice(1).map((at, i) => at - load.attempts[i]!);
+    expect(Math.min(...spacings)).toBeGreaterThanOrEqual(MIN_INTERVAL_MS);
+  });
+
+  it('never runs two attempts of one load at a time', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const load = flakyLoad(recovery, 'tide');
+    await load.run(now);
+    const release = load.holdNext();
+    await advance(10_000);
+    expect(load.attempts).toEqual([0, 10_000]);
+    // The attempt hangs for a minute: no signal or timer starts a second one meanwhile.
+    await advance(30_000);
+    recovery.nudge();
+    await advance(30_000);
+    expect(load.attempts).toEqual([0, 10_000]);
+    load.comeBack();
+    release();
+    await advance(0);
+    expect(recovery.pending).toEqual([]);
+  });
+
+  it('keeps each load to its own pace', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const a = flakyLoad(recovery, 'a');
+    const b = flakyLoad(recovery, 'b');
+    await a.run(now);
+    await advance(6000);
+    await b.run(now);
+    recovery.nudge();
+    await advance(4000);
+    recovery.nudge();
+    expect(a.attempts).toEqual([0, 10_000]);
+    expect(b.attempts).toEqual([6000]);
+  });
+});
