@@ -64,6 +64,15 @@ export class LoadRecovery {
     this.loads.delete(name);
   }
 
+  /**
+   * Whether a start of the failed load `name` from elsewhere (a page's own repeated attempts, a
+   * second start-up) should wait for this pace: one is running, or the last began under 10 s ago.
+   */
+  tooSoon(name: string): boolean {
+    const load = this.loads.get(name);
+    return load !== undefined && (load.running || this.timers.now() - load.lastAttempt < MIN_INTERVAL_MS);
+  }
+
   /** An attempt of `name` that did not come from here (a tap on "retry"): it counts towards the pace. */
   attempted(name: string): void {
     const load = this.loads.get(name);

@@ -67,6 +67,8 @@ function readForecast<T>(json: unknown, forecast: (r: JsonReader) => T): KeptFor
 }
 
 type StatusMember = 'portsStatus' | 'tideStatus' | 'moonStatus';
+/** A load's name in the recovery. */
+const loadName = (status: StatusMember) => `port.${status}`;
 
 /** The ports, the current port and its forecast for today, as the tide page shows them. */
 export class PortProvider extends StateHolder {
@@ -88,6 +90,11 @@ export class PortProvider extends StateHolder {
 
   /** Loads both port lists and makes a port current if none is. */
   getPort(): Promise<void> {
+    if (loadRecovery.tooSoon(loadName('portsStatus'))) return Promise.resolve();
+    return this.loadPorts();
+  }
+
+  private loadPorts(): Promise<void> {
     this.portsRequest ??= this.fetchPorts().finally(() => (this.portsRequest = undefined));
     return this.portsRequest;
   }
@@ -97,18 +104,19 @@ export class PortProvider extends StateHolder {
     const position = utilProvider.locationResult;
     const lng = degrees(position?.longitude);
     const lat = degrees(position?.latitude);
-    const retry = () => this.getPort();
+    const retry = () => this.loadPorts();
     const nearby = await this.tracked('portsStatus', () => getPortList({ lng, lat }), retry);
     this.nearbyPortList = nearby;
     const all = await this.tracked('portsStatus', () => getPortList(), retry);
     this.portList = all;
     // Both must have arrived: a failure of the first is not made good by the second.
     this.portsStatus = nearby === undefined || all === undefined ? failed() : LOADED;
-    if (this.portsStatus === LOADED) loadRecovery.succeeded('port.portsStatus');
+    if (this.portsStatus === LOADED) loadRecovery.succeeded(loadName('portsStatus'));
     if (this.nowPort === undefined) this.nowPort = this.firstChoice(nearby, all, lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined);
     this.notifyListeners();
-    void this.getTide();
-    void this.getMoon();
+    // A forecast that failed moments ago keeps to its own pace; it is asked again with the port.
+    if (!loadRecovery.tooSoon(loadName('tideStatus'))) void this.getTide();
+    if (!loadRecovery.tooSoon(loadName('moonStatus'))) void this.getMoon();
   }
 
   /** The port chosen last time while a list has it; else the nearest, else the first of the lists. */
@@ -177,12 +185,13 @@ export class PortProvider extends StateHolder {
 
   /** The retry of the page's failed sections: whichever of the lists, tides and moon failed. */
   retry(): void {
-    if (this.portsStatus.state === 'failed') void this.getPort();
     for (const [status, load] of [
+      ['portsStatus', () => this.loadPorts()],
       ['tideStatus', () => this.getTide()],
       ['moonStatus', () => this.getMoon()],
     ] as const) {
       if (this[status].state !== 'failed') continue;
+      loadRecovery.attempted(loadName(status));
       this[status] = PENDING;
       void load();
     }
@@ -198,7 +207,7 @@ export class PortProvider extends StateHolder {
 
   /** Runs one load and tells the recovery how it went (see `RadiationProvider`). */
   private async tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    const name = `port.${status}`;
+    const name = loadName(status);
     let result: T | undefined;
     try {
       result = await load();

@@ -58,19 +58,25 @@ describe('RadiationProvider', () => {
     cut();
     await provider.getStation();
     expect([provider.stations, provider.stationsStatus]).toEqual([undefined, { state: 'failed' }]);
+    // The map's next attempt, moments later, waits for the recovery's pace; a tap on retry does not.
+    standIn.log.clear();
+    standIn.faults.clear();
+    await provider.getStation();
+    expect(standIn.log.list({ path: '/api/air/station' })).toHaveLength(0);
+    cut();
 
     app.userInfoProvider.changeReadAggrement(true);
     standIn.faults.clear();
-    const fresh = await provider.getStation();
+    const fresh = await provider.retryStations();
     expect(provider.stationsStatus).toEqual({ state: 'loaded' });
     cut();
     at(23);
-    await provider.getStation();
+    await provider.retryStations();
     expect(provider.stations).toEqual(fresh);
     expect(provider.stationsStatus).toEqual({ state: 'failed', keptAt: start });
 
     at(25);
-    await provider.getStation();
+    await provider.retryStations();
     expect([provider.stations, provider.stationsStatus]).toEqual([undefined, { state: 'failed' }]);
     await keptCopies.purge();
     expect(await app.Global.database.keptAnswerDao.find('stations')).toBeUndefined();

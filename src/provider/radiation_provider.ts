@@ -34,6 +34,10 @@ const decodeStations = (json: unknown): StationInfo[] => {
 const encodeStations = (stations: readonly StationInfo[]) => stations.map((s) => s.toJson());
 
 type StatusMember = 'stationsStatus' | 'nuclearStatus' | 'nearStatus' | 'historyStatus';
+/** A load's name in the recovery. */
+const loadName = (status: StatusMember) => `radiation.${status}`;
+const STATIONS_LOAD = loadName('stationsStatus');
+const NUCLEAR_LOAD = loadName('nuclearStatus');
 
 /** The stations, plants, station detail and station search of the radiation screens. */
 export class RadiationProvider extends StateHolder {
@@ -59,12 +63,25 @@ export class RadiationProvider extends StateHolder {
   private detailRequest = 0;
 
   getStation(): Promise<StationInfo[] | undefined> {
+    // While the list fails, the map's own attempts (3 s apart, and after every camera move) keep
+    // to the recovery's pace instead of adding requests of their own.
+    if (loadRecovery.tooSoon(STATIONS_LOAD)) return Promise.resolve(this.stations);
+    return this.loadStations();
+  }
+
+  /** The retry of a failed list, asked for by the user: at once. */
+  retryStations(): Promise<StationInfo[] | undefined> {
+    loadRecovery.attempted(STATIONS_LOAD);
+    return this.loadStations();
+  }
+
+  private loadStations(): Promise<StationInfo[] | undefined> {
     this.stationsRequest ??= this.fetchStations().finally(() => (this.stationsRequest = undefined));
     return this.stationsRequest;
   }
 
   private async fetchStations(): Promise<StationInfo[] | undefined> {
-    const stations = await this.tracked('stationsStatus', getStations, () => this.getStation());
+    const stations = await this.tracked('stationsStatus', getStations, () => this.loadStations());
     if (stations !== undefined) {
       this.stations = stations;
       this.stationsStatus = LOADED;
@@ -79,12 +96,24 @@ export class RadiationProvider extends StateHolder {
   }
 
   getNuclearStation(): Promise<void> {
+    // Start-up runs twice: a list that failed moments ago is not asked for again at once.
+    if (loadRecovery.tooSoon(NUCLEAR_LOAD)) return Promise.resolve();
+    return this.loadNuclearStations();
+  }
+
+  /** The retry of a failed plant list, asked for by the user: at once. */
+  retryNuclearStations(): Promise<void> {
+    loadRecovery.attempted(NUCLEAR_LOAD);
+    return this.loadNuclearStations();
+  }
+
+  private loadNuclearStations(): Promise<void> {
     this.nuclearRequest ??= this.fetchNuclearStations().finally(() => (this.nuclearRequest = undefined));
     return this.nuclearRequest;
   }
 
   private async fetchNuclearStations(): Promise<void> {
-    const plants = await this.tracked('nuclearStatus', getNuclearStations, () => this.getNuclearStation());
+    const plants = await this.tracked('nuclearStatus', getNuclearStations, () => this.loadNuclearStations());
     this.nuclearStations = plants;
     this.nuclearStatus = plants === undefined ? failed() : LOADED;
     if (this.nowNuclearStation === undefined && plants !== undefined && plants.length > 0) {
@@ -131,6 +160,7 @@ export class RadiationProvider extends StateHolder {
 
   /** The retry of a failed table: the points of the plant shown, asked again. */
   retryNuclearStationNear(): void {
+    loadRecovery.attempted(loadName('nearStatus'));
     this.nearStatus = PENDING;
     this.notifyListeners();
     void this.nuclearStationNear();
@@ -150,6 +180,7 @@ export class RadiationProvider extends StateHolder {
 
   /** The retry of a failed detail: the history of the station shown, asked again, in place. */
   async retryStationHistory(): Promise<void> {
+    loadRecovery.attempted(loadName('historyStatus'));
     const request = ++this.detailRequest;
     this.historyStatus = PENDING;
     this.notifyListeners();
@@ -178,7 +209,7 @@ export class RadiationProvider extends StateHolder {
    * operation, with the member as it was, but the screen learns that the load failed.
    */
   private async tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    const name = `radiation.${status}`;
+    const name = loadName(status);
     let result: T | undefined;
     try {
       result = await load();

@@ -151,7 +151,7 @@ export function HomePage() {
             onCameraIdle={() => void getStation()}
           />
         )}
-        <LoadFailure status={stationsStatus} className={styles.stationsFailure} onRetry={() => void radiationProvider.getStation()} />
+        <LoadFailure status={stationsStatus} className={styles.stationsFailure} onRetry={() => void radiationProvider.retryStations()} />
         {!agreeLocation && (
           <button type="button" className={styles.locate} onClick={() => void utilProvider.getLocation({ request: true })}>
             点击查看观测点位置

@@ -38,7 +38,7 @@ export function NuclearPage() {
   return (
     <section className={styles.page}>
       <PageHead plantName={plant?.name} selectorLabel={LIST_LABEL} expanded={false} onSelector={openPlantList} />
-      {plant === undefined && <LoadFailure status={plantsStatus} onRetry={() => void radiationProvider.getNuclearStation()} />}
+      {plant === undefined && <LoadFailure status={plantsStatus} onRetry={() => void radiationProvider.retryNuclearStations()} />}
       <PointTable
         points={points}
         failure={plant === undefined ? undefined : <LoadFailure status={pointsStatus} onRetry={() => radiationProvider.retryNuclearStationNear()} />}
