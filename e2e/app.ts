@@ -82,3 +82,22 @@ export async function restsOnNanjing(page: Page): Promise<boolean> {
     return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
   });
 }
+
+type Backend = 'main' | 'tool' | 'switch' | 'ad';
+
+/** Puts a fault (see the stand-in's faults.ts) on one path of a backend, or on all of them with "*". */
+export async function setFault(page: Page, backend: Backend, path: string, fault: Record<string, unknown>): Promise<void> {
+  const response = await page.request.put(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults`, { data: { backend, path, fault } });
+  expect(response.ok()).toBe(true);
+}
+
+/** Takes the faults off (every backend's, or one's): its answers come back. */
+export async function clearFaults(page: Page, backend?: Backend): Promise<void> {
+  const query = backend === undefined ? '' : `?backend=${backend}`;
+  expect((await page.request.delete(`${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/faults${query}`)).ok()).toBe(true);
+}
+
+/** The number of station markers the map draws. */
+export async function markerCount(page: Page): Promise<number> {
+  return Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count'));
+}

@@ -1,0 +1,161 @@
+import { expect, type Page, test } from '@playwright/test';
+import { agree, clearFaults, mainMenu, markerCount, resetAds, setFault, withoutActivityAd } from './app';
+import { E2E_ORIGINS } from './env';
+
+// Near Lianyungang: the nearby ports have a path of their own, so each path is one load.
+test.use({ geolocation: { latitude: 34.6, longitude: 119.2 }, permissions: ['geolocation'] });
+
+const RETRY = '加载失败，点击重试';
+const BACKENDS = ['main', 'tool', 'switch', 'ad'] as const;
+const tab = (page: Page, name: string) => mainMenu(page).getByRole('button', { name }).click();
+// Hidden tab pages hold the same words: a role query sees only the page shown.
+const retry = (page: Page) => page.getByRole('button', { name: RETRY });
+const plantSelector = (page: Page) => page.getByRole('button', { name: /^选择核电站/ });
+const pointRows = (page: Page) => page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' }).getByRole('rowgroup').getByRole('row');
+const tideChart = (page: Page) => page.getByRole('img', { name: '今日潮汐曲线' });
+
+/** The loads whose requests must keep to the pace, by path. */
+const PACED = [
+  '/api/air/station',
+  '/api/air/nuclear',
+  '/commonresource/ocean/nearbyPort',
+  '/commonresource/ocean/portInfoList',
+  '/commonresource/ocean/tide',
+  '/commonresource/ocean/moon',
+];
+
+/** When the page sent each request to one of the backends, by path. */
+function sentRequests(page: Page): Map<string, number[]> {
+  const origins = Object.values(E2E_ORIGINS).map((origin) => new URL(origin).origin);
+  const sent = new Map<string, number[]>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!origins.includes(url.origin) || url.pathname.startsWith('/__control')) return;
+    sent.set(url.pathname, [...(sent.get(url.pathname) ?? []), Date.now()]);
+  });
+  return sent;
+}
+
+test.beforeEach(async ({ page }) => {
+  await withoutActivityAd(page);
+});
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+  await resetAds(page);
+});
+
+test('every backend down on a first start: the pages say so, and fill in on their own once the backends answer, without a storm of requests', async ({ page }) => {
+  test.setTimeout(180_000);
+  for (const backend of BACKENDS) await setFault(page, backend, '*', { drop: true });
+  const sent = sentRequests(page);
+  await page.goto('/');
+  await agree(page);
+
+  await expect(retry(page)).toBeVisible();
+  await tab(page, '核电检测');
+  await expect(retry(page)).toBeVisible();
+  await expect(pointRows(page)).toHaveCount(0);
+  await tab(page, '辐射百科');
+  await expect(page.getByRole('heading', { name: '数据来源', exact: true })).toBeVisible();
+  // The last tab, "我的" or "设置" as the review switch has it.
+  await mainMenu(page).getByRole('button').nth(4).click();
+  await tab(page, '潮汐预报');
+  await expect(retry(page).first()).toBeVisible();
+  await expect(page.getByText(/亮度%/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('tide-offline.png') });
+
+  const restored = Date.now();
+  await clearFaults(page);
+  // No tap: the recovery's own timer brings the tide page back.
+  await expect(tideChart(page)).toBeVisible({ timeout: 75_000 });
+  await expect(page.getByRole('heading', { name: '连云港', level: 1 })).toBeVisible();
+  await expect(retry(page)).toHaveCount(0);
+  await tab(page, '核电检测');
+  await expect(plantSelector(page)).toHaveAccessibleName('选择核电站：秦山核电站', { timeout: 75_000 });
+  await expect(pointRows(page).first()).toBeVisible({ timeout: 30_000 });
+  await tab(page, '全国观测');
+  await expect.poll(() => markerCount(page), { timeout: 75_000 }).toBeGreaterThan(100);
+  await expect(retry(page)).toHaveCount(0);
+
+  for (const path of PACED) {
+    const times = (sent.get(path) ?? []).filter((at) => at < restored);
+    expect(times.length, `requests for ${path} while the backends were down`).toBeGreaterThan(0);
+    const gaps = times.slice(1).map((at, i) => at - times[i]!);
+    // One attempt per load at most every 10 s (less a little for the delivery of the events).
+    expect(Math.min(...gaps, Infinity), `the closest two requests for ${path}`).toBeGreaterThan(9_000);
+  }
+});
+
+test('cut mid-use, then restored: a station detail, a plant change and a port change say so, show what was kept, and fill in after a retry', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await agree(page);
+  await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
+  await tab(page, '核电检测');
+  await expect(pointRows(page).first()).toBeVisible({ timeout: 15_000 });
+  const choose = async (name: string) => {
+    await plantSelector(page).click();
+    await page.getByRole('dialog', { name: '选择核电站' }).getByRole('button', { name }).click();
+    await expect(plantSelector(page)).toHaveAccessibleName(`选择核电站：${name}`);
+  };
+  // The first plant's points came before consent, and were not kept; these come after it.
+  const first = await pointRows(page).allTextContents();
+  await choose('田湾核电站');
+  await expect.poll(() => pointRows(page).allTextContents(), { timeout: 15_000 }).not.toEqual(first);
+  const keptPoints = await pointRows(page).allTextContents();
+  await tab(page, '潮汐预报');
+  await expect(tideChart(page)).toBeVisible({ timeout: 15_000 });
+
+  // A station detail: the header, then the failure in place of the readings, then the readings.
+  await tab(page, '全国观测');
+  await setFault(page, 'main', '*', { drop: true });
+  await page.getByRole('button', { name: '查找点位' }).click();
+  const panel = page.getByRole('dialog');
+  await panel.getByRole('button', { name: '江苏省' }).click();
+  await panel.getByRole('button', { name: '查找', exact: true }).click();
+  await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
+  const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
+  await expect(detail.getByRole('button', { name: RETRY })).toBeVisible();
+  await clearFaults(page);
+  await detail.getByRole('button', { name: RETRY }).click();
+  await expect(detail.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
+  await expect(detail.getByRole('button', { name: RETRY })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A plant change: the kept points of the plant seen before, with their time; none for another.
+  await tab(page, '核电检测');
+  await setFault(page, 'main', '*', { drop: true });
+  await choose('秦山核电站');
+  await expect(retry(page)).toBeVisible();
+  await expect(pointRows(page)).toHaveCount(0);
+  await choose('田湾核电站');
+  await expect(page.getByText(/^数据更新于 \d+月\d+日 \d\d:\d\d$/)).toBeVisible();
+  expect(await pointRows(page).allTextContents()).toEqual(keptPoints);
+  await clearFaults(page);
+  await retry(page).click();
+  await expect(page.getByText(/^数据更新于/)).toHaveCount(0);
+  await expect(pointRows(page).first()).toBeVisible();
+
+  // A port change: today's kept forecast of the current port; none for another port.
+  await tab(page, '潮汐预报');
+  await setFault(page, 'tool', '*', { drop: true });
+  const chips = page.getByRole('region', { name: '附近港口' });
+  const other = chips.getByRole('button').filter({ hasNotText: /^连云港$/ }).first();
+  const otherName = (await other.textContent()) ?? '';
+  await other.click();
+  await expect(page.getByRole('heading', { name: otherName, level: 1 })).toBeVisible();
+  await expect(retry(page).first()).toBeVisible();
+  await expect(tideChart(page)).toHaveCount(0);
+  await expect(page.getByText(/亮度%/)).toHaveCount(0);
+  await chips.getByRole('button', { name: '连云港', exact: true }).click();
+  await expect(tideChart(page)).toBeVisible();
+  await expect(page.getByText(/^数据更新于/).first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('tide-kept.png') });
+  await clearFaults(page);
+  await retry(page).first().click();
+  await expect(retry(page)).toHaveCount(0);
+  await expect(page.getByText(/^数据更新于/)).toHaveCount(0);
+  await expect(tideChart(page)).toBeVisible();
+});
