@@ -116,6 +116,14 @@ describe('the tide page', () => {
     expect([ring?.getAttribute('cx'), ring?.getAttribute('fill'), dot?.getAttribute('fill')]).toEqual([String(90 + 26.25 * 15), '#FFFFFF', '#F6ED06']);
   });
 
+  it('shows the ports once, under "其他港口", when without a position both lists are the full list', async () => {
+    const { utilProvider } = await import('../../provider/util_provider');
+    utilProvider.locationResult = undefined;
+    await renderLoaded();
+    expect(screen.queryByRole('region', { name: '附近港口' })).toBeNull();
+    expect(chips('其他港口')).toEqual(['青岛', '连云港']);
+  });
+
   it('shows the moon line without values when the list has no entry for this hour', async () => {
     vi.mocked(service.getMoonInfo).mockResolvedValueOnce(moonDay('盈凸月', '73').slice(0, 10));
     await renderLoaded();
