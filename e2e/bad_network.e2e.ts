@@ -7,7 +7,17 @@ test.use({ geolocation: { latitude: 34.6, longitude: 119.2 }, permissions: ['geo
 
 const RETRY = '加载失败，点击重试';
 const BACKENDS = ['main', 'tool', 'switch', 'ad'] as const;
-const tab = (page: Page, name: string) => mainMenu(page).getByRole('button', { name }).click();
+/** What only each tab's page shows: the switch waits for it, as the bar switches after a pause. */
+const TAB_MARKS: Record<string, (page: Page) => ReturnType<Page['getByRole']>> = {
+  全国观测: (page) => page.getByRole('button', { name: '查找点位' }),
+  核电检测: (page) => page.getByRole('heading', { name: '空气吸收剂量率(nGy/h)', level: 1 }),
+  潮汐预报: (page) => page.getByRole('banner'),
+  辐射百科: (page) => page.getByRole('heading', { name: '辐射百科', level: 1 }),
+};
+async function tab(page: Page, name: keyof typeof TAB_MARKS): Promise<void> {
+  await mainMenu(page).getByRole('button', { name }).click();
+  await expect(TAB_MARKS[name]!(page)).toBeVisible();
+}
 // Hidden tab pages hold the same words: a role query sees only the page shown.
 const retry = (page: Page) => page.getByRole('button', { name: RETRY });
 const plantSelector = (page: Page) => page.getByRole('button', { name: /^选择核电站/ });
@@ -52,9 +62,11 @@ test('every backend down on a first start: the pages say so, and fill in on thei
   await agree(page);
 
   await expect(retry(page)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('map-offline.png') });
   await tab(page, '核电检测');
   await expect(retry(page)).toBeVisible();
   await expect(pointRows(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('nuclear-offline.png') });
   await tab(page, '辐射百科');
   await expect(page.getByRole('heading', { name: '数据来源', exact: true })).toBeVisible();
   // The last tab, "我的" or "设置" as the review switch has it.

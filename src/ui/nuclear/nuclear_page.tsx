@@ -38,10 +38,16 @@ export function NuclearPage() {
   return (
     <section className={styles.page}>
       <PageHead plantName={plant?.name} selectorLabel={LIST_LABEL} expanded={false} onSelector={openPlantList} />
-      {plant === undefined && <LoadFailure status={plantsStatus} onRetry={() => void radiationProvider.retryNuclearStations()} />}
+      {/* Without a plant the table stands for the plant list, and says when that failed. */}
       <PointTable
         points={points}
-        failure={plant === undefined ? undefined : <LoadFailure status={pointsStatus} onRetry={() => radiationProvider.retryNuclearStationNear()} />}
+        failure={
+          plant === undefined ? (
+            <LoadFailure status={plantsStatus} onRetry={() => void radiationProvider.retryNuclearStations()} />
+          ) : (
+            <LoadFailure status={pointsStatus} onRetry={() => radiationProvider.retryNuclearStationNear()} />
+          )
+        }
       />
     </section>
   );
