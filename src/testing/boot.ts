@@ -11,6 +11,7 @@ import { AppDatabase } from '../model/db/app_database';
 import { KeptCopies, keptCopies } from '../model/db/kept_copies';
 import { ProcessState, processState } from '../model/process_state';
 import { AppPreferences } from '../model/prefs/preferences';
+import { adPolicy } from '../provider/ad_policy';
 import { LoadRecovery, loadRecovery } from '../provider/load_recovery';
 import { MainPageProvider, mainPageProvider } from '../provider/main_page_provider';
 import { OpenScreenProvider, openScreenProvider } from '../provider/open_screen_provider';
@@ -19,7 +20,6 @@ import { RadiationProvider, radiationProvider } from '../provider/radiation_prov
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { UserInfoProvider, userInfoProvider } from '../provider/user_info_provider';
 import { UtilProvider, utilProvider } from '../provider/util_provider';
-import { AdManager } from '../ui/ads/ad_manager';
 import { setClock } from '../utils/clock';
 import { _baseParams, DioUtils, makeParams } from '../utils/net/dio_utils';
 import { netConfig } from '../utils/net/net_config';
@@ -47,7 +47,7 @@ function newProcess(): void {
   renew(reSignInPolicy, new ReSignInPolicy());
   renew(loadRecovery, new LoadRecovery());
   renew(keptCopies, new KeptCopies());
-  AdManager.reset();
+  adPolicy.reset();
   DioUtils.reset();
   setReSignInHandler();
   setClock();

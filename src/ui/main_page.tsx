@@ -8,7 +8,6 @@ import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provid
 import { utilRiverpod } from '../provider/util_provider';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { useWatch } from '../utils/state_react';
-import { ActivityAlertDia } from './ads/activity/activity_alert_dia';
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
 import styles from './main_page.module.css';
@@ -105,7 +104,7 @@ export function MainPage() {
     window.addEventListener('online', online);
     if (Global._localInfo.readAggrement === true) {
       // The slot is read when the check runs: the ad configuration may have arrived since.
-      setTimeout(() => void ActivityAlertDia.checkAd(AdManager.activeAdModel), TAP_DELAY_MS);
+      setTimeout(() => void AdManager.checkActivityAd('start'), TAP_DELAY_MS);
     }
     return () => {
       clearTimeout(pendingJump.current);

@@ -5,7 +5,7 @@ import { StationInfo } from '../../model/radiation/station_info';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { AdEntity } from '../../model/ads/adentity';
 import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
-import { AdManager } from '../ads/ad_manager';
+import { adPolicy } from '../../provider/ad_policy';
 
 let adChecks: ReturnType<typeof vi.spyOn>;
 
@@ -61,11 +61,11 @@ describe('the station search panel', () => {
     const active = new AdEntity({ aid: 'active', is_open: 1 });
     open();
     find();
-    AdManager.mainAdModel = main;
+    adPolicy.mainAdModel = main;
     find();
-    AdManager.activeAdModel = active;
+    adPolicy.activeAdModel = active;
     find();
-    AdManager.reset();
+    adPolicy.reset();
     expect(adChecks.mock.calls.map((call: unknown[]) => call[0])).toEqual([main, active]);
   });
 

@@ -4,7 +4,6 @@ import { radiationProvider, radiationRiverpod } from '../../provider/radiation_p
 import { StateHolder } from '../../utils/state';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
-import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
 import { AdManager } from '../ads/ad_manager';
 import styles from './search_panel.module.css';
 
@@ -36,7 +35,7 @@ export class SearchPanelState extends StateHolder {
 
   search(): void {
     // From the second search of a run on, each search may bring the activity ad.
-    if (this.hasSearched) void ActivityAlertDia.checkAd(AdManager.activeAdModel ?? AdManager.mainAdModel);
+    if (this.hasSearched) void AdManager.checkActivityAd('search');
     else this.hasSearched = true;
     radiationProvider.search(this.text);
     this.setShowResults(true);

@@ -7,7 +7,7 @@ import { HostMethodError } from '../../../platform/host/definitions';
 import { createMemoryPreferences } from '../../../platform/preferences/memory';
 import { installFakePlatform } from '../../../testing/fake_platform';
 import { renderApp, untilMainPage } from '../../../testing/app_harness';
-import { AdManager } from '../ad_manager';
+import { adPolicy } from '../../../provider/ad_policy';
 import { ActivityAlertDia } from './activity_alert_dia';
 
 let lines: string[];
@@ -15,7 +15,7 @@ let lines: string[];
 beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  AdManager.reset();
+  adPolicy.reset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -27,8 +27,8 @@ async function listedActivityEntry(fields: object): Promise<AdEntity> {
   // The list also keeps the splash entry in the preferences.
   processState.preferences = await AppPreferences.getInstance(createMemoryPreferences());
   const data = [{ advert_location: 'activemulti', advert_param_1: '880000004', aid: 'a-4', ...fields }];
-  AdManager._formatAdInfo(JSON.stringify({ code: 200, data }), () => {});
-  return AdManager.activeAdModel!;
+  adPolicy._formatAdInfo(JSON.stringify({ code: 200, data }), () => {});
+  return adPolicy.activeAdModel!;
 }
 
 describe('ActivityAlertDia.checkAd', () => {
@@ -45,7 +45,7 @@ describe('ActivityAlertDia.checkAd', () => {
     await expect(ActivityAlertDia.checkAd(adModel)).resolves.toBe(true);
 
     expect(activityCalls(fake)).toEqual([]);
-    expect(AdManager.needAd).toBe(true);
+    expect(adPolicy.needAd).toBe(true);
   });
 
   it('asks the host once for the entry at the list’s default 600 × 900, and clears needAd', async () => {
@@ -55,7 +55,7 @@ describe('ActivityAlertDia.checkAd', () => {
     await expect(ActivityAlertDia.checkAd(await listedActivityEntry({ is_open: 1 }))).resolves.toBe(false);
 
     expect(activityCalls(fake)).toEqual([{ channel: 'TTActivityAdChannel', method: 'activity', args: { codeId: '880000004', width: 600, height: 900 } }]);
-    expect(AdManager.needAd).toBe(false);
+    expect(adPolicy.needAd).toBe(false);
   });
 
   it('ends quietly when the host cannot show the ad: needAd stays false', async () => {
@@ -67,7 +67,7 @@ describe('ActivityAlertDia.checkAd', () => {
     await expect(ActivityAlertDia.checkAd(await listedActivityEntry({ is_open: 1 }))).resolves.toBe(false);
 
     expect(activityCalls(fake)).toHaveLength(1);
-    expect(AdManager.needAd).toBe(false);
+    expect(adPolicy.needAd).toBe(false);
     expect(lines.filter((line) => line.startsWith('打开活动广告失败=====>'))).toHaveLength(1);
   });
 });
@@ -80,8 +80,8 @@ describe('the main page’s start check', () => {
   async function checksAfterStart(options: Parameters<typeof renderApp>[0], entries: { active?: AdEntity; main?: AdEntity }, refuse = false) {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const checks = vi.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(true);
-    AdManager.activeAdModel = entries.active;
-    AdManager.mainAdModel = entries.main;
+    adPolicy.activeAdModel = entries.active;
+    adPolicy.mainAdModel = entries.main;
     await renderApp(options);
     if (refuse) fireEvent.click(await screen.findByRole('button', { name: '不同意' }, { timeout: 3000 }));
     await untilMainPage();

@@ -1,7 +1,7 @@
 import type { AdEntity } from '../../../model/ads/adentity';
 import { optionalPlatform } from '../../../platform/registry';
+import { adPolicy } from '../../../provider/ad_policy';
 import { errorText } from '../../../utils/log';
-import { adCoolDown } from '../ad_cool_down';
 
 /** The full-screen activity ad, which the host opens over the app. */
 export class ActivityAlertDia {
@@ -13,7 +13,7 @@ export class ActivityAlertDia {
   static async checkAd(adModel: AdEntity | undefined): Promise<boolean> {
     if (adModel === undefined || adModel.is_open !== 1) return true;
     // The ad screen sends the app to the background and back: that return must not show another.
-    adCoolDown.needAd = false;
+    adPolicy.needAd = false;
     try {
       const adView = optionalPlatform('adView');
       if (adView === undefined) throw new Error('没有广告视图服务');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../config/global';
 import { LocalInfo } from '../../../model/account/local_info';
 import { AdEntity } from '../../../model/ads/adentity';
+import { adPolicy } from '../../../provider/ad_policy';
 import { mainPageProvider } from '../../../provider/main_page_provider';
 import { utilProvider } from '../../../provider/util_provider';
 import { installFakePlatform } from '../../../testing/fake_platform';
@@ -27,7 +28,7 @@ beforeEach(() => {
   // Without consent the main page starts no activity-ad check of its own.
   vi.spyOn(Global, '_localInfo', 'get').mockReturnValue(new LocalInfo(-1, false));
   fake = installFakePlatform();
-  AdManager.reset();
+  adPolicy.reset();
   reports = [];
   vi.spyOn(AdManager, 'uploadAdInfo').mockImplementation(async (aid, event) => void reports.push([aid, event]));
   mainPageProvider.changeTab(0);
@@ -55,7 +56,7 @@ async function showMainPage() {
 
 describe('the banner under the tab bar', () => {
   it('shows the banner entry in a native banner view with a close control', async () => {
-    AdManager.bannerAd = BANNER;
+    adPolicy.bannerAd = BANNER;
     await showMainPage();
     expect(views()).toEqual([{ type: 'bannerAd', codeId: '880000003', width: 600, height: 90 }]);
     expect(closeButton()).not.toBeNull();
@@ -66,7 +67,7 @@ describe('the banner under the tab bar', () => {
     ['an entry switched off', new AdEntity({ ...BANNER, is_open: 0 })],
     ['an entry without is_open', new AdEntity({ ...BANNER, is_open: undefined })],
   ])('with %s shows nothing and reports nothing', async (_name, entry) => {
-    AdManager.bannerAd = entry;
+    adPolicy.bannerAd = entry;
     await showMainPage();
     fireEvent.click(tab('核电检测'));
     await advance(200);
@@ -76,9 +77,9 @@ describe('the banner under the tab bar', () => {
   });
 
   it('keeps the entry it was created with when the configuration changes later', async () => {
-    AdManager.bannerAd = BANNER;
+    adPolicy.bannerAd = BANNER;
     await showMainPage();
-    AdManager.bannerAd = new AdEntity({ ...BANNER, advert_param_1: 'later', aid: 'later' });
+    adPolicy.bannerAd = new AdEntity({ ...BANNER, advert_param_1: 'later', aid: 'later' });
     fireEvent.click(tab('核电检测'));
     await advance(200);
     expect(views().map((v) => v.codeId)).toEqual(['880000003']);
@@ -86,7 +87,7 @@ describe('the banner under the tab bar', () => {
   });
 
   it('reports "展示" at each rebuild of the bar that shows it: a tab or channel change, not a tap on the tab shown', async () => {
-    AdManager.bannerAd = BANNER;
+    adPolicy.bannerAd = BANNER;
     await showMainPage();
     expect(reports).toEqual([['banner-3', '展示']]);
 
@@ -107,7 +108,7 @@ describe('the banner under the tab bar', () => {
   });
 
   it('goes with one tap on its close control, for the main page’s life', async () => {
-    AdManager.bannerAd = BANNER;
+    adPolicy.bannerAd = BANNER;
     await showMainPage();
     const reportsBefore = reports.length;
 
@@ -116,7 +117,7 @@ describe('the banner under the tab bar', () => {
     expect(views()).toEqual([]);
 
     // Later rebuilds and a new configuration bring nothing back.
-    AdManager.bannerAd = new AdEntity({ ...BANNER, aid: 'later' });
+    adPolicy.bannerAd = new AdEntity({ ...BANNER, aid: 'later' });
     fireEvent.click(tab('辐射百科'));
     await advance(200);
     act(() => void (utilProvider.channel = 'oppo'));
@@ -126,7 +127,7 @@ describe('the banner under the tab bar', () => {
   });
 
   it('reports "点击" for a click of the ad and answers the other actions without a report', async () => {
-    AdManager.bannerAd = BANNER;
+    adPolicy.bannerAd = BANNER;
     await showMainPage();
     reports.length = 0;
     const channel = fake.adView!.views[0]!.channel;

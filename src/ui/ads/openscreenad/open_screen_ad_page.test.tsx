@@ -10,6 +10,7 @@ import { AdEntity } from '../../../model/ads/adentity';
 import type { AdViewProps } from '../../../platform/adview/definitions';
 import type { PackageInfo } from '../../../platform/package_info/definitions';
 import { registerPlatform } from '../../../platform/registry';
+import { adPolicy } from '../../../provider/ad_policy';
 import { openScreenProvider } from '../../../provider/open_screen_provider';
 import { useApp } from '../../../testing/boot';
 import { AdManager } from '../ad_manager';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   refreshes = 0;
   vi.spyOn(AdManager, 'refreshAdCodeId').mockImplementation(async (onDone) => {
     refreshes++;
-    AdManager.openAdModel = OPEN;
+    adPolicy.openAdModel = OPEN;
     onDone();
   });
   reports = [];
@@ -130,7 +131,7 @@ describe('with consent', () => {
 
   it('registers an empty application id for an entry without one', async () => {
     vi.mocked(AdManager.refreshAdCodeId).mockImplementation(async (onDone) => {
-      AdManager.openAdModel = new AdEntity({ advert_location: 'open', aid: 'x' });
+      adPolicy.openAdModel = new AdEntity({ advert_location: 'open', aid: 'x' });
       onDone();
     });
     await consent(true);
@@ -306,7 +307,7 @@ describe('without consent', () => {
   });
 
   it('shows no splash entry left from before, nor one given as the argument', async () => {
-    AdManager.openAdModel = OPEN;
+    adPolicy.openAdModel = OPEN;
     await consent(false);
     await openSplash({ adModel: OPEN });
     await advance(SDK_REGISTRATION_MS);

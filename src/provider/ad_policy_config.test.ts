@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AD_CONFIG_PATH, AD_LIST_PATH, AD_REPORT_PATH } from '../../../devserver/ad_api';
-import { heldAnswer } from '../../../devserver/faults';
-import type { Fault } from '../../../devserver/testing';
-import type { AdEntity } from '../../model/ads/adentity';
-import { processState } from '../../model/process_state';
-import { useAppOnStandIn } from '../../testing/boot';
-import { AdManager } from './ad_manager';
+import { AD_CONFIG_PATH, AD_LIST_PATH, AD_REPORT_PATH } from '../../devserver/ad_api';
+import { heldAnswer } from '../../devserver/faults';
+import type { Fault } from '../../devserver/testing';
+import type { AdEntity } from '../model/ads/adentity';
+import { processState } from '../model/process_state';
+import { useAppOnStandIn } from '../testing/boot';
+import { adPolicy } from './ad_policy';
 
 const t = useAppOnStandIn({ init: true });
 
@@ -18,13 +18,13 @@ const at = (entry: AdEntity | undefined) => entry && `${entry.aid} ${entry.width
 /** What the slots hold, in a form a table can name. */
 function slots() {
   return {
-    open: at(AdManager.openAdModel),
-    quit: at(AdManager.quitAdModel),
-    main: at(AdManager.mainAdModel),
-    active: at(AdManager.activeAdModel),
-    bannerAd: at(AdManager.bannerAd),
-    banners: AdManager.bannerAdModel.map(at),
-    finishes: AdManager.finishAdModel.map(at),
+    open: at(adPolicy.openAdModel),
+    quit: at(adPolicy.quitAdModel),
+    main: at(adPolicy.mainAdModel),
+    active: at(adPolicy.activeAdModel),
+    bannerAd: at(adPolicy.bannerAd),
+    banners: adPolicy.bannerAdModel.map(at),
+    finishes: adPolicy.finishAdModel.map(at),
     openscreenad: processState.preferences.get('openscreenad'),
   };
 }
@@ -53,7 +53,7 @@ describe('_formatAdInfo', () => {
   const emptied = { banners: [], finishes: [] };
 
   beforeEach(() => {
-    AdManager._formatAdInfo(EARLIER, () => {});
+    adPolicy._formatAdInfo(EARLIER, () => {});
     expect(slots()).toEqual(before);
   });
 
@@ -135,17 +135,17 @@ describe('_formatAdInfo', () => {
   ])('%s', (_name, text, outcome, changed) => {
     const onDone = vi.fn();
 
-    if (outcome === 'done') AdManager._formatAdInfo(text, onDone);
-    else expect(() => AdManager._formatAdInfo(text, onDone)).toThrow();
+    if (outcome === 'done') adPolicy._formatAdInfo(text, onDone);
+    else expect(() => adPolicy._formatAdInfo(text, onDone)).toThrow();
 
     expect(onDone).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0);
     expect(slots()).toEqual({ ...before, ...changed });
   });
 
   it('prints a "Lock" entry that names an application id, and nothing for one that names none', () => {
-    AdManager._formatAdInfo(list({ advert_location: 'Lock', advert_param_0: '' }), () => {});
+    adPolicy._formatAdInfo(list({ advert_location: 'Lock', advert_param_0: '' }), () => {});
     expect(t.lines.filter((line) => line.startsWith('_'))).toEqual([]);
-    AdManager._formatAdInfo(list({ advert_location: 'Lock', advert_param_0: '5000000' }), () => {});
+    adPolicy._formatAdInfo(list({ advert_location: 'Lock', advert_param_0: '5000000' }), () => {});
     expect(t.lines.filter((line) => line.startsWith('_'))).toEqual(['______________\n{"advert_location":"Lock","advert_param_0":"5000000"}']);
   });
 });
@@ -155,9 +155,9 @@ describe('refreshAdCodeId', () => {
 
   /** Runs a refresh to its end, the configuration it starts included; how often `onDone` ran. */
   async function refresh(): Promise<number> {
-    const config = vi.spyOn(AdManager, '_getActiveAdConfig');
+    const config = vi.spyOn(adPolicy, '_getActiveAdConfig');
     const onDone = vi.fn();
-    await AdManager.refreshAdCodeId(onDone);
+    await adPolicy.refreshAdCodeId(onDone);
     await Promise.all(config.mock.results.map((result) => result.value));
     return onDone.mock.calls.length;
   }
@@ -176,35 +176,35 @@ describe('refreshAdCodeId', () => {
 
     expect(await refresh()).toBe(1);
 
-    expect(AdManager.openAdModel).toBeUndefined();
+    expect(adPolicy.openAdModel).toBeUndefined();
     expect(served(AD_CONFIG_PATH)).toHaveLength(configAsked ? 1 : 0);
-    expect(AdManager.generalConfig?.F_AdActiveSecond).toBe(configAsked ? 10 : undefined);
+    expect(adPolicy.generalConfig?.F_AdActiveSecond).toBe(configAsked ? 10 : undefined);
   });
 
   it('fills the slots from the stand-in\'s list, calls onDone once, then takes the general configuration', async () => {
     expect(await refresh()).toBe(1);
 
     expect(slots()).toMatchObject({ open: expect.stringMatching(/ 1242×1863$/), active: expect.stringMatching(/ 600×900$/), bannerAd: expect.stringMatching(/ 600×90$/) });
-    expect(AdManager.bannerAd?.advert_location).toBe('banner');
-    expect(AdManager.activeAdModel?.is_open).toBe(1);
-    expect(AdManager.mainAdModel?.is_open).toBe(1);
-    expect(AdManager.generalConfig?.F_AdActiveSecond).toBe(10);
+    expect(adPolicy.bannerAd?.advert_location).toBe('banner');
+    expect(adPolicy.activeAdModel?.is_open).toBe(1);
+    expect(adPolicy.mainAdModel?.is_open).toBe(1);
+    expect(adPolicy.generalConfig?.F_AdActiveSecond).toBe(10);
   });
 
   it('calls onDone without waiting for the general configuration', async () => {
     const held = heldAnswer();
     t.standIn.faults.set('ad', AD_CONFIG_PATH, held.fault);
-    const config = vi.spyOn(AdManager, '_getActiveAdConfig');
+    const config = vi.spyOn(adPolicy, '_getActiveAdConfig');
     const onDone = vi.fn();
 
-    await AdManager.refreshAdCodeId(onDone);
+    await adPolicy.refreshAdCodeId(onDone);
     await held.arrived;
 
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(AdManager.generalConfig).toBeUndefined();
+    expect(adPolicy.generalConfig).toBeUndefined();
     held.release();
     await config.mock.results[0]!.value;
-    expect(AdManager.generalConfig?.F_AdActiveSecond).toBe(10);
+    expect(adPolicy.generalConfig?.F_AdActiveSecond).toBe(10);
   });
 
   it('asks nothing without consent and calls onDone once', async () => {
@@ -217,7 +217,7 @@ describe('refreshAdCodeId', () => {
 describe('_getActiveAdConfig', () => {
   beforeEach(async () => {
     await consent();
-    AdManager._formatActiveAdConfig('{"data":{"F_AdActiveSecond":30}}');
+    adPolicy._formatActiveAdConfig('{"data":{"F_AdActiveSecond":30}}');
   });
 
   it.each<[string, string, number]>([
@@ -230,31 +230,31 @@ describe('_getActiveAdConfig', () => {
     ['an empty text', '', 30],
   ])('after %s keeps F_AdActiveSecond %s', async (_name, text, seconds) => {
     t.standIn.faults.set('ad', AD_CONFIG_PATH, { text });
-    await AdManager._getActiveAdConfig();
-    expect(AdManager.generalConfig?.F_AdActiveSecond).toBe(seconds);
+    await adPolicy._getActiveAdConfig();
+    expect(adPolicy.generalConfig?.F_AdActiveSecond).toBe(seconds);
   });
 
   it('keeps the configuration when the backend cannot be reached', async () => {
     t.standIn.faults.set('ad', AD_CONFIG_PATH, { drop: true });
-    await AdManager._getActiveAdConfig();
-    expect(AdManager.generalConfig?.F_AdActiveSecond).toBe(30);
+    await adPolicy._getActiveAdConfig();
+    expect(adPolicy.generalConfig?.F_AdActiveSecond).toBe(30);
   });
 });
 
 describe('uploadAdInfo', () => {
   it('reports with consent, and sends nothing without', async () => {
-    await AdManager.uploadAdInfo('ad-1', '展示');
+    await adPolicy.uploadAdInfo('ad-1', '展示');
     expect(served(AD_REPORT_PATH)).toEqual([]);
 
     await consent();
-    await AdManager.uploadAdInfo('ad-1', '点击');
+    await adPolicy.uploadAdInfo('ad-1', '点击');
     expect(t.standIn.ads.reports.map(({ report }) => [report.F_InfoId, report.F_Info1])).toEqual([['ad-1', '点击']]);
   });
 
   it('only logs a failed report', async () => {
     await consent();
     t.standIn.faults.set('ad', AD_REPORT_PATH, { drop: true });
-    await expect(AdManager.uploadAdInfo('ad-1', '跳过')).resolves.toBeUndefined();
+    await expect(adPolicy.uploadAdInfo('ad-1', '跳过')).resolves.toBeUndefined();
     expect(t.lines.filter((line) => line.startsWith('提交广告信息失败=====>'))).toHaveLength(1);
   });
 });
