@@ -88,8 +88,37 @@ describe('NavigatorState', () => {
     expect(nav.shown).toHaveLength(2);
     vi.advanceTimersByTime(1);
     expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
-    void nav.pushReplacementNamed('/ui/MainPage');
+    vi.useRealTimers();
+  });
+
+  it('lets a replaced material page go at once: only the page that replaces it is shown', () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    void nav.pushReplacementNamed('/ui/mine/FeedbackPage');
     expect(nav.leaving).toEqual([]);
+    expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
+    vi.useRealTimers();
+  });
+
+  it('gives each of two material pages popped 150 ms apart its own 300 ms', () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    void nav.pushNamed('/ui/mine/FeedbackPage');
+    const leavingNames = () => nav.leaving.map((e) => e.name);
+
+    nav.pop();
+    vi.advanceTimersByTime(150);
+    nav.pop();
+    expect(leavingNames()).toEqual(['/ui/mine/FeedbackPage', '/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(150);
+    expect(leavingNames()).toEqual(['/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(149);
+    expect(leavingNames()).toEqual(['/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(1);
+    expect(leavingNames()).toEqual([]);
+    expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
     vi.useRealTimers();
   });
 });
