@@ -141,6 +141,16 @@ describe('the resume policy', () => {
     expect(stored()).toBe(0);
   });
 
+  it('in a new process, records the first stay in the background', async () => {
+    // The modules as a new process loads them, sharing only the preferences of this one.
+    vi.resetModules();
+    const fresh = await import('./ad_manager');
+    (await import('../../model/process_state')).processState.preferences = processState.preferences;
+    for (const state of OUT) void fresh.AdManager.showAd(undefined, state);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored()).toBe(START_SECONDS);
+  });
+
   it('starts with needAd true and no state, as a new process', async () => {
     AdManager.needAd = false;
     AdManager.lastLifecycleState = 'paused';
