@@ -1,4 +1,4 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type Project } from '@playwright/test';
 import { E2E_APP_PORT, E2E_NET_TIMEOUT_MS, E2E_ORIGINS, E2E_OUT_DIR, E2E_RESULTS_DIR } from './e2e/env';
 import { CHROMIUM_MISSING, findChromium } from './scripts/chromium';
 
@@ -14,12 +14,25 @@ const env = {
   APP_DEV_PORT: String(E2E_APP_PORT),
 } as Record<string, string>;
 
+const chromium: Project['use'] = {
+  browserName: 'chromium',
+  launchOptions: {
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  },
+};
+
+const FAULT_DRILL = '**/fault_drill.e2e.ts';
+const FAULT_DRILL_WORKERS = 4;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: E2E_RESULTS_DIR,
   fullyParallel: false,
-  workers: 1,
+  // The journeys share the one stand-in of the suite, so they run one at a time; the fault drill's
+  // cases bring a stand-in per worker and run side by side with them.
+  workers: 1 + FAULT_DRILL_WORKERS,
   retries: 0,
   timeout: 60_000,
   // Every start with consent on record passes the splash ad (2 s of SDK registration, then the
@@ -34,16 +47,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    {
-      name: 'chromium',
-      use: {
-        browserName: 'chromium',
-        launchOptions: {
-          executablePath,
-          args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-        },
-      },
-    },
+    { name: 'chromium', use: chromium, testIgnore: FAULT_DRILL, workers: 1 },
+    { name: 'fault-drill', use: chromium, testMatch: FAULT_DRILL, workers: FAULT_DRILL_WORKERS },
   ],
   webServer: [
     {

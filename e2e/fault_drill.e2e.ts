@@ -1,18 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test as base, type WorkerInfo } from '@playwright/test';
 import { startStandIn, type StandIn } from '../devserver/server';
 import { agree, consentDialog, mainMenu } from './app';
 import { E2E_NET_TIMEOUT_MS, E2E_ORIGINS } from './env';
 
 // One fault at a time on one backend, on its data paths (the page stays, a screen asks again) or on
 // every path (the app starts again under it). After each the app must still be usable and keep what
-// it stores. A fresh start per case one after the other would not fit the suite's time, so the
-// cases run on LANES apps at once, each in its own browser context against its own stand-in: the
-// suite's, or one of this process whose backends the context's requests are sent to instead.
-// FAULT_DRILL=<regular expression> runs only the cases whose "fault backend paths" it matches.
-const only = process.env.FAULT_DRILL ? new RegExp(process.env.FAULT_DRILL) : undefined;
-const LANES = 4;
+// it stores. Each case is a test of its own, named "<fault> on <backend>, <paths>"; the cases run in
+// parallel, and each worker drives one app in its own browser context against a stand-in of its
+// own, which the context's backend requests are sent to. A worker's app consents and searches once;
+// every case then checks that both survive.
 
 type Backend = 'main' | 'tool' | 'switch' | 'ad';
 type Fault = Record<string, unknown>;
@@ -260,9 +258,8 @@ function buildSetting(name: string): string {
   return process.env[name] ?? file[name] ?? '';
 }
 
-/** A browser context like the test's own whose backend requests go to `standIn`. */
-async function laneContext(browser: Browser, standIn: StandIn) {
-  const use = test.info().project.use;
+/** A browser context like the project's own whose backend requests go to `standIn`. */
+async function laneContext(browser: Browser, use: WorkerInfo['project']['use'], standIn: StandIn) {
   const context = await browser.newContext({
     baseURL: use.baseURL,
     viewport: use.viewport,
@@ -411,14 +408,49 @@ async function restart({ page, seen }: Lane): Promise<void> {
   await mainMenu(page).getByRole('button', { name: '全国观测' }).click();
 }
 
-/** One fault on one backend's data paths or every path; the outcome for the table. */
-async function runCell(lane: Lane, drill: Drill, backend: Backend, where: Where): Promise<string> {
+/**
+ * One app of this worker, on a stand-in of its own, after its first start; closed with the worker.
+ * A case that fails ends its worker, so the next case starts on a new app.
+ */
+const test = base.extend<object, { lane: Lane }>({
+  lane: [
+    async ({ browser }, use, workerInfo) => {
+      const keys = { envelopeKey: buildSetting('VITE_ENVELOPE_KEY'), toolKey: buildSetting('VITE_TOOL_KEY'), adListKey: buildSetting('VITE_AD_LIST_KEY') };
+      const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ') });
+      const context = await laneContext(browser, workerInfo.project.use, standIn);
+      const page = await context.newPage();
+      // A request is seen with the address the app asked for, and once sent on with its stand-in's.
+      const seen = await watch(page, [...Object.values(SUITE_ORIGINS), ...Object.values(standIn.origins)]);
+      const lane: Lane = { page, seen, control: `${standIn.origins.main}/__control`, history: [], portTurn: 0 };
+      await firstStart(lane);
+      await use(lane);
+      await context.close();
+      await standIn.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+/** The search history of the first start is stored still, and the search panel offers it. */
+async function historyKept({ page, history }: Lane): Promise<void> {
+  expect(await storedSearchHistory(page), 'the stored search history').toEqual(expect.arrayContaining(history));
+  await page.getByRole('button', { name: '查找点位' }).click();
+  const panel = searchPanel(page);
+  await expect(panel.getByRole('region', { name: '搜索历史' }).or(panel.locator('[aria-label="搜索历史"]')).getByRole('button', { name: history[0], exact: true })).toBeVisible();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  await expect(searchPanel(page)).toHaveCount(0);
+}
+
+/** One fault on one backend's data paths or every path: the app gets through it usable and keeps what it stores. */
+async function drillCase(lane: Lane, drill: Drill, backend: Backend, where: Where): Promise<void> {
   const { page, seen } = lane;
   const { requests, errors, toasts } = seen;
   const fault = drill.on[backend]!;
   const paths = where === 'data paths' ? PATHS[backend].data : PATHS[backend].every;
   const notes: string[] = [];
-  const problems: string[] = [];
+  await clearFaults(lane);
+  // The data paths meet a fresh process: the pacing of re-sign-ins starts over, and the ports and plants are loaded.
+  if (where === 'data paths') await restart(lane);
   const startedAt = Date.now();
   const tokenBefore = await lastToken(lane);
   errors.length = 0;
@@ -427,158 +459,71 @@ async function runCell(lane: Lane, drill: Drill, backend: Backend, where: Where)
   const fromHere = requests.length;
   const since = () => requests.slice(fromHere);
   const failsStart = where === 'every path' && drill.failsStart?.includes(backend) === true;
-  try {
-    await setFault(lane, backend, paths, fault);
-    if (where === 'every path') {
-      await page.reload({ waitUntil: 'commit' });
-      if (failsStart) {
-        const alert = page.getByRole('alert');
-        await seen.shows('the retry screen', async () => (await alert.allTextContents()).some((t) => t.includes('启动失败，请稍后重试')), 30_000);
-        notes.push('retry screen');
-        await clearFaults(lane);
-        await page.getByRole('button', { name: '重试' }).click();
-      }
-      await visible(seen, mainMenu(page), 45_000);
-      await expect(consentDialog(page)).toHaveCount(0);
-    } else {
-      await askForData(lane, backend, drill);
-    }
-    await seen.until('the faulted requests met and over', () => since().some((r) => paths.includes(r.path) && r.end !== undefined), E2E_NET_TIMEOUT_MS + 10_000);
-    const expected = drill.toast?.[backend];
-    if (expected !== undefined) await seen.until(`the toast "${expected}"`, () => toasts.includes(expected), 10_000);
-    await clearFaults(lane);
-    await closeDialogs(lane);
-    await fiveTabs(lane);
 
-    const shown = [...new Set(toasts)];
-    notes.push(shown.length === 0 ? 'no toast' : `toast ${shown.map((t) => `"${t}"`).join(', ')}`);
-    const uncaught = errors.filter((e) => !NETWORK_ERROR.test(e));
-    if (uncaught.length > 0) problems.push(`uncaught ${uncaught.join(' | ')}`);
-    const signIns = since().filter((r) => SIGN_IN_PATHS.includes(r.path));
-    const byPath = SIGN_IN_PATHS.map((p) => signIns.filter((r) => r.path === p));
-    // A start signs in twice (launcher and open-screen page); an expired sign-in adds at most one.
-    const bound = (where === 'every path' ? 2 : 0) + (failsStart ? 2 : 0) + 1;
-    for (const list of byPath) {
-      if (list.length > bound) problems.push(`${list.length} sign-ins on ${list[0]!.path} (at most ${bound})`);
-      for (let i = 1; i < list.length; i++) {
-        if (list[i - 1]!.end === undefined || list[i]!.start < list[i - 1]!.end!) problems.push(`overlapping sign-ins on ${list[i]!.path}`);
-      }
+  await setFault(lane, backend, paths, fault);
+  if (where === 'every path') {
+    await page.reload({ waitUntil: 'commit' });
+    if (failsStart) {
+      const alert = page.getByRole('alert');
+      await seen.shows('the retry screen', async () => (await alert.allTextContents()).some((t) => t.includes('启动失败，请稍后重试')), 30_000);
+      notes.push('retry screen');
+      await clearFaults(lane);
+      await page.getByRole('button', { name: '重试' }).click();
     }
-    notes.push(`${signIns.length} sign-in${signIns.length === 1 ? '' : 's'}`);
-    if (where === 'data paths' && drill.reSignIn?.includes(backend) === true) {
-      // The new sign-in replaces the stored user: a new token now and after the next start.
-      await seen.until('the new sign-in', () => since().some((r) => r.path === '/api/baseInfo' && r.end !== undefined), 15_000);
-      const renewed = await lastToken(lane, startedAt);
-      expect(renewed).toBeDefined();
-      expect(renewed).not.toBe(tokenBefore);
-      expect(signIns.length).toBeGreaterThan(0);
-      await clearRequests(lane);
-      await restart(lane);
-      await expect.poll(() => lastToken(lane)).toBeDefined();
-      expect(await lastToken(lane)).toBe(renewed);
-      notes.push('user replaced');
-    }
-
-    const kept = await storedSearchHistory(page);
-    if (!lane.history.every((h) => kept.includes(h))) problems.push(`search history lost: ${JSON.stringify(kept)}`);
-  } catch (error) {
-    // The assertion and the locator it waited for.
-    problems.push(error instanceof Error ? error.message.split('\n').filter((l) => /\S/.test(l)).slice(0, 2).join(' / ') : String(error));
-    await clearFaults(lane);
-    await restart(lane).catch((e: unknown) => problems.push(`no recovery: ${String(e).split('\n')[0]}`));
+    await visible(seen, mainMenu(page), 45_000);
+    await expect(consentDialog(page)).toHaveCount(0);
+  } else {
+    await askForData(lane, backend, drill);
   }
+  await seen.until('the faulted requests met and over', () => since().some((r) => paths.includes(r.path) && r.end !== undefined), E2E_NET_TIMEOUT_MS + 10_000);
+  const expected = drill.toast?.[backend];
+  if (expected !== undefined) await seen.until(`the toast "${expected}"`, () => toasts.includes(expected), 10_000);
   await clearFaults(lane);
-  notes.push(`${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
-  return problems.length === 0 ? `ok: ${notes.join('; ')}` : `FAIL: ${problems.join('; ')}`;
-}
+  await closeDialogs(lane);
+  await fiveTabs(lane);
 
-interface Cell {
-  drill: Drill;
-  backend: Backend;
-  where: Where;
-  outcome?: string;
-}
-
-/**
- * The work a lane takes at a time: every path, one case (it starts the app itself); the data paths
- * of one backend, all their cases after one start (a fresh process: the pacing of re-sign-ins
- * starts over, and the ports and plants are loaded).
- */
-function workOf(cells: Cell[]): Cell[][] {
-  const work: Cell[][] = [];
-  for (const backend of BACKENDS) {
-    const data = cells.filter((c) => c.backend === backend && c.where === 'data paths');
-    if (data.length > 0) work.push(data);
-  }
-  for (const cell of cells) if (cell.where === 'every path') work.push([cell]);
-  return work;
-}
-
-const standIns: StandIn[] = [];
-const contexts: BrowserContext[] = [];
-test.afterEach(async ({ page }) => {
-  await page.request.delete(`${SUITE_ORIGINS.main}/__control/faults`);
-  await page.request.post(`${SUITE_ORIGINS.main}/__control/ads/reset`);
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await Promise.all(standIns.splice(0).map((s) => s.close()));
-});
-
-test('the app stays usable under every fault of every backend, and keeps what it stores', async ({ page, browser }) => {
-  test.setTimeout(6 * 60_000);
-  const cells: Cell[] = [];
-  for (const backend of BACKENDS) {
-    for (const where of ['data paths', 'every path'] as const) {
-      if (PATHS[backend][where === 'data paths' ? 'data' : 'every'].length === 0) continue;
-      for (const drill of DRILLS) {
-        if (drill.on[backend] === undefined) continue;
-        if (only !== undefined && !only.test(`${drill.name} ${backend} ${where}`)) continue;
-        cells.push({ drill, backend, where });
-      }
+  const shown = [...new Set(toasts)];
+  notes.push(shown.length === 0 ? 'no toast' : `toast ${shown.map((t) => `"${t}"`).join(', ')}`);
+  expect(errors.filter((e) => !NETWORK_ERROR.test(e)), 'uncaught errors').toEqual([]);
+  const signIns = since().filter((r) => SIGN_IN_PATHS.includes(r.path));
+  // A start signs in twice (launcher and open-screen page); an expired sign-in adds at most one.
+  const bound = (where === 'every path' ? 2 : 0) + (failsStart ? 2 : 0) + 1;
+  for (const path of SIGN_IN_PATHS) {
+    const list = signIns.filter((r) => r.path === path);
+    expect.soft(list.length, `sign-ins on ${path}`).toBeLessThanOrEqual(bound);
+    for (let i = 1; i < list.length; i++) {
+      expect.soft(list[i - 1]!.end !== undefined && list[i]!.start >= list[i - 1]!.end!, `sign-in ${i + 1} on ${path} after the one before`).toBe(true);
     }
   }
-
-  const lanes: Lane[] = [];
-  const newLane = async (lanePage: Page, control: string, origins: string[]) => {
-    const lane: Lane = { page: lanePage, seen: await watch(lanePage, origins), control, history: [], portTurn: 0 };
-    lanes.push(lane);
-    return lane;
-  };
-  await newLane(page, `${SUITE_ORIGINS.main}/__control`, Object.values(SUITE_ORIGINS));
-  const keys = { envelopeKey: buildSetting('VITE_ENVELOPE_KEY'), toolKey: buildSetting('VITE_TOOL_KEY'), adListKey: buildSetting('VITE_AD_LIST_KEY') };
-  for (let i = 1; i < Math.min(LANES, workOf(cells).length); i++) {
-    const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ') });
-    standIns.push(standIn);
-    const context = await laneContext(browser, standIn);
-    contexts.push(context);
-    // A request is seen with the address the app asked for, and once sent on with its stand-in's.
-    await newLane(await context.newPage(), `${standIn.origins.main}/__control`, [...Object.values(SUITE_ORIGINS), ...Object.values(standIn.origins)]);
+  notes.push(`${signIns.length} sign-in${signIns.length === 1 ? '' : 's'}`);
+  if (where === 'data paths' && drill.reSignIn?.includes(backend) === true) {
+    // The new sign-in replaces the stored user: a new token now and after the next start.
+    await seen.until('the new sign-in', () => since().some((r) => r.path === '/api/baseInfo' && r.end !== undefined), 15_000);
+    const renewed = await lastToken(lane, startedAt);
+    expect(renewed).toBeDefined();
+    expect(renewed).not.toBe(tokenBefore);
+    expect(signIns.length).toBeGreaterThan(0);
+    await clearRequests(lane);
+    await restart(lane);
+    await expect.poll(() => lastToken(lane)).toBeDefined();
+    expect(await lastToken(lane)).toBe(renewed);
+    notes.push('user replaced');
   }
+  await historyKept(lane);
+  notes.push(`${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+  test.info().annotations.push({ type: 'outcome', description: notes.join('; ') });
+}
 
-  // The longest work first, each lane taking the next when it is free.
-  const queue = workOf(cells);
-  const finished = await Promise.allSettled(
-    lanes.map(async (lane) => {
-      await firstStart(lane);
-      for (let work = queue.shift(); work !== undefined; work = queue.shift()) {
-        if (work[0]!.where === 'data paths') await restart(lane);
-        for (const cell of work) cell.outcome = await runCell(lane, cell.drill, cell.backend, cell.where);
-      }
-      // Everything kept to the end: the consent record and the search history survive a last start.
-      await restart(lane);
-      expect(await storedSearchHistory(lane.page)).toEqual(expect.arrayContaining(lane.history));
-      await lane.page.getByRole('button', { name: '查找点位' }).click();
-      const panel = searchPanel(lane.page);
-      await expect(panel.getByRole('region', { name: '搜索历史' }).or(panel.locator('[aria-label="搜索历史"]')).getByRole('button', { name: lane.history[0], exact: true })).toBeVisible();
-    }),
-  );
+test.describe.configure({ mode: 'parallel', timeout: 150_000 });
 
-  const width = Math.max(...cells.map((c) => c.drill.name.length));
-  const table = [
-    `${'fault'.padEnd(width)}  backend  paths       outcome`,
-    ...cells.map((c) => `${c.drill.name.padEnd(width)}  ${c.backend.padEnd(7)}  ${c.where.padEnd(10)}  ${c.outcome ?? 'FAIL: not run'}`),
-  ].join('\n');
-  console.log(`\nFault drill\n${table}\n`);
-  test.info().annotations.push({ type: 'fault drill', description: table });
-  for (const lane of finished) if (lane.status === 'rejected') throw lane.reason;
-  expect(cells.filter((c) => c.outcome?.startsWith('ok') !== true).map((c) => `${c.drill.name} ${c.backend} ${c.where}: ${c.outcome}`)).toEqual([]);
-});
+for (const backend of BACKENDS) {
+  for (const where of ['data paths', 'every path'] as const) {
+    if (PATHS[backend][where === 'data paths' ? 'data' : 'every'].length === 0) continue;
+    for (const drill of DRILLS) {
+      if (drill.on[backend] === undefined) continue;
+      test(`${drill.name} on ${backend}, ${where}`, async ({ lane }) => {
+        await drillCase(lane, drill, backend, where);
+      });
+    }
+  }
+}

@@ -1,14 +1,13 @@
-// Start-up. `Global` is the process state (model/process_state.ts) under the name the app uses,
-// with the steps that bring it up: `init` and, after consent, `getLocation`. The state lives
-// apart so that the network layer, the services and the holders read it without importing this.
+// Start-up. `Global` is the process state (model/process_state.ts) itself, under the name the app
+// uses, with the steps that bring it up put on it: `init` and, after consent, `getLocation`. The
+// state lives apart so that the network layer, the services and the holders read it without
+// importing this; what they read and what `Global` shows is the same object.
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
 import { keptCopies } from '../model/db/kept_copies';
 import { AppPreferences } from '../model/prefs/preferences';
-import { processState } from '../model/process_state';
-import type { AndroidDeviceInfo } from '../platform/device_info/definitions';
-import type { PackageInfo } from '../platform/package_info/definitions';
+import { type ProcessState, processState } from '../model/process_state';
 import { optionalPlatform, platform } from '../platform/registry';
 import { radiationProvider } from '../provider/radiation_provider';
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
@@ -29,143 +28,88 @@ export const reSignInPolicy = new ReSignInPolicy();
 const signInAgain = () => reSignInPolicy.request(() => userInfoProvider.loginAuto(undefined)) ?? reSignInPolicy.inFlight;
 const handToAccount = (info: LocalInfo) => userInfoProvider.updateLocalInfo(info);
 
-/** Its members are those of the process state; `init` and `getLocation` are start-up's own steps. */
-export class GlobalState {
-  get userInfo(): UserInfo | undefined {
-    return processState.userInfo;
-  }
-  set userInfo(user: UserInfo | undefined) {
-    processState.userInfo = user;
-  }
-  get breloUserInfo(): UserInfo | undefined {
-    return processState.breloUserInfo;
-  }
-  set breloUserInfo(user: UserInfo | undefined) {
-    processState.breloUserInfo = user;
-  }
-  get androidInfo(): AndroidDeviceInfo | undefined {
-    return processState.androidInfo;
-  }
-  set androidInfo(info: AndroidDeviceInfo | undefined) {
-    processState.androidInfo = info;
-  }
-  get deviceId(): string {
-    return processState.deviceId;
-  }
-  get database(): AppDatabase {
-    return processState.database;
-  }
-  get _screenWidth(): number {
-    return processState._screenWidth;
-  }
-  get _screenHeight(): number {
-    return processState._screenHeight;
-  }
-  get _packageInfo(): PackageInfo {
-    return processState._packageInfo;
-  }
-  get channel(): string {
-    return processState.channel;
-  }
-  get _localInfo(): LocalInfo {
-    return processState._localInfo;
-  }
-  get preferences(): AppPreferences {
-    return processState.preferences;
-  }
-
+/** The process state with start-up's own steps on it: `Global` is one object, `processState`. */
+export type GlobalState = ProcessState & {
   /**
    * Brings the process state up from the platform, the preferences and the database, signs in
    * and starts the first loads. It runs on every start of the launcher and of the open-screen
    * page, and repeats every step each time.
    */
-  async init(): Promise<GlobalState> {
-    const state = processState;
-    // The account holder signs in again on an expired sign-in and keeps every consent record stored.
-    setReSignInHandler(signInAgain);
-    state.onLocalInfo = handToAccount;
-    const cityTree = utilProvider.readCityTree();
-
-    state._packageInfo = await platform('packageInfo').fromPlatform();
-    state.channel = (await getAndroidChannel()) ?? '';
-
-    const scale = designScale(screenSize());
-    state._screenWidth = DESIGN_WIDTH * scale.width;
-    state._screenHeight = DESIGN_HEIGHT * scale.height;
-
-    const preferences = await AppPreferences.getInstance();
-    state.preferences = preferences;
-    const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
-    state.database = database;
-    const dao = database.accountDao;
-    // Copies of answers are kept only with consent, and one too old to be shown is deleted at start.
-    keptCopies.attach(database.keptAnswerDao, () => userInfoProvider.readAggrement);
-    void keptCopies.purge().catch(logFailure('purging kept answers'));
-
-    const users = await dao.findAllUsers();
-    const breloUserId = preferences.get('BRELO_USER_ID');
-    const breloUserToken = preferences.get('BRELO_USER_TOKEN');
-    if (users.length > 0) {
-      state.userInfo = users[0];
-      state.breloUserInfo = new UserInfo({ userId: breloUserId, token: breloUserToken, status: 0, availableTimes: 0 });
-      console.log(`_userInfo ${String(state.userInfo)}`);
-    }
-
-    await userInfoProvider.loginAuto(state.userInfo);
-    userInfoProvider.agreeLocation = preferences.get('AGREE_LOCATION') ?? false;
-    radiationProvider.setSearchHistory(preferences.get('SEARCH_HISTORY') ?? []);
-
-    const localInfos = await dao.findLocalInfos();
-    const localInfo = localInfos.at(-1) ?? new LocalInfo(-1);
-    localInfo.uid = userInfoProvider.userInfo?.userId ?? -1;
-    state._localInfo = localInfo;
-    void this.updateLocalInfo(localInfo).catch((error: unknown) => console.log(`updateLocalInfo failed: ${String(error)}`));
-
-    if (localInfo.readAggrement === true && state.androidInfo === undefined) {
-      state.androidInfo = await platform('deviceInfo').androidInfo();
-    }
-    userInfoProvider.changeReadAggrement(localInfo.readAggrement);
-    utilProvider.channel = state.channel;
-
-    void utilProvider.getSwitchStatus().catch(logFailure('getSwitchStatus'));
-    void utilProvider.getServiceInfo().catch(logFailure('getServiceInfo'));
-    await utilProvider.getCityInfo(cityTree);
-    void this.getLocation();
-    void radiationProvider.getNuclearStation();
-    void utilProvider.getAppInfo().catch(logFailure('getAppInfo'));
-    return this;
-  }
-
+  init(): Promise<GlobalState>;
   /** After consent: the map SDK's privacy calls, then a location without asking anything. */
-  async getLocation(): Promise<void> {
-    if (processState._localInfo.readAggrement !== true) return;
-    // Without a location service (its registration failed) the app runs without a position.
-    const location = optionalPlatform('location');
-    if (location === undefined) return;
-    location.updatePrivacyShow(true, true);
-    location.updatePrivacyAgree(true);
-    location.setApiKey(settings.amapKey);
-    const search = platform('searchPrivacy');
-    search.setApiKey(settings.amapKey);
-    search.updatePrivacyShow(true, true);
-    search.updatePrivacyAgree(true);
-    await utilProvider.getLocation({ request: false });
+  getLocation(): Promise<void>;
+};
+
+async function init(): Promise<GlobalState> {
+  const state = Global;
+  // The account holder signs in again on an expired sign-in and keeps every consent record stored.
+  setReSignInHandler(signInAgain);
+  state.onLocalInfo = handToAccount;
+  const cityTree = utilProvider.readCityTree();
+
+  state._packageInfo = await platform('packageInfo').fromPlatform();
+  state.channel = (await getAndroidChannel()) ?? '';
+
+  const scale = designScale(screenSize());
+  state._screenWidth = DESIGN_WIDTH * scale.width;
+  state._screenHeight = DESIGN_HEIGHT * scale.height;
+
+  const preferences = await AppPreferences.getInstance();
+  state.preferences = preferences;
+  const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
+  state.database = database;
+  const dao = database.accountDao;
+  // Copies of answers are kept only with consent, and one too old to be shown is deleted at start.
+  keptCopies.attach(database.keptAnswerDao, () => userInfoProvider.readAggrement);
+  void keptCopies.purge().catch(logFailure('purging kept answers'));
+
+  const users = await dao.findAllUsers();
+  const breloUserId = preferences.get('BRELO_USER_ID');
+  const breloUserToken = preferences.get('BRELO_USER_TOKEN');
+  if (users.length > 0) {
+    state.userInfo = users[0];
+    state.breloUserInfo = new UserInfo({ userId: breloUserId, token: breloUserToken, status: 0, availableTimes: 0 });
+    console.log(`_userInfo ${String(state.userInfo)}`);
   }
 
-  /** Keeps the consent record in memory and in the database in step, then hands it to `UserInfoProvider`. */
-  updateLocalInfo(info: LocalInfo): Promise<void> {
-    return processState.updateLocalInfo(info);
-  }
+  await userInfoProvider.loginAuto(state.userInfo);
+  userInfoProvider.agreeLocation = preferences.get('AGREE_LOCATION') ?? false;
+  radiationProvider.setSearchHistory(preferences.get('SEARCH_HISTORY') ?? []);
 
-  /** Makes `user` the one stored user (see `ProcessState.updateUserInfo`). */
-  updateUserInfo(user: UserInfo | undefined): Promise<void> {
-    return processState.updateUserInfo(user);
-  }
+  const localInfos = await dao.findLocalInfos();
+  const localInfo = localInfos.at(-1) ?? new LocalInfo(-1);
+  localInfo.uid = userInfoProvider.userInfo?.userId ?? -1;
+  state._localInfo = localInfo;
+  void state.updateLocalInfo(localInfo).catch((error: unknown) => console.log(`updateLocalInfo failed: ${String(error)}`));
 
-  /** Keeps the tool-backend user; its credentials are saved without waiting. */
-  updateBreloUserInfo(user: UserInfo | undefined): void {
-    processState.updateBreloUserInfo(user);
+  if (localInfo.readAggrement === true && state.androidInfo === undefined) {
+    state.androidInfo = await platform('deviceInfo').androidInfo();
   }
+  userInfoProvider.changeReadAggrement(localInfo.readAggrement);
+  utilProvider.channel = state.channel;
+
+  void utilProvider.getSwitchStatus().catch(logFailure('getSwitchStatus'));
+  void utilProvider.getServiceInfo().catch(logFailure('getServiceInfo'));
+  await utilProvider.getCityInfo(cityTree);
+  void state.getLocation();
+  void radiationProvider.getNuclearStation();
+  void utilProvider.getAppInfo().catch(logFailure('getAppInfo'));
+  return state;
+}
+
+async function getLocation(): Promise<void> {
+  if (Global._localInfo.readAggrement !== true) return;
+  // Without a location service (its registration failed) the app runs without a position.
+  const location = optionalPlatform('location');
+  if (location === undefined) return;
+  location.updatePrivacyShow(true, true);
+  location.updatePrivacyAgree(true);
+  location.setApiKey(settings.amapKey);
+  const search = platform('searchPrivacy');
+  search.setApiKey(settings.amapKey);
+  search.updatePrivacyShow(true, true);
+  search.updatePrivacyAgree(true);
+  await utilProvider.getLocation({ request: false });
 }
 
 // A load started without waiting has nobody to fail: a malformed answer ends it with a log line.
@@ -175,4 +119,5 @@ function screenSize(): { width: number; height: number } {
   return typeof window === 'undefined' ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT } : { width: window.innerWidth, height: window.innerHeight };
 }
 
-export const Global = new GlobalState();
+/** The process state under the name the app uses, with start-up's steps on the same object. */
+export const Global: GlobalState = Object.assign(processState, { init, getLocation });

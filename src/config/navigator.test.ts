@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type PageEntry, type PopupOptions, type RouteTable } from './navigator';
 import type { RouteName } from './route_names';
 
@@ -73,9 +73,13 @@ describe('NavigatorState', () => {
     await handle.close();
     expect(names(nav)).toEqual(['/ui/MainPage', '/ui/mine/AboutPage']);
   });
+});
+
+describe('the exit of a page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it('keeps a material page in the shown list, as the same entry, for its exit animation only', () => {
-    vi.useFakeTimers();
     const nav = new NavigatorState('/ui/MainPage', routes);
     void nav.pushNamed('/ui/mine/AboutPage');
     const [, about] = nav.shown;
@@ -88,9 +92,33 @@ describe('NavigatorState', () => {
     expect(nav.shown).toHaveLength(2);
     vi.advanceTimersByTime(1);
     expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
-    void nav.pushReplacementNamed('/ui/MainPage');
+  });
+
+  it('lets a replaced material page go at once: only the page that replaces it is shown', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    void nav.pushReplacementNamed('/ui/mine/FeedbackPage');
     expect(nav.leaving).toEqual([]);
-    vi.useRealTimers();
+    expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
+  });
+
+  it('gives each of two material pages popped 150 ms apart its own 300 ms', () => {
+    const nav = new NavigatorState('/ui/MainPage', routes);
+    void nav.pushNamed('/ui/mine/AboutPage');
+    void nav.pushNamed('/ui/mine/FeedbackPage');
+    const leavingNames = () => nav.leaving.map((e) => e.name);
+
+    nav.pop();
+    vi.advanceTimersByTime(150);
+    nav.pop();
+    expect(leavingNames()).toEqual(['/ui/mine/FeedbackPage', '/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(150);
+    expect(leavingNames()).toEqual(['/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(149);
+    expect(leavingNames()).toEqual(['/ui/mine/AboutPage']);
+    vi.advanceTimersByTime(1);
+    expect(leavingNames()).toEqual([]);
+    expect(nav.shown.map((s) => s.entry)).toEqual(nav.stack);
   });
 });
 

@@ -1,5 +1,4 @@
 import { feedback } from '../model/net/account_service';
-import { reSignInSettled } from '../utils/net/sign_in_hook';
 import { presentation } from '../utils/presentation';
 import { StateHolder } from '../utils/state';
 
@@ -12,13 +11,7 @@ export class FeedBackProvider extends StateHolder {
    * and the user has been told (by the server's message, or else by this holder).
    */
   async suggestion(opinion: string, contact: string): Promise<boolean> {
-    let result = await feedback(opinion, contact);
-    // An expired sign-in is no fault of the user's: once the new sign-in is done, it goes once more.
-    if (result.signInExpired) {
-      await reSignInSettled();
-      result = await feedback(opinion, contact);
-    }
-    const { accepted, explained } = result;
+    const { accepted, explained } = await feedback(opinion, contact);
     if (accepted === true) return true;
     if (!explained) presentation().toast(NOT_SENT);
     return false;

@@ -65,6 +65,7 @@ export class UserInfoProvider extends StateHolder {
     this.notifyListeners();
   }
 
+  /** The login page's Apple button calls this; which sign-in it starts is still open, so it does nothing. */
   update(): void {}
 }
 

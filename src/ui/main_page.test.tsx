@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { LocalInfo } from '../model/account/local_info';
 import { mainPageProvider } from '../provider/main_page_provider';
+import { utilProvider } from '../provider/util_provider';
 import { MainPage } from './main_page';
 
 // Each tab page is a heading that counts its mounts; the real pages have tests of their own.
@@ -38,6 +39,7 @@ beforeEach(() => {
   vi.spyOn(Global, '_localInfo', 'get').mockReturnValue(new LocalInfo(-1, false));
   mounts.clear();
   mainPageProvider.changeTab(0);
+  utilProvider.channel = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -58,6 +60,21 @@ describe('the tab bar', () => {
     expect(shown()).toEqual(['port']);
     expect(mainPageProvider.currentTab).toBe(2);
     expect(changes.mock.calls).toEqual([[2]]);
+  });
+
+  it('ends on a tapped tab when the bar is rebuilt before the tap takes effect', async () => {
+    render(<MainPage />);
+    await advance(200);
+
+    fireEvent.click(tab('潮汐预报'));
+    await advance(50);
+    // The channel arriving rebuilds the bar, which brings the pages to the tab it shows.
+    act(() => void (utilProvider.channel = 'vivo'));
+    await advance(2_000);
+
+    expect(shown()).toEqual(['port']);
+    expect(mainPageProvider.currentTab).toBe(2);
+    expect(tab('潮汐预报').getAttribute('aria-current')).toBe('page');
   });
 
   it('follows a tab changed from outside 100 ms later', async () => {

@@ -1,6 +1,7 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
 import { masked } from '../../utils/log';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
+import { reSignInSettled } from '../../utils/net/sign_in_hook';
 import { UserInfo } from '../account/user_info';
 import { processState } from '../process_state';
 import { guardedRequest } from './request';
@@ -64,8 +65,18 @@ export interface FeedbackResult {
 // The result codes on which the main API interceptor shows nothing.
 const SILENT_CODES = new Set(['10000', '9000', '9100']);
 
-/** Sends an opinion and a contact, both as typed. */
+/**
+ * Sends an opinion and a contact, both as typed. An answer that the sign-in has expired is no fault
+ * of the user's: once the new sign-in it asked for is done, the feedback goes once more.
+ */
 export async function feedback(message: string, contact: string): Promise<FeedbackResult> {
+  const first = await sendFeedback(message, contact);
+  if (!first.signInExpired) return first;
+  await reSignInSettled();
+  return sendFeedback(message, contact);
+}
+
+async function sendFeedback(message: string, contact: string): Promise<FeedbackResult> {
   try {
     const body = await makeParams({ params: { message, contact } });
     const response: AxiosResponse<{ code?: unknown } | undefined> = await DioUtils._instance._dio.post('/api/suggestion', body);

@@ -23,10 +23,13 @@ describe('AppPreferences', () => {
 
   it.each([
     ['BRELO_USER_ID', '12abc'],
+    ['BRELO_USER_ID', ''],
+    ['BRELO_USER_ID', ' 7 '],
+    ['AppLifecycleStatePaused', '1e3'],
     ['AGREE_LOCATION', 'yes'],
     ['SEARCH_HISTORY', '{"a":1}'],
     ['SEARCH_HISTORY', '[1,2]'],
-  ] as const)('reads %s holding %s as absent', async (key, stored) => {
+  ] as const)('reads %s holding %j as absent', async (key, stored) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = await AppPreferences.getInstance(createMemoryPreferences({ [key]: stored }));
     expect(prefs.get(key)).toBeUndefined();

@@ -29,7 +29,9 @@ const TIDES: Record<string, TideInfo> = {
     tideTable: [new TideHourlyInfo({ type: 'L', fxTime: '2024-05-01T07:03+08:00', height: '1.53' })],
   },
 };
-const moonDay = (name: string, illumination: string) => Array.from({ length: 24 }, () => new MoonInfo({ name, illumination }));
+// The fixtures' clock says 15:30: entry 15 holds the given moon, every other hour another brightness.
+const moonDay = (name: string, illumination: string) =>
+  Array.from({ length: 24 }, (_, hour) => new MoonInfo({ name, illumination: String(Number(illumination) + Math.abs(hour - 15)) }));
 const MOONS: Record<string, MoonInfo[]> = { '119.45,34.75': moonDay('盈凸月', '73'), '120.32,36.07': moonDay('残月', '12') };
 
 let service: typeof import('../../model/net/info_service');

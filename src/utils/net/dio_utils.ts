@@ -41,6 +41,7 @@ export class DioUtils {
     DioUtils.current = undefined;
   }
 
+  // Each client's cancel token goes with every request it sends; nothing cancels it (a request ends by its answer or its time-out).
   readonly cancelToken = new AbortController();
   readonly cancelTokenBrelo = new AbortController();
   readonly _dio: AxiosInstance;

@@ -35,10 +35,11 @@ export function parseObject(text: unknown, what: string): Record<string, unknown
   return value;
 }
 
-/** What went wrong with a request, in the terms the interceptors act on. */
+/**
+ * What went wrong with a request, in the terms the interceptors act on. Neither adapter tells a
+ * connect or send time-out from waiting for the answer, so every time-out is a receive time-out.
+ */
 export type ErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
   | 'receiveTimeout'
   | 'badCertificate'
   | 'badResponse'

@@ -225,7 +225,7 @@ describe('leaving the splash', () => {
   it('ends 8 seconds after asking for the ad view when the host sends nothing', async () => {
     silentAdView();
     await splashAdShown();
-    await advance(SPLASH_LIMIT_MS - 1);
+    await advance(8_000 - 1);
     expect(routes()).toEqual([Routes.openScreenAd]);
     await advance(1);
     expect(reports).toEqual([
@@ -242,7 +242,7 @@ describe('leaving the splash', () => {
     await splashAdShown();
     await advance(5_000);
     act(() => view.props()!.onAction({ kind: 'action', actionType: 'onAdClicked', args: { actionType: 'onAdClicked' } }));
-    await advance(SPLASH_LIMIT_MS - 1);
+    await advance(8_000 - 1);
     expect(routes()).toEqual([Routes.openScreenAd]);
     await advance(1);
     expect(reports.map(([, event]) => event)).toEqual(['展示', '点击', '跳过']);
