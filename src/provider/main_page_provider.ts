@@ -1,12 +1,32 @@
 import { StateHolder, watchable } from '../utils/state';
 
-/** Which of the five tabs of the main page is shown. */
+/** A tap on the tab bar takes effect this much later; a later tap meanwhile replaces it. */
+export const TAP_DELAY_MS = 100;
+
+/** Which of the five tabs of the main page is shown: the page switcher and the bar both show this. */
 export class MainPageProvider extends StateHolder {
   currentTab = 0;
+  private pendingTap: ReturnType<typeof setTimeout> | undefined;
 
   changeTab(index: number): void {
     this.currentTab = index;
     this.notifyListeners();
+  }
+
+  /** A tap on the bar: the tab changes 100 ms later, unless another tap comes first (the latest wins). */
+  tapTab(index: number): void {
+    clearTimeout(this.pendingTap);
+    this.pendingTap = setTimeout(() => {
+      this.pendingTap = undefined;
+      // A tap on the tab shown changes nothing.
+      if (index !== this.currentTab) this.changeTab(index);
+    }, TAP_DELAY_MS);
+  }
+
+  /** Forgets a tap not yet taken (the main page went away). */
+  cancelTap(): void {
+    clearTimeout(this.pendingTap);
+    this.pendingTap = undefined;
   }
 }
 

@@ -77,14 +77,22 @@ describe('the tab bar', () => {
     expect(tab('潮汐预报').getAttribute('aria-current')).toBe('page');
   });
 
-  it('follows a tab changed from outside 100 ms later', async () => {
+  it('shows the tab 100 ms after a tap, and a tab changed from outside at once, the bar with it', async () => {
     render(<MainPage />);
     await advance(200);
-    act(() => mainPageProvider.changeTab(3));
+    fireEvent.click(tab('核电检测'));
     await advance(99);
     expect(shown()).toEqual(['home']);
+    expect(tab('全国观测').getAttribute('aria-current')).toBe('page');
     await advance(1);
+    expect(shown()).toEqual(['nuclear']);
+    expect(tab('核电检测').getAttribute('aria-current')).toBe('page');
+
+    act(() => mainPageProvider.changeTab(3));
+    // No timer: only the page's code, loaded the first time it is shown.
+    await act(async () => {});
     expect(shown()).toEqual(['info']);
+    expect(tab('辐射百科').getAttribute('aria-current')).toBe('page');
   });
 });
 

@@ -1,18 +1,18 @@
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Global } from '../config/global';
 import { Images } from '../config/images';
 import { navigatorKey } from '../config/navigator';
 import { optionalPlatform } from '../platform/registry';
 import { loadRecovery } from '../provider/load_recovery';
 import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provider';
-import { utilRiverpod } from '../provider/util_provider';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { useWatch } from '../utils/state_react';
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
 import styles from './main_page.module.css';
 
-const TAP_DELAY_MS = 100;
+/** The activity-ad check waits this long after the page is first shown. */
+const START_CHECK_DELAY_MS = 100;
 
 interface Tab {
   label: string;
@@ -60,38 +60,20 @@ const TABS: readonly Tab[] = [
  * its tab is shown and kept alive from then on.
  */
 export function MainPage() {
-  // The page switcher's position; only the tab bar moves it.
-  const [page, setPage] = useState(0);
-  const pageRef = useRef(0);
-  const [built, setBuilt] = useState<readonly number[]>([0]);
-  const pendingJump = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The page shown is the holder's tab: the bar and the switcher are two views of it.
+  const page = useWatch(mainPageRiverpod, (p) => p.currentTab);
+  const [built, setBuilt] = useState<readonly number[]>([page]);
+  if (!built.includes(page)) setBuilt([...built, page]);
 
-  const _pageChange = useCallback((index: number) => {
-    mainPageProvider.changeTab(index);
+  const shownBefore = useRef(page);
+  useEffect(() => {
+    if (shownBefore.current === page) return;
+    shownBefore.current = page;
     // A tab shown is a moment to try again what failed to load, as a user pulling to refresh would.
     loadRecovery.nudge();
     // Focus goes nowhere, which closes the keyboard of the page left.
     (document.activeElement as HTMLElement | null)?.blur?.();
-  }, []);
-
-  // The latest tap wins: it cancels a jump still pending. The bar's re-jump after a rebuild is no
-  // tap: where the switcher already shows that tab it must not cancel the jump of a later tap, or
-  // two quick taps would chase each other for ever.
-  const _onItemTapped = useCallback(
-    (index: number, rebuild = false) => {
-      if (rebuild && pageRef.current === index) return;
-      clearTimeout(pendingJump.current);
-      pendingJump.current = setTimeout(() => {
-        pendingJump.current = undefined;
-        if (pageRef.current === index) return;
-        pageRef.current = index;
-        setPage(index);
-        setBuilt((pages) => (pages.includes(index) ? pages : [...pages, index]));
-        _pageChange(index);
-      }, TAP_DELAY_MS);
-    },
-    [_pageChange],
-  );
+  }, [page]);
 
   useEffect(() => {
     // Without a lifecycle (its registration failed) no change is reported, as on a platform that never pauses.
@@ -104,10 +86,10 @@ export function MainPage() {
     window.addEventListener('online', online);
     if (Global._localInfo.readAggrement === true) {
       // The slot is read when the check runs: the ad configuration may have arrived since.
-      setTimeout(() => void AdManager.checkActivityAd('start'), TAP_DELAY_MS);
+      setTimeout(() => void AdManager.checkActivityAd('start'), START_CHECK_DELAY_MS);
     }
     return () => {
-      clearTimeout(pendingJump.current);
+      mainPageProvider.cancelTap();
       WeChatManager.dispose();
       stopObserving?.();
       window.removeEventListener('online', online);
@@ -127,22 +109,19 @@ export function MainPage() {
           ) : null,
         )}
       </div>
-      <BottomBar onItemTapped={_onItemTapped} />
+      <BottomBar />
     </div>
   );
 }
 
-function BottomBar({ onItemTapped }: { onItemTapped: (index: number, rebuild?: boolean) => void }) {
+function BottomBar() {
   const currentTab = useWatch(mainPageRiverpod, (p) => p.currentTab);
-  const channel = useWatch(utilRiverpod, (p) => p.channel);
-  // Every rebuild brings the page switcher to `currentTab`: a tab changed from outside follows.
-  useEffect(() => onItemTapped(currentTab, true), [currentTab, channel, onItemTapped]);
   return (
     <div className={styles.bottom}>
       <div className={styles.line} />
       <nav className={styles.tabs} aria-label="主菜单">
         {TABS.map((tab, index) => (
-          <TabItem key={tab.label} tab={tab} selected={index === currentTab} onTap={() => onItemTapped(index)} />
+          <TabItem key={tab.label} tab={tab} selected={index === currentTab} onTap={() => mainPageProvider.tapTab(index)} />
         ))}
       </nav>
       <TTBannerAd />
