@@ -3,6 +3,7 @@ import { AdEntity, AppSetGeneralConfig } from '../model/ads/adentity';
 import { AppPreferences } from '../model/prefs/preferences';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { createMemoryPreferences } from '../platform/preferences/memory';
+import { manualTimers } from '../testing/manual_timers';
 import { type AdClock, AdPolicy, type AdTrigger } from './ad_policy';
 
 const START = Date.UTC(2024, 5, 1, 8, 0, 0);
@@ -10,37 +11,9 @@ const START_SECONDS = START / 1000;
 const OUT: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
 const BACK: readonly AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
 
-/** A clock whose timers run only when the test moves it. */
 function manualClock() {
-  let time = START;
-  let serial = 0;
-  const due: { at: number; id: number; action: () => void }[] = [];
-  const clock: AdClock = {
-    now: () => time,
-    setTimeout: (action, ms) => {
-      due.push({ at: time + ms, id: ++serial, action });
-      return serial;
-    },
-    clearTimeout: (id) => {
-      const index = due.findIndex((timer) => timer.id === id);
-      if (index !== -1) due.splice(index, 1);
-    },
-  };
-  /** Moves the clock by `ms`, running each timer due on the way, in order, and what it starts. */
-  const advance = async (ms: number) => {
-    const end = time + ms;
-    for (;;) {
-      due.sort((a, b) => a.at - b.at || a.id - b.id);
-      const next = due[0];
-      if (next === undefined || next.at > end) break;
-      due.shift();
-      time = next.at;
-      next.action();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    time = end;
-  };
-  return { clock, advance };
+  const { timers, advance } = manualTimers(START);
+  return { clock: timers as AdClock, advance };
 }
 
 /** A new policy over its own clock and preferences, with the pause time `stored` already kept. */

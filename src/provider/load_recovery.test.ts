@@ -1,40 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoadRecovery, MIN_INTERVAL_MS, type RecoveryTimers } from './load_recovery';
-
-/** Timers that run only when the test moves the clock. */
-function manualTimers() {
-  let time = 0;
-  const due: { at: number; action: () => void; id: number }[] = [];
-  let serial = 0;
-  const timers: RecoveryTimers = {
-    now: () => time,
-    setTimeout: (action, ms) => {
-      const id = ++serial;
-      due.push({ at: time + ms, action, id });
-      return id;
-    },
-    clearTimeout: (id) => {
-      const index = due.findIndex((timer) => timer.id === id);
-      if (index !== -1) due.splice(index, 1);
-    },
-  };
-  const advance = async (ms: number) => {
-    const end = time + ms;
-    for (;;) {
-      due.sort((a, b) => a.at - b.at);
-      const next = due[0];
-      if (next === undefined || next.at > end) break;
-      due.shift();
-      time = next.at;
-      next.action();
-      await Promise.resolve();
-    }
-    time = end;
-    // Let the retries' own promises settle.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
-  return { timers, advance, now: () => time };
-}
+import { manualTimers } from '../testing/manual_timers';
+import { LoadRecovery, MIN_INTERVAL_MS } from './load_recovery';
 
 /** A load that fails until told otherwise, reporting to `recovery` as a holder does. */
 function flakyLoad(recovery: LoadRecovery, name: string) {

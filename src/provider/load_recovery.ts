@@ -120,5 +120,30 @@ export class LoadRecovery {
   }
 }
 
+/**
+ * Runs one load of a holder and tells `recovery` how it went: none (the service's failure) or a
+ * malformed answer is a failure that `retry` repeats when the network seems back. A malformed
+ * answer still ends the operation, after `onMalformed` has let the holder say the load failed.
+ */
+export async function trackLoad<T>(
+  recovery: LoadRecovery,
+  name: string,
+  load: () => Promise<T | undefined>,
+  retry: () => Promise<unknown>,
+  onMalformed: () => void,
+): Promise<T | undefined> {
+  let result: T | undefined;
+  try {
+    result = await load();
+  } catch (error) {
+    recovery.failed(name, retry);
+    onMalformed();
+    throw error;
+  }
+  if (result === undefined) recovery.failed(name, retry);
+  else recovery.succeeded(name);
+  return result;
+}
+
 /** The process's one recovery: the holders report to it, the main page passes it the signals. */
 export const loadRecovery = new LoadRecovery();

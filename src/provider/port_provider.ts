@@ -8,7 +8,7 @@ import { processState } from '../model/process_state';
 import { dayText, now } from '../utils/clock';
 import type { JsonObject, JsonValue } from '../utils/json_value';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, LOADED, type LoadStatus, loadRecovery, PENDING } from './load_recovery';
+import { failed, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
 import { utilProvider } from './util_provider';
 
 /**
@@ -104,15 +104,21 @@ export class PortProvider extends StateHolder {
     const position = utilProvider.locationResult;
     const lng = degrees(position?.longitude);
     const lat = degrees(position?.latitude);
-    const retry = () => this.loadPorts();
-    const nearby = await this.tracked('portsStatus', () => getPortList({ lng, lat }), retry);
-    this.nearbyPortList = nearby;
-    const all = await this.tracked('portsStatus', () => getPortList(), retry);
-    this.portList = all;
-    // Both must have arrived: a failure of the first is not made good by the second.
-    this.portsStatus = nearby === undefined || all === undefined ? failed() : LOADED;
-    if (this.portsStatus === LOADED) loadRecovery.succeeded(loadName('portsStatus'));
-    if (this.nowPort === undefined) this.nowPort = this.firstChoice(nearby, all, lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined);
+    // One load of both lists: a failure of the first is not made good by the second.
+    const lists = await this.tracked(
+      'portsStatus',
+      async () => {
+        this.nearbyPortList = await getPortList({ lng, lat });
+        this.portList = await getPortList();
+        return this.nearbyPortList === undefined || this.portList === undefined ? undefined : true;
+      },
+      () => this.loadPorts(),
+    );
+    this.portsStatus = lists === undefined ? failed() : LOADED;
+    if (this.nowPort === undefined) {
+      const position = lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined;
+      this.nowPort = this.firstChoice(this.nearbyPortList, this.portList, position);
+    }
     this.notifyListeners();
     // A forecast that failed moments ago keeps to its own pace; it is asked again with the port.
     if (!loadRecovery.tooSoon(loadName('tideStatus'))) void this.getTide();
@@ -205,21 +211,12 @@ export class PortProvider extends StateHolder {
     return { value: kept.value.forecast, savedAt: kept.savedAt };
   }
 
-  /** Runs one load and tells the recovery how it went (see `RadiationProvider`). */
-  private async tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    const name = loadName(status);
-    let result: T | undefined;
-    try {
-      result = await load();
-    } catch (error) {
-      loadRecovery.failed(name, retry);
+  /** One load, reported to the recovery; a malformed answer keeps the members as they were, but says the load failed. */
+  private tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
+    return trackLoad(loadRecovery, loadName(status), load, retry, () => {
       this[status] = failed();
       this.notifyListeners();
-      throw error;
-    }
-    if (result === undefined) loadRecovery.failed(name, retry);
-    else if (status !== 'portsStatus') loadRecovery.succeeded(name);
-    return result;
+    });
   }
 }
 

@@ -6,7 +6,7 @@ import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, LOADED, type LoadStatus, loadRecovery, PENDING } from './load_recovery';
+import { failed, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
 const SUFFIXES = ['市', '省', '自治区', '特别行政区'];
@@ -203,25 +203,12 @@ export class RadiationProvider extends StateHolder {
     return true;
   }
 
-  /**
-   * Runs one load and tells the recovery how it went: a failure (none, or a malformed answer) is
-   * tried again by `retry` when the network seems back. A malformed answer still ends the
-   * operation, with the member as it was, but the screen learns that the load failed.
-   */
-  private async tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    const name = loadName(status);
-    let result: T | undefined;
-    try {
-      result = await load();
-    } catch (error) {
-      loadRecovery.failed(name, retry);
+  /** One load, reported to the recovery; a malformed answer keeps the member as it was, but says the load failed. */
+  private tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
+    return trackLoad(loadRecovery, loadName(status), load, retry, () => {
       this[status] = failed();
       this.notifyListeners();
-      throw error;
-    }
-    if (result === undefined) loadRecovery.failed(name, retry);
-    else loadRecovery.succeeded(name);
-    return result;
+    });
   }
 
   search(text: string): void {
