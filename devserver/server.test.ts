@@ -43,10 +43,14 @@ describe('the main API of the stand-in', () => {
     expect(standIn.log.list({ path: '/api/contact' }).map((r) => Object.keys(r.params as object))).toEqual([['user_id', 'token', 'version']]);
   });
 
-  it('refuses a tampered envelope with HTTP 400 and a "msg"', async () => {
-    const sealed = sealEnvelope({ user_id: '0' }, settings.envelopeKey);
+  // The second IV seals a value that begins with "A": a tampering that writes "A" there changes nothing.
+  it.each([['a random IV', undefined], ['an IV whose seal begins with "A"', '0000000000000207']])('refuses a tampered envelope with HTTP 400 and a "msg" (%s)', async (_name, iv) => {
+    const sealed = sealEnvelope({ user_id: '0' }, settings.envelopeKey, { iv });
     const envelope = JSON.parse(Buffer.from(sealed, 'base64').toString()) as Record<string, string>;
-    envelope.value = `A${envelope.value!.slice(1)}`;
+    const first = envelope.value!.charAt(0);
+    if (iv !== undefined) expect(first).toBe('A');
+    // A character that differs from the one it replaces, whatever the seal begins with.
+    envelope.value = `${first === 'A' ? 'B' : 'A'}${envelope.value!.slice(1)}`;
     const response = await fetch(`${standIn.origins.main}/api/contact`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
