@@ -73,7 +73,7 @@ export async function feedback(message: string, contact: string): Promise<Feedba
     return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText) };
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    console.log(`反馈失败=====>${error.message ?? 'null'}`);
+    console.log(`反馈失败=====>${masked(error.message ?? 'null')}`);
     // An HTTP error status comes with the server's message, which the interceptor has shown.
     return { accepted: undefined, explained: error.response !== undefined };
   }
