@@ -1,16 +1,50 @@
-// The one place for build settings. In the app Vite fills `import.meta.env` from `.env` (and from the
-// environment, which wins); in plain Node (`node --env-file=.env`, the stand-in, the scripts)
-// the same names are read from `process.env`.
+// The one place for build settings. In the app Vite fills in `import.meta.env.VITE_…` from `.env`
+// (and from the environment, which wins); in plain Node (`node --env-file=.env`, the stand-in, the
+// scripts) the same names are read from `process.env`.
+//
+// Each setting is read by its own name: Vite puts exactly that value into the bundle, while
+// `import.meta.env` on its own would carry every VITE_ value of the build, those the app never reads
+// included. Outside Vite `import.meta.env` is undefined and such a read throws; the name is then
+// looked up in `process.env`.
 
-type Env = Record<string, string | undefined>;
+const FROM_VITE: Readonly<Record<string, () => string | undefined>> = {
+  VITE_MAIN_API_ORIGIN: () => import.meta.env.VITE_MAIN_API_ORIGIN,
+  VITE_TOOL_API_ORIGIN: () => import.meta.env.VITE_TOOL_API_ORIGIN,
+  VITE_SWITCH_ORIGIN: () => import.meta.env.VITE_SWITCH_ORIGIN,
+  VITE_AD_ORIGIN: () => import.meta.env.VITE_AD_ORIGIN,
+  VITE_ENVELOPE_KEY: () => import.meta.env.VITE_ENVELOPE_KEY,
+  VITE_TOOL_KEY: () => import.meta.env.VITE_TOOL_KEY,
+  VITE_AD_LIST_KEY: () => import.meta.env.VITE_AD_LIST_KEY,
+  VITE_AMAP_KEY: () => import.meta.env.VITE_AMAP_KEY,
+  VITE_AMAP_SECURITY_CODE: () => import.meta.env.VITE_AMAP_SECURITY_CODE,
+  VITE_AMAP_SERVICE_HOST: () => import.meta.env.VITE_AMAP_SERVICE_HOST,
+  VITE_UMENG_KEY: () => import.meta.env.VITE_UMENG_KEY,
+  VITE_USER_AGREEMENT_URL: () => import.meta.env.VITE_USER_AGREEMENT_URL,
+  VITE_PRIVACY_POLICY_URL: () => import.meta.env.VITE_PRIVACY_POLICY_URL,
+  VITE_SHARING_LIST_URL: () => import.meta.env.VITE_SHARING_LIST_URL,
+  VITE_PERSONAL_INFO_LIST_URL: () => import.meta.env.VITE_PERSONAL_INFO_LIST_URL,
+  VITE_SERVICE_QQ: () => import.meta.env.VITE_SERVICE_QQ,
+  VITE_WXPAY_CASHIER_HOST: () => import.meta.env.VITE_WXPAY_CASHIER_HOST,
+  VITE_ICP_QUERY_URL: () => import.meta.env.VITE_ICP_QUERY_URL,
+  VITE_CHANNEL: () => import.meta.env.VITE_CHANNEL,
+  VITE_ADVIEW_PREFIX: () => import.meta.env.VITE_ADVIEW_PREFIX,
+  VITE_APP_ID: () => import.meta.env.VITE_APP_ID,
+  VITE_APP_NAME: () => import.meta.env.VITE_APP_NAME,
+  VITE_APP_VERSION: () => import.meta.env.VITE_APP_VERSION,
+  VITE_BUILD_NUMBER: () => import.meta.env.VITE_BUILD_NUMBER,
+  VITE_NET_TIMEOUT_MS: () => import.meta.env.VITE_NET_TIMEOUT_MS,
+};
 
-function readEnv(): Env {
-  const fromVite = (import.meta as { env?: Env }).env;
-  if (fromVite !== undefined && fromVite.VITE_MAIN_API_ORIGIN !== undefined) return fromVite;
-  return typeof process === 'undefined' ? {} : process.env;
+function env(name: string): string | undefined {
+  let value: string | undefined;
+  try {
+    value = FROM_VITE[name]?.();
+  } catch {
+    value = undefined; // plain Node: no `import.meta.env`
+  }
+  if (value !== undefined) return value;
+  return typeof process === 'undefined' ? undefined : process.env[name];
 }
-
-const env = readEnv();
 
 export class MissingSettingError extends Error {
   override readonly name = 'MissingSettingError';
@@ -20,13 +54,13 @@ export class MissingSettingError extends Error {
 }
 
 function required(name: string): string {
-  const value = env[name];
+  const value = env(name);
   if (value === undefined || value === '') throw new MissingSettingError(name);
   return value;
 }
 
 function optional(name: string): string {
-  return env[name] ?? '';
+  return env(name) ?? '';
 }
 
 /** A setting in whole milliseconds: `fallback` when empty, an error when not a positive whole number. */
