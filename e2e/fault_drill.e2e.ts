@@ -546,7 +546,8 @@ test('the app stays usable under every fault of every backend, and keeps what it
   await newLane(page, `${SUITE_ORIGINS.main}/__control`, Object.values(SUITE_ORIGINS));
   const keys = { envelopeKey: buildSetting('VITE_ENVELOPE_KEY'), toolKey: buildSetting('VITE_TOOL_KEY'), adListKey: buildSetting('VITE_AD_LIST_KEY') };
   for (let i = 1; i < Math.min(LANES, workOf(cells).length); i++) {
-    const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ') });
+    const appOrigins = [new URL(test.info().project.use.baseURL!).origin];
+    const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ'), appOrigins });
     standIns.push(standIn);
     const context = await laneContext(browser, standIn);
     contexts.push(context);
