@@ -19,7 +19,7 @@ export default defineConfig({
     amapKeyWarning(),
     plainBackendWarning(),
     securityCodeOnlyWithoutProxy(),
-    startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/] }),
+    startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/, /[\\/]src[\\/]platform[\\/]one_window\.ts$/] }),
     withoutBrowserAdapters(),
     preconnectBackends(),
     contentPolicyMeta(),
