@@ -91,13 +91,19 @@ function FrameView({ controller, title }: { controller: WebViewController; title
       navigation?.addEventListener('navigate', (event) => {
         if (frameController.decide(event.destination.url) === 'prevent' && event.cancelable) event.preventDefault();
       });
-      // A tapped link goes through the app's load, which also catches "javascript:" links (no
-      // "navigate" event announces those).
+      // A tapped link goes through the app's load, which also catches "javascript:" links: no
+      // "navigate" event announces those.
       doc.addEventListener('click', (event) => {
         const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (anchor === null) return;
         event.preventDefault();
         frameController.loadRequest(anchor.href);
+      });
+      // A form sent to a "javascript:" address, for the same reason; any other form's navigation
+      // is announced.
+      doc.addEventListener('submit', (event) => {
+        const action = (event.target as HTMLFormElement | null)?.action ?? '';
+        if ((navigation === undefined || /^\s*javascript:/i.test(action)) && frameController.decide(action) === 'prevent') event.preventDefault();
       });
     };
     element.addEventListener('load', onLoad);
