@@ -34,7 +34,7 @@ test('a second window says the app is open elsewhere, sends nothing and opens no
   expect(await consentDialog(second).count()).toBe(0);
   // Nothing has left the second window: no sign-in, no request of any backend, no database.
   expect((await servedRequests(page)).filter((r) => /^\/(api\/login|commonconfig\/common\/appStart)$/.test(r.path))).toEqual([]);
-  expect(secondLog).toEqual([`one window: ${NOTICE}`]);
+  expect(secondLog).toEqual([]);
   // Nothing of the app has been drawn in it: the launch screen is all there is.
   await expect(second.locator('#root')).toBeEmpty();
 

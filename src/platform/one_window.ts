@@ -5,73 +5,40 @@
 // sends nothing and opens nothing, and starts when the first one closes.
 //
 // The module imports nothing: the SQLite worker, which opens the database as it starts, waits for
-// the lock too, in the chunk that runs before the others.
+// the lock too, in the small chunk that runs before the others (every byte here weighs on a start).
 
 export const OTHER_WINDOW_NOTICE = '应用已在其他窗口打开';
-
-const LOCK_NAME = 'app-window';
 
 let held: Promise<void> | undefined;
 
 /** Settles once this window holds the app's lock, which it keeps until it closes. */
 export function oneWindow(): Promise<void> {
-  held ??= acquire();
-  return held;
-}
-
-interface Locks {
-  request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown> | undefined): Promise<unknown>;
+  return (held ??= acquire());
 }
 
 async function acquire(): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: Locks }).locks;
-  if (locks === undefined) {
-    // An old web view, or a page that is not a secure context: nothing to tell windows apart with.
-    console.log('one window: this browser has no Web Locks; a second window is not held back');
-    return;
-  }
-  try {
-    if (await hold(locks, { ifAvailable: true })) return;
-    console.log(`one window: ${OTHER_WINDOW_NOTICE}`);
-    const notice = showNotice();
-    await hold(locks, {});
-    notice?.remove();
-  } catch (error) {
-    console.log(`one window: the lock is not available (${String(error)}); starting anyway`);
-  }
-}
-
-/** Asks for the lock; true once it is held (for good), false when `ifAvailable` finds it taken. */
-function hold(locks: Locks, options: { ifAvailable?: boolean }): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    locks
-      .request(LOCK_NAME, options, (lock) => {
-        if (lock === null) {
-          resolve(false);
-          return undefined;
-        }
-        resolve(true);
-        // Never settles: the lock goes with the window.
-        return new Promise(() => {});
-      })
-      .catch(reject);
-  });
-}
-
-/** The notice on the launch screen (or over the page, where there is none). */
-function showNotice(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
+  // Without Web Locks (an old web view, a page that is no secure context) windows cannot be told
+  // apart; nor when asking fails. The app then starts as it always did.
+  const locks = globalThis.navigator?.locks;
+  if (locks === undefined) return;
+  // True once the lock is held: the callback's promise never settles, so the lock goes with the
+  // window. False when `ifAvailable` finds it taken.
+  const take = (ifAvailable: boolean) =>
+    new Promise<boolean>((resolve) => {
+      locks
+        .request('app-window', { ifAvailable }, (lock) => {
+          resolve(lock !== null);
+          return lock === null ? undefined : new Promise<never>(() => {});
+        })
+        .catch(() => resolve(true));
+    });
+  if (await take(true)) return;
   const notice = document.createElement('p');
   notice.setAttribute('role', 'status');
   notice.textContent = OTHER_WINDOW_NOTICE;
-  // Styles through the element's style object: the content policy allows no style attribute text.
-  Object.assign(notice.style, { margin: '0 24px', font: '16px/1.5 system-ui, sans-serif', color: '#666', textAlign: 'center' });
-  const screen = document.getElementById('launch-screen');
-  if (screen !== null) {
-    screen.append(notice);
-  } else {
-    Object.assign(notice.style, { position: 'fixed', inset: '0', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', zIndex: '2147483647' });
-    document.body.append(notice);
-  }
-  return notice;
+  // Through the style object: the content policy allows no style attribute text.
+  notice.style.font = '16px system-ui';
+  (document.getElementById('launch-screen') ?? document.body).append(notice);
+  await take(false);
+  notice.remove();
 }

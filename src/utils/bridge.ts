@@ -23,7 +23,7 @@ export async function clearApplicationUserData(): Promise<void> {
   info.readAggrement = false;
   await processState.updateLocalInfo(info);
   // The host is asked whatever happens here: it erases this data too.
-  await processState.deleteUserData().catch((error: unknown) => console.log(`deleting the user's data failed: ${errorText(error)}`));
+  await processState.deleteUserData().catch((error: unknown) => console.log(`deleteUserData failed: ${errorText(error)}`));
   await channel.invokeMethod('clearApplicationUserData');
 }
 

@@ -23,7 +23,8 @@ describe('what a log line shows of a body or an address', () => {
     ['tokens in a list', [{ token: 'a' }, [{ token: 'b' }]], `[{"token":"${M}"},[{"token":"${M}"}]]`],
     ['a token inside a JSON text member', { data: '{"token":"abc","n":1}' }, `{"data":"{\\"token\\":\\"${M}\\",\\"n\\":1}"}`],
     ['a body that is JSON text', '{"msg":"ok","Token":"abc"}', `{"msg":"ok","Token":"${M}"}`],
-    ['a body cut off in its middle', '{"msg":"ok","access_token":"abc', `{"msg":"ok","access_token":"${M}"`],
+    ['a body cut off in its middle', '{"msg":"ok","access_token":"abc', `{"msg":"ok","access_token":"${M}`],
+    ['a member of a text cut off after it', '{"token":"abc","msg":"o', `{"token":"${M}","msg":"o`],
     ['a JSON text escaped in a text that is not JSON', 'upstream said {\\"token\\":\\"abc\\"} and gave up', `upstream said {\\"token\\":\\"${M}\\"} and gave up`],
     ['an address with a fragment', 'https://shop.example/cb#access_token=abc&state=1', 'https://shop.example/cb'],
     ['an address in a text member', { next: 'https://shop.example/cb?lang=zh#token=abc' }, '{"next":"https://shop.example/cb?lang=zh"}'],
@@ -62,6 +63,6 @@ describe('what a log line shows of a body or an address', () => {
         throw new Error('no');
       },
     };
-    expect(masked(hostile)).toBe('[unloggable value]');
+    expect(masked(hostile)).toBe('[unloggable]');
   });
 });

@@ -7,7 +7,7 @@
 
 export const MASK = '******';
 
-const UNLOGGABLE = '[unloggable value]';
+const UNLOGGABLE = '[unloggable]';
 
 /** Member names whose value never reaches the log. */
 export function isSecretName(name: string): boolean {
@@ -19,21 +19,20 @@ const FRAGMENT = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>#]*)#[^\s"'<>]*/gi;
 // A query or form pair whose name holds "token": "access_token=…".
 const SECRET_PAIR = /([^\s"'<>?&;=#/]*token[^\s"'<>?&;=#/]*)=[^\s"'<>&;#]*/gi;
 // A JSON member whose name holds "token" in a text that is not itself JSON (cut off, or escaped
-// inside another text): its value, a text or a bare word, is replaced.
-const SECRET_MEMBER = /((\\*)"[^"\\]*token[^"\\]*\\*"\s*:\s*)(?:\\*"(?:[^"\\]|\\(?!\\*")(?:.|$))*\\*"|[^\s,}\]]+)/gi;
+// inside another text): its value, up to the quote that ends it or a bare word, is replaced.
+const SECRET_MEMBER = /((\\*)"[^"\\]*token[^"\\]*\\*"\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/gi;
 
 /** A text for the log: addresses without their fragment, secret pairs and members masked. */
 function maskFreeText(text: string): string {
   return text
     .replace(FRAGMENT, '$1')
     .replace(SECRET_PAIR, `$1=${MASK}`)
-    .replace(SECRET_MEMBER, (_all, head: string, slashes: string) => `${head}${slashes}"${MASK}${slashes}"`);
+    .replace(SECRET_MEMBER, `$1$2"${MASK}`);
 }
 
 /** A text member or body: the JSON it holds is masked as a value, any other text as free text. */
 function maskText(text: string): string {
-  const trimmed = text.trimStart();
-  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+  if (/^\s*[[{]/.test(text)) {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -45,85 +44,51 @@ function maskText(text: string): string {
   return maskFreeText(text);
 }
 
-type Frame =
-  | { kind: 'array'; value: readonly unknown[]; next: number }
-  | { kind: 'object'; value: object; entries: [string, unknown][]; next: number; written: number };
+/** Work of `serialise`, last first: a text to write as it is, a value to write, an object left. */
+type Task = string | { value: unknown } | { leave: object };
+
+// What JSON.stringify leaves out of an object (a symbol is written as null here).
+const hasJsonForm = (value: unknown) => value !== undefined && typeof value !== 'function';
 
 /**
  * The compact JSON text of `root` (as `JSON.stringify` writes it), with secret members masked and
  * every text masked as `maskText` does. Iterative: the depth of `root` does not matter.
  */
 function serialise(root: unknown): string {
-  const out: string[] = [];
-  const stack: Frame[] = [];
+  if (!hasJsonForm(root)) return String(root);
+  let out = '';
   const open = new Set<object>();
-
-  // Writes a value, or opens a frame for a list or an object; false when the value has no JSON form.
-  const write = (value: unknown, inArray: boolean): boolean => {
-    if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
-      value = (value as { toJSON: () => unknown }).toJSON();
-    }
-    switch (typeof value) {
-      case 'string':
-        out.push(JSON.stringify(maskText(value)));
-        return true;
-      case 'number':
-        out.push(Number.isFinite(value) ? String(value) : 'null');
-        return true;
-      case 'boolean':
-      case 'bigint':
-        out.push(String(value));
-        return true;
-      case 'object':
-        if (value === null) {
-          out.push('null');
-        } else if (open.has(value)) {
-          out.push('"[circular]"');
-        } else {
-          open.add(value);
-          if (Array.isArray(value)) {
-            out.push('[');
-            stack.push({ kind: 'array', value, next: 0 });
-          } else {
-            out.push('{');
-            stack.push({ kind: 'object', value, entries: Object.entries(value), next: 0, written: 0 });
-          }
-        }
-        return true;
-      default:
-        // undefined, functions, symbols: left out of objects, null in lists, as JSON.stringify does.
-        if (inArray) out.push('null');
-        return inArray;
-    }
-  };
-
-  if (!write(root, false)) return String(root);
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1]!;
-    const size = frame.kind === 'array' ? frame.value.length : frame.entries.length;
-    if (frame.next === size) {
-      out.push(frame.kind === 'array' ? ']' : '}');
-      stack.pop();
-      open.delete(frame.value);
+  const tasks: Task[] = [{ value: root }];
+  for (let task = tasks.pop(); task !== undefined; task = tasks.pop()) {
+    if (typeof task === 'string') {
+      out += task;
       continue;
     }
-    if (frame.kind === 'array') {
-      if (frame.next > 0) out.push(',');
-      write(frame.value[frame.next++], true);
+    if ('leave' in task) {
+      open.delete(task.leave);
       continue;
     }
-    const [name, member] = frame.entries[frame.next++]!;
-    const mark = out.length;
-    if (frame.written > 0) out.push(',');
-    out.push(`${JSON.stringify(name)}:`);
-    if (isSecretName(name)) out.push(JSON.stringify(MASK));
-    else if (!write(member, false)) {
-      out.length = mark;
-      continue;
+    let value = task.value;
+    if (typeof (value as { toJSON?: unknown } | null)?.toJSON === 'function') value = (value as { toJSON: () => unknown }).toJSON();
+    if (typeof value === 'string') out += JSON.stringify(maskText(value));
+    else if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) out += String(value);
+    else if (value === null || typeof value !== 'object') out += 'null';
+    else if (open.has(value)) out += '"[circular]"';
+    else {
+      open.add(value);
+      const list = Array.isArray(value);
+      const members: [string | undefined, unknown][] = Array.isArray(value) ? value.map((item: unknown) => [undefined, item]) : Object.entries(value).filter(([, member]) => hasJsonForm(member));
+      const next: Task[] = [list ? '[' : '{'];
+      members.forEach(([name, member], i) => {
+        if (i > 0) next.push(',');
+        if (name === undefined) next.push({ value: member });
+        else next.push(`${JSON.stringify(name)}:`, isSecretName(name) ? JSON.stringify(MASK) : { value: member });
+      });
+      next.push(list ? ']' : '}', { leave: value });
+      for (let i = next.length - 1; i >= 0; i--) tasks.push(next[i]!);
     }
-    frame.written++;
   }
-  return out.join('');
+  return out;
 }
 
 /**
