@@ -14,20 +14,30 @@ export function isSecretName(name: string): boolean {
   return /token/i.test(name);
 }
 
-// An address's fragment: from "#" to the end of the address.
-const FRAGMENT = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>#]*)#[^\s"'<>]*/gi;
-// A query or form pair whose name holds "token": "access_token=…".
-const SECRET_PAIR = /([^\s"'<>?&;=#/]*token[^\s"'<>?&;=#/]*)=[^\s"'<>&;#]*/gi;
-// A JSON member whose name holds "token" in a text that is not itself JSON (cut off, or escaped
-// inside another text): its value, up to the quote that ends it or a bare word, is replaced.
-const SECRET_MEMBER = /((\\*)"[^"\\]*token[^"\\]*\\*"\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/gi;
+// The patterns read a text once: none of them tries again from each character of a long run
+// (a Base64 text of an image, say), which would take minutes for a large body.
+// A word: a run of what an address or a query is made of.
+const WORD = /[^\s"'<>]+/g;
+// A query or form pair of a word.
+const PAIR = /(^|[?&;#/])([^?&;=#/]*)=[^&;#]*/g;
+// A JSON member in a text that is not itself JSON (cut off, or escaped inside another text), with
+// its value up to the quote that ends it, or a bare word.
+const MEMBER = /(?<!\\)(\\*)"([^"\\]*)\1"(\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/g;
 
-/** A text for the log: addresses without their fragment, secret pairs and members masked. */
+/** A word for the log: an address without its fragment, the pairs of secret names masked. */
+function maskWord(word: string): string {
+  const scheme = word.indexOf('://');
+  const fragment = scheme === -1 ? -1 : word.indexOf('#', scheme);
+  return (fragment === -1 ? word : word.slice(0, fragment)).replace(PAIR, (pair, separator: string, name: string) =>
+    isSecretName(name) ? `${separator}${name}=${MASK}` : pair,
+  );
+}
+
+/** A text for the log: its words masked, and the members of secret names. */
 function maskFreeText(text: string): string {
   return text
-    .replace(FRAGMENT, '$1')
-    .replace(SECRET_PAIR, `$1=${MASK}`)
-    .replace(SECRET_MEMBER, `$1$2"${MASK}`);
+    .replace(WORD, maskWord)
+    .replace(MEMBER, (member, slashes: string, name: string, colon: string) => (isSecretName(name) ? `${slashes}"${name}${slashes}"${colon}${slashes}"${MASK}` : member));
 }
 
 /** A text member or body: the JSON it holds is masked as a value, any other text as free text. */
