@@ -26,11 +26,12 @@ function late<T>(value: T | undefined, member: string): T {
 export const CREDENTIAL_PREFERENCES = ['BRELO_USER_ID', 'BRELO_USER_TOKEN'] as const;
 
 /**
- * What the app itself deletes when the user withdraws consent, before the host erases the rest: the
- * credentials, the search history and the choices it keeps (the last plant and port). Deleting a
- * key that holds nothing is harmless, so every kept preference of the user's belongs here.
+ * What the app itself deletes, beyond the users and their credentials, when the user withdraws
+ * consent, before the host erases the rest: the search history and the choices it keeps (the last
+ * plant and port). Deleting a key that holds nothing is harmless, so every kept preference of the
+ * user's belongs here.
  */
-export const USER_DATA_PREFERENCES: readonly string[] = [...CREDENTIAL_PREFERENCES, 'SEARCH_HISTORY', 'NUCLEAR_STATION', 'PORT'];
+export const USER_DATA_PREFERENCES: readonly string[] = ['SEARCH_HISTORY', 'NUCLEAR_STATION', 'PORT'];
 
 export class ProcessState {
   userInfo: UserInfo | undefined;
@@ -136,8 +137,9 @@ export class ProcessState {
   }
 
   /**
-   * Deletes the user's data that the app keeps itself (the users, `USER_DATA_PREFERENCES`), for a
-   * withdrawal of consent: the consent record stays, holding the withdrawal.
+   * Deletes the user's data that the app keeps itself (the users and their credentials,
+   * `USER_DATA_PREFERENCES`), for a withdrawal of consent: the consent record stays, holding the
+   * withdrawal.
    */
   async deleteUserData(): Promise<void> {
     await Promise.all([this.deleteUsers(), ...USER_DATA_PREFERENCES.map((key) => this.preferences.remove(key))]);
