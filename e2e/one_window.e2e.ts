@@ -17,6 +17,8 @@ test.afterEach(async ({ context }) => {
 });
 
 test('a second window says the app is open elsewhere, sends nothing and opens nothing, and starts once the first one closes', async ({ page, context }, testInfo) => {
+  // The stand-in serves every journey: only this one's requests count.
+  await clearServedRequests(page);
   await page.goto('/');
   await agree(page);
   const firstUser = (await servedRequests(page)).filter((r) => r.path === '/api/login');
