@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
+import { plainBackendWarning, securityCodeOnlyWithoutProxy } from './scripts/build-settings.js';
+import { contentPolicyMeta } from './scripts/content-policy.js';
 import { preconnectBackends, startChunk, withoutBrowserAdapters } from './scripts/start-load.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -12,13 +14,24 @@ const host = process.env.APP_DEV_HOST ?? '127.0.0.1';
 const port = Number(process.env.APP_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react(), amapKeyWarning(), startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/] }), withoutBrowserAdapters(), preconnectBackends()],
+  plugins: [
+    react(),
+    amapKeyWarning(),
+    plainBackendWarning(),
+    securityCodeOnlyWithoutProxy(),
+    startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/, /[\\/]src[\\/]platform[\\/]one_window\.ts$/] }),
+    withoutBrowserAdapters(),
+    preconnectBackends(),
+    contentPolicyMeta(),
+  ],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   // The SQLite build loads its .wasm beside its own module: keep it out of dependency bundling.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in a build: they would ship in the Android package with every source file. The
+  // dev server serves its own.
+  build: { target: 'es2022', sourcemap: false },
   test: {
     projects: [
       {

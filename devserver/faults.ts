@@ -23,7 +23,7 @@ export interface Fault {
   hold?: () => Promise<unknown>;
   /** Park the request until it is released (`Faults.release`, "POST /__control/release"): `hold` through the control endpoint. */
   park?: boolean;
-  /** Answer with this HTTP status (and a JSON body with "msg"). */
+  /** Answer with this HTTP status (and a JSON body with "msg", or `text` where it is given). */
   httpStatus?: number;
   /** Main API: put this result code into the answer. */
   code?: string | number;
@@ -36,7 +36,7 @@ export interface Fault {
   /** Main API: answer with this "data" instead (a list where an object belongs, null). */
   replaceData?: unknown;
   body?: MalformedBody;
-  /** Switch service or ad backend: answer with this text (any text, JSON or not) instead. */
+  /** Switch service or ad backend: answer with this text (any text, JSON or not) instead; with `httpStatus`, any backend's error body. */
   text?: string;
   /** Close the connection without an answer. */
   drop?: boolean;
@@ -67,7 +67,8 @@ export async function transportFault(fault: Fault | undefined, request: FastifyR
     return true;
   }
   if (fault?.httpStatus !== undefined) {
-    await reply.code(fault.httpStatus).send({ msg: fault.msg ?? `injected HTTP ${fault.httpStatus}` });
+    if (fault.text !== undefined) await reply.code(fault.httpStatus).type('application/json; charset=utf-8').send(fault.text);
+    else await reply.code(fault.httpStatus).send({ msg: fault.msg ?? `injected HTTP ${fault.httpStatus}` });
     return true;
   }
   return false;

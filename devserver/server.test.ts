@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../src/config/settings';
 import { openEnvelope, sealEnvelope, toolDecrypt, toolEncrypt } from './crypto';
@@ -43,10 +44,14 @@ describe('the main API of the stand-in', () => {
     expect(standIn.log.list({ path: '/api/contact' }).map((r) => Object.keys(r.params as object))).toEqual([['user_id', 'token', 'version']]);
   });
 
-  it('refuses a tampered envelope with HTTP 400 and a "msg"', async () => {
-    const sealed = sealEnvelope({ user_id: '0' }, settings.envelopeKey);
+  // The second IV seals a value that begins with "A": a tampering that writes "A" there changes nothing.
+  it.each([['a random IV', undefined], ['an IV whose seal begins with "A"', '0000000000000207']])('refuses a tampered envelope with HTTP 400 and a "msg" (%s)', async (_name, iv) => {
+    const sealed = sealEnvelope({ user_id: '0' }, settings.envelopeKey, { iv });
     const envelope = JSON.parse(Buffer.from(sealed, 'base64').toString()) as Record<string, string>;
-    envelope.value = `A${envelope.value!.slice(1)}`;
+    const first = envelope.value!.charAt(0);
+    if (iv !== undefined) expect(first).toBe('A');
+    // A character that differs from the one it replaces, whatever the seal begins with.
+    envelope.value = `${first === 'A' ? 'B' : 'A'}${envelope.value!.slice(1)}`;
     const response = await fetch(`${standIn.origins.main}/api/contact`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -257,5 +262,46 @@ describe('the switch service and the ad backend of the stand-in', () => {
       });
       expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     }
+  });
+});
+
+describe('who may read the stand-in', () => {
+  const APP = 'http://127.0.0.1:5173';
+  let guarded: StandIn;
+  beforeAll(async () => {
+    guarded = await startTestStandIn({ appOrigins: [APP, 'http://localhost:5173'] });
+  });
+  afterAll(() => guarded.close());
+
+  /** The status and the CORS header of a request sent with exactly these headers. */
+  function send(method: string, path: string, headers: Record<string, string>): Promise<{ status: number; allowed: string | undefined }> {
+    const url = new URL(`${guarded.origins.main}${path}`);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, allowed: response.headers['access-control-allow-origin'] as string | undefined }));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  const preflight = (origin: string) => ({ origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });
+
+  it.each<[string, string, string, Record<string, string>, { status: number; allowed: string | undefined }]>([
+    ["the app's dev server", 'GET', '/health', { origin: APP }, { status: 200, allowed: APP }],
+    ['the app under its other loopback name', 'GET', '/health', { origin: 'http://localhost:5173' }, { status: 200, allowed: 'http://localhost:5173' }],
+    ["the app's preflight", 'OPTIONS', '/api/contact', preflight(APP), { status: 204, allowed: APP }],
+    ['any other page', 'GET', '/health', { origin: 'http://evil.example' }, { status: 200, allowed: undefined }],
+    // Not answered as a preflight at all.
+    ["another page's preflight", 'OPTIONS', '/api/contact', preflight('http://evil.example'), { status: 404, allowed: undefined }],
+    ['a page on another port of loopback', 'GET', '/health', { origin: 'http://127.0.0.1:8080' }, { status: 200, allowed: undefined }],
+    ['a tool on loopback', 'GET', '/__control/requests', {}, { status: 200, allowed: undefined }],
+    ['the control paths from the app', 'GET', '/__control/requests', { origin: APP }, { status: 403, allowed: undefined }],
+    ['the control paths from any page', 'POST', '/__control/expire-tokens', { origin: 'http://evil.example' }, { status: 403, allowed: undefined }],
+    ['a preflight of the control paths', 'OPTIONS', '/__control/requests', preflight(APP), { status: 403, allowed: undefined }],
+    ['the control paths by a rebound name', 'GET', '/__control/requests', { host: 'evil.example' }, { status: 403, allowed: undefined }],
+  ])('%s', async (_name, method, path, headers, expected) => {
+    expect(await send(method, path, headers)).toEqual(expected);
   });
 });

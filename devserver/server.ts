@@ -31,6 +31,19 @@ export interface StandInOptions {
   logRequests?: boolean;
   /** The stand-in's clock (tests pin it). */
   now?: () => Date;
+  /**
+   * The origins of the app's pages (its dev server and its preview) that may read the answers;
+   * a page of any other origin may not. By default the address of `APP_DEV_HOST` and `APP_DEV_PORT`.
+   */
+  appOrigins?: readonly string[];
+}
+
+/** The app's dev-server and preview origin of the settings, under both names of loopback. */
+export function appOriginsOf(env: Readonly<Record<string, string | undefined>> = process.env): string[] {
+  const host = env.APP_DEV_HOST ?? '127.0.0.1';
+  const port = env.APP_DEV_PORT ?? '5173';
+  const names = host === '127.0.0.1' || host === 'localhost' ? ['127.0.0.1', 'localhost'] : [host];
+  return names.map((name) => `http://${name}:${port}`);
 }
 
 export interface StandIn {
@@ -52,10 +65,24 @@ function isLoopback(request: FastifyRequest): boolean {
   return ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.socket.remoteAddress ?? '');
 }
 
-function createBackend(name: BackendName, logRequests: boolean): FastifyInstance {
+const isControlPath = (url: string) => url === '/__control' || url.startsWith('/__control/') || url.startsWith('/__control?');
+
+/**
+ * A control request from a page (it carries an Origin) or by a name other than loopback (a
+ * rebound DNS name): refused. The control paths hand out every recorded request, tokens included.
+ */
+function controlRefused(request: FastifyRequest): boolean {
+  const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+  return !isLoopback(request) || !['127.0.0.1', 'localhost', '[::1]'].includes(host) || request.headers.origin !== undefined;
+}
+
+function createBackend(name: BackendName, logRequests: boolean, appOrigins: ReadonlySet<string>): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  // The app runs on another origin (its dev server, a preview, a web view).
-  void app.register(cors, { origin: true });
+  // The app runs on another origin (its dev server, its preview): those pages may read the answers,
+  // no other page may, and no page may read a control path.
+  void app.register(cors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean }) => void) => {
+    callback(null, { origin: !isControlPath(request.url) && appOrigins.has(request.headers.origin ?? '') });
+  });
   if (logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(`[${name}] ${request.method} ${request.url} ${reply.statusCode}`);
@@ -70,7 +97,8 @@ function createBackend(name: BackendName, logRequests: boolean): FastifyInstance
 }
 
 /*
- * Control routes, on the main backend, loopback only ("dev" and "test" modes):
+ * Control routes, on the main backend ("dev" and "test" modes): for tools on loopback only, asked
+ * by a loopback name and never from a web page (a request with an Origin is refused):
  *   GET    /__control/requests?backend=&path=   the requests served, oldest first (switch and ad: with "query" and "body")
  *   DELETE /__control/requests                  forgets them
  *   PUT    /__control/faults                    {backend, path, fault}: a fault on one path, or on every path of
@@ -93,7 +121,7 @@ function createBackend(name: BackendName, logRequests: boolean): FastifyInstance
  */
 function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' | 'close'>, adOrigin: () => string): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__control') && !isLoopback(request)) await reply.code(403).send({ msg: 'loopback only' });
+    if (isControlPath(request.url) && controlRefused(request)) await reply.code(403).send({ msg: 'loopback only, and not from a web page' });
   });
   app.get('/__control/requests', async (request) => {
     const { backend, path } = request.query as { backend?: string; path?: string };
@@ -179,7 +207,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const scenario = new Scenario();
   const ads = new AdBackend();
 
-  const apps = new Map(BACKENDS.map((name) => [name, createBackend(name, options.logRequests ?? false)]));
+  const appOrigins = new Set(options.appOrigins ?? appOriginsOf());
+  const apps = new Map(BACKENDS.map((name) => [name, createBackend(name, options.logRequests ?? false, appOrigins)]));
   const mainRoutes: Record<string, MainRoute> = { ...accountRoutes(options.serviceQQ ?? '10000', scenario), ...radiationRoutes() };
   const tool: Record<string, ToolRoute> = toolRoutes();
   registerMainApi(apps.get('main')!, { key: options.keys.envelopeKey, store, faults, log, routes: mainRoutes, serviceQQ: options.serviceQQ ?? '', now });

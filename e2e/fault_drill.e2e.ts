@@ -416,7 +416,9 @@ const test = base.extend<object, { lane: Lane }>({
   lane: [
     async ({ browser }, use, workerInfo) => {
       const keys = { envelopeKey: buildSetting('VITE_ENVELOPE_KEY'), toolKey: buildSetting('VITE_TOOL_KEY'), adListKey: buildSetting('VITE_AD_LIST_KEY') };
-      const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ') });
+      // Its answers are for the app under test, whose origin is the suite's.
+      const appOrigins = [new URL(workerInfo.project.use.baseURL!).origin];
+      const standIn = await startStandIn({ ports: { main: 0, tool: 0, switch: 0, ad: 0 }, keys, mode: 'test', serviceQQ: buildSetting('VITE_SERVICE_QQ'), appOrigins });
       const context = await laneContext(browser, workerInfo.project.use, standIn);
       const page = await context.newPage();
       // A request is seen with the address the app asked for, and once sent on with its stand-in's.

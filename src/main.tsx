@@ -1,4 +1,6 @@
-// First: the SQLite worker starts before the rest of the scripts runs.
+// First: one app per origin; the SQLite worker starts, once this window holds the app, before the
+// rest of the scripts runs.
+import { oneWindow } from './platform/one_window';
 import './platform/sqlite/early_worker';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './config/my_app';
@@ -21,5 +23,6 @@ function main(): void {
     .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
 }
 
+await oneWindow();
 await registerPlatformServices();
 main();

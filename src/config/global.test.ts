@@ -217,4 +217,25 @@ describe('keeping memory and storage in step', () => {
     const reopened = await AppDatabase.open(app.sqlite, '/databases/app_database.db');
     expect(await reopened.accountDao.findLocalInfos()).toEqual([]);
   });
+
+  it('withdrawing consent deletes the users, the credentials, the history, the kept choices and answers itself when the host fails to erase', async () => {
+    const kept = { SEARCH_HISTORY: '["秦山"]', NUCLEAR_STATION: '秦山核电站', PORT: '大连' };
+    const app = await boot({ preferences: kept });
+    await initApp();
+    await app.Global.updateLocalInfo(new app.LocalInfo(app.Global.userInfo!.userId!, true));
+    expect(await app.dao.findAllUsers()).toHaveLength(1);
+    expect(app.preferences.data.get('BRELO_USER_TOKEN')).toEqual(expect.any(String));
+    await app.Global.database.keptAnswerDao.put('stations', Date.now(), '[]');
+    app.host.define('AndroidBridgeChannel', 'clearApplicationUserData', async () => {
+      throw new Error('the host could not erase');
+    });
+
+    await expect(clearApplicationUserData()).rejects.toThrow('the host could not erase');
+
+    expect(await app.dao.findAllUsers()).toEqual([]);
+    for (const key of ['BRELO_USER_ID', 'BRELO_USER_TOKEN', ...Object.keys(kept)]) expect(app.preferences.data.has(key), key).toBe(false);
+    expect(await app.Global.database.keptAnswerDao.find('stations')).toBeUndefined();
+    // The withdrawal stays on record.
+    expect((await app.dao.findLocalInfos()).map((info) => info.readAggrement)).toEqual([false]);
+  });
 });

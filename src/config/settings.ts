@@ -1,16 +1,23 @@
-// The one place for build settings. In the app Vite fills `import.meta.env` from `.env` (and from the
-// environment, which wins); in plain Node (`node --env-file=.env`, the stand-in, the scripts)
-// the same names are read from `process.env`.
+// The one place for build settings. In the app Vite fills in `import.meta.env.VITE_…` from `.env`
+// (and from the environment, which wins); in plain Node (`node --env-file=.env`, the stand-in, the
+// scripts) the same names are read from `process.env`.
+//
+// Each setting is read by its own name: Vite puts exactly that value into the bundle, while
+// `import.meta.env` on its own would carry every VITE_ value of the build, those the app never reads
+// included. Outside Vite `import.meta.env` is undefined and such a read throws; the name is then
+// looked up in `process.env`.
 
-type Env = Record<string, string | undefined>;
-
-function readEnv(): Env {
-  const fromVite = (import.meta as { env?: Env }).env;
-  if (fromVite !== undefined && fromVite.VITE_MAIN_API_ORIGIN !== undefined) return fromVite;
-  return typeof process === 'undefined' ? {} : process.env;
+/** A setting as Vite put it into the bundle (`read`), or else from `process.env`. */
+function env(name: string, read: () => string | undefined): string | undefined {
+  let value: string | undefined;
+  try {
+    value = read();
+  } catch {
+    value = undefined; // plain Node: no `import.meta.env`
+  }
+  if (value !== undefined) return value;
+  return typeof process === 'undefined' ? undefined : process.env[name];
 }
-
-const env = readEnv();
 
 export class MissingSettingError extends Error {
   override readonly name = 'MissingSettingError';
@@ -19,14 +26,14 @@ export class MissingSettingError extends Error {
   }
 }
 
-function required(name: string): string {
-  const value = env[name];
+function required(name: string, read: () => string | undefined): string {
+  const value = env(name, read);
   if (value === undefined || value === '') throw new MissingSettingError(name);
   return value;
 }
 
-function optional(name: string): string {
-  return env[name] ?? '';
+function optional(name: string, read: () => string | undefined): string {
+  return env(name, read) ?? '';
 }
 
 /** A setting in whole milliseconds: `fallback` when empty, an error when not a positive whole number. */
@@ -81,29 +88,29 @@ export interface Settings {
 }
 
 export const settings: Settings = Object.freeze({
-  mainApiOrigin: required('VITE_MAIN_API_ORIGIN'),
-  toolApiOrigin: required('VITE_TOOL_API_ORIGIN'),
-  switchOrigin: required('VITE_SWITCH_ORIGIN'),
-  adOrigin: required('VITE_AD_ORIGIN'),
-  envelopeKey: required('VITE_ENVELOPE_KEY'),
-  toolKey: required('VITE_TOOL_KEY'),
-  adListKey: required('VITE_AD_LIST_KEY'),
-  amapKey: optional('VITE_AMAP_KEY'),
-  amapSecurityCode: optional('VITE_AMAP_SECURITY_CODE'),
-  amapServiceHost: optional('VITE_AMAP_SERVICE_HOST'),
-  umengKey: optional('VITE_UMENG_KEY'),
-  userAgreementUrl: required('VITE_USER_AGREEMENT_URL'),
-  privacyPolicyUrl: required('VITE_PRIVACY_POLICY_URL'),
-  sharingListUrl: required('VITE_SHARING_LIST_URL'),
-  personalInfoListUrl: required('VITE_PERSONAL_INFO_LIST_URL'),
-  serviceQQ: optional('VITE_SERVICE_QQ'),
-  wxpayCashierHost: optional('VITE_WXPAY_CASHIER_HOST'),
-  icpQueryUrl: optional('VITE_ICP_QUERY_URL'),
-  channel: optional('VITE_CHANNEL'),
-  adViewPrefix: optional('VITE_ADVIEW_PREFIX'),
-  appId: required('VITE_APP_ID'),
-  appName: required('VITE_APP_NAME'),
-  appVersion: optional('VITE_APP_VERSION') || optional('npm_package_version'),
-  buildNumber: optional('VITE_BUILD_NUMBER'),
-  netTimeoutMs: millisecondsSetting('VITE_NET_TIMEOUT_MS', optional('VITE_NET_TIMEOUT_MS'), 300_000),
+  mainApiOrigin: required('VITE_MAIN_API_ORIGIN', () => import.meta.env.VITE_MAIN_API_ORIGIN),
+  toolApiOrigin: required('VITE_TOOL_API_ORIGIN', () => import.meta.env.VITE_TOOL_API_ORIGIN),
+  switchOrigin: required('VITE_SWITCH_ORIGIN', () => import.meta.env.VITE_SWITCH_ORIGIN),
+  adOrigin: required('VITE_AD_ORIGIN', () => import.meta.env.VITE_AD_ORIGIN),
+  envelopeKey: required('VITE_ENVELOPE_KEY', () => import.meta.env.VITE_ENVELOPE_KEY),
+  toolKey: required('VITE_TOOL_KEY', () => import.meta.env.VITE_TOOL_KEY),
+  adListKey: required('VITE_AD_LIST_KEY', () => import.meta.env.VITE_AD_LIST_KEY),
+  amapKey: optional('VITE_AMAP_KEY', () => import.meta.env.VITE_AMAP_KEY),
+  amapSecurityCode: optional('VITE_AMAP_SECURITY_CODE', () => import.meta.env.VITE_AMAP_SECURITY_CODE),
+  amapServiceHost: optional('VITE_AMAP_SERVICE_HOST', () => import.meta.env.VITE_AMAP_SERVICE_HOST),
+  umengKey: optional('VITE_UMENG_KEY', () => import.meta.env.VITE_UMENG_KEY),
+  userAgreementUrl: required('VITE_USER_AGREEMENT_URL', () => import.meta.env.VITE_USER_AGREEMENT_URL),
+  privacyPolicyUrl: required('VITE_PRIVACY_POLICY_URL', () => import.meta.env.VITE_PRIVACY_POLICY_URL),
+  sharingListUrl: required('VITE_SHARING_LIST_URL', () => import.meta.env.VITE_SHARING_LIST_URL),
+  personalInfoListUrl: required('VITE_PERSONAL_INFO_LIST_URL', () => import.meta.env.VITE_PERSONAL_INFO_LIST_URL),
+  serviceQQ: optional('VITE_SERVICE_QQ', () => import.meta.env.VITE_SERVICE_QQ),
+  wxpayCashierHost: optional('VITE_WXPAY_CASHIER_HOST', () => import.meta.env.VITE_WXPAY_CASHIER_HOST),
+  icpQueryUrl: optional('VITE_ICP_QUERY_URL', () => import.meta.env.VITE_ICP_QUERY_URL),
+  channel: optional('VITE_CHANNEL', () => import.meta.env.VITE_CHANNEL),
+  adViewPrefix: optional('VITE_ADVIEW_PREFIX', () => import.meta.env.VITE_ADVIEW_PREFIX),
+  appId: required('VITE_APP_ID', () => import.meta.env.VITE_APP_ID),
+  appName: required('VITE_APP_NAME', () => import.meta.env.VITE_APP_NAME),
+  appVersion: optional('VITE_APP_VERSION', () => import.meta.env.VITE_APP_VERSION) || optional('npm_package_version', () => undefined),
+  buildNumber: optional('VITE_BUILD_NUMBER', () => import.meta.env.VITE_BUILD_NUMBER),
+  netTimeoutMs: millisecondsSetting('VITE_NET_TIMEOUT_MS', optional('VITE_NET_TIMEOUT_MS', () => import.meta.env.VITE_NET_TIMEOUT_MS), 300_000),
 });

@@ -22,6 +22,17 @@ function late<T>(value: T | undefined, member: string): T {
   return value;
 }
 
+/** The tool-backend credentials, which every sign-out deletes. */
+export const CREDENTIAL_PREFERENCES = ['BRELO_USER_ID', 'BRELO_USER_TOKEN'] as const;
+
+/**
+ * What the app itself deletes, beyond the users and their credentials, when the user withdraws
+ * consent, before the host erases the rest: the search history and the choices it keeps (the last
+ * plant and port). Deleting a key that holds nothing is harmless, so every kept preference of the
+ * user's belongs here.
+ */
+export const USER_DATA_PREFERENCES: readonly string[] = ['SEARCH_HISTORY', 'NUCLEAR_STATION', 'PORT'];
+
 export class ProcessState {
   userInfo: UserInfo | undefined;
   breloUserInfo: UserInfo | undefined;
@@ -112,6 +123,30 @@ export class ProcessState {
       throw error;
     }
     console.log(written);
+  }
+
+  /**
+   * Forgets both users, in memory and in storage: every stored user row and the tool-backend
+   * credentials. A sign-out waits for this before it signs in again, so a sign-in that then fails
+   * leaves no credential of the old user behind.
+   */
+  async deleteUsers(): Promise<void> {
+    this.userInfo = undefined;
+    this.breloUserInfo = undefined;
+    await Promise.all([this.database.accountDao.deleteAllUsers(), ...CREDENTIAL_PREFERENCES.map((key) => this.preferences.remove(key))]);
+  }
+
+  /**
+   * Deletes the user's data that the app keeps itself (the users and their credentials,
+   * `USER_DATA_PREFERENCES`, the kept answers), for a withdrawal of consent: the consent record
+   * stays, holding the withdrawal.
+   */
+  async deleteUserData(): Promise<void> {
+    await Promise.all([
+      this.deleteUsers(),
+      ...USER_DATA_PREFERENCES.map((key) => this.preferences.remove(key)),
+      this.database.keptAnswerDao.deleteAll(),
+    ]);
   }
 
   /** Keeps the tool-backend user; its credentials are saved without waiting. */

@@ -119,4 +119,24 @@ describe('logging out', () => {
     expect(userInfoProvider.userInfo?.userId).not.toBe(before);
     expect(userInfoProvider.userInfo?.loginType).toBe('skip');
   });
+
+  it('leaves no user and no tool-backend credential, stored or in memory, when the sign-in after it fails', async () => {
+    await initApp();
+    expect(await t.app.dao.findAllUsers()).toHaveLength(1);
+    expect(t.app.preferences.data.get('BRELO_USER_TOKEN')).toEqual(expect.any(String));
+    t.standIn.faults.set('main', '/api/login', { httpStatus: 500, msg: '服务器内部错误' });
+    const signIn = vi.spyOn(userInfoProvider, 'loginAuto');
+
+    await userInfoProvider.logout();
+    await signIn.mock.results[0]!.value;
+
+    expect(await t.app.dao.findAllUsers()).toEqual([]);
+    expect(t.app.preferences.data.has('BRELO_USER_ID')).toBe(false);
+    expect(t.app.preferences.data.has('BRELO_USER_TOKEN')).toBe(false);
+    expect([Global.userInfo, Global.breloUserInfo, userInfoProvider.userInfo, userInfoProvider.breloUserInfo]).toEqual([undefined, undefined, undefined, undefined]);
+    // The next request carries no credential of the old user.
+    t.standIn.log.clear();
+    await DioUtils._instance._dio.post('/api/contact', await makeParams());
+    expect(t.standIn.log.list({ path: '/api/contact' })[0]!.params).toMatchObject({ user_id: '0', token: '0' });
+  });
 });

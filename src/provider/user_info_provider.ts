@@ -38,10 +38,15 @@ export class UserInfoProvider extends StateHolder {
     }
   }
 
-  /** Logs out, then signs in as a new device user. Cancelling the account (`isCancel`) sends the same request. */
+  /**
+   * Logs out, forgets both users (stored ones included), then signs in as a new device user.
+   * Cancelling the account (`isCancel`) sends the same request.
+   */
   async logout(_options: { isCancel?: boolean } = {}): Promise<void> {
     await logOut();
-    await processState.updateUserInfo(undefined);
+    this.userInfo = undefined;
+    this.breloUserInfo = undefined;
+    await processState.deleteUsers();
     void this.loginAuto(undefined);
     this.notifyListeners();
   }

@@ -1,4 +1,5 @@
 import { processState } from '../model/process_state';
+import { errorText } from './log';
 import { MethodChannel } from './method_channel';
 
 const channel = new MethodChannel('AndroidBridgeChannel');
@@ -13,11 +14,16 @@ export async function initUmeng(): Promise<void> {
   await channel.invokeMethod('initUmeng');
 }
 
-/** Withdraws the consent on record, then lets the host erase every piece of the app's data. */
+/**
+ * Withdraws the consent on record and deletes the user's data the app keeps itself, then lets the
+ * host erase every piece of the app's data: a host that fails to leaves no credential behind.
+ */
 export async function clearApplicationUserData(): Promise<void> {
   const info = processState._localInfo;
   info.readAggrement = false;
   await processState.updateLocalInfo(info);
+  // The host is asked whatever happens here: it erases this data too.
+  await processState.deleteUserData().catch((error: unknown) => console.log(`deleteUserData failed: ${errorText(error)}`));
   await channel.invokeMethod('clearApplicationUserData');
 }
 

@@ -86,7 +86,7 @@ async function sendFeedback(message: string, contact: string): Promise<FeedbackR
     return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText), signInExpired: codeText === '9000' };
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    console.log(`反馈失败=====>${error.message ?? 'null'}`);
+    console.log(`反馈失败=====>${masked(error.message ?? 'null')}`);
     // An HTTP error status comes with the server's message, which the interceptor has shown.
     return { accepted: undefined, explained: error.response !== undefined, signInExpired: false };
   }

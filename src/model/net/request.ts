@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { masked } from '../../utils/log';
 
 /**
  * Runs one request of a service. A failure of the HTTP client (the one error type the network
@@ -10,7 +11,7 @@ export async function guardedRequest<T>(failureLog: string, request: () => Promi
     return await request();
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    console.log(`${failureLog}${error.message ?? 'null'}`);
+    console.log(`${failureLog}${masked(error.message ?? 'null')}`);
     return undefined;
   }
 }

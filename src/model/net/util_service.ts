@@ -39,7 +39,7 @@ export function getSwitch(): Promise<string | undefined> {
     const params = { package_name: pkg.packageName, version: pkg.version, channel: await hostChannel() };
     const response = await plainClient(netConfig.switchOrigin).get<unknown>('/api/getSwitch', { params });
     const body = bodyText(response.data);
-    console.log(body);
+    console.log(masked(body));
     const answer = nonEmptyObject('SwitchAnswer', body);
     const data = new JsonReader('SwitchAnswer', answer).object('data', (json) => new JsonReader('SwitchData', json));
     return data?.string('value');
@@ -64,7 +64,7 @@ export function checkUpdate(): Promise<UpdateInfo | undefined> {
     const body = { appname: APP_NAME, channel: await hostChannel() };
     const response = await plainClient(netConfig.adOrigin).post<unknown>('/Browser/AppData/GetNewapk', body);
     const text = bodyText(response.data);
-    console.log(text);
+    console.log(masked(text));
     const data = new JsonReader('UpdateAnswer', JSON.parse(text)).object('data', UpdateInfo.fromJson);
     if (data === undefined) throw new FormatError('UpdateAnswer', 'data', 'an object');
     return data;
@@ -87,7 +87,7 @@ export function getAppInfos(): Promise<AppInfo | undefined> {
     const path = `/Browser/AdApi/GetAppSet?code=0&stringEntity=${encodeURIComponent(JSON.stringify(entity))}`;
     const response = await plainClient(netConfig.adOrigin).post<unknown>(path);
     const text = bodyText(response.data);
-    console.log(text);
+    console.log(masked(text));
     const answer = nonEmptyObject('AppSetAnswer', text);
     return answer === undefined ? undefined : AppInfo.fromJson(answer.data);
   });

@@ -91,7 +91,8 @@ export class AppPreferences {
     return this.persist(key, this.backend.set(key, encoded));
   }
 
-  remove(key: PreferenceKey): Promise<void> {
+  /** Deletes the stored value; a key that holds none is left as it is. */
+  remove(key: PreferenceKey | (string & {})): Promise<void> {
     this.values.delete(key);
     return this.persist(key, this.backend.remove(key));
   }

@@ -1,6 +1,9 @@
 // Starts the SQLite worker as soon as the page's scripts are loaded, before the rest of them runs:
-// its engine then loads while the interface code is evaluated. The module imports nothing, so
-// that it runs first; the build keeps it in a chunk of its own for the same reason.
+// its engine then loads while the interface code is evaluated. The module imports only the window
+// lock (which imports nothing), so that it runs first; the build keeps both in a chunk of their own
+// for the same reason. The worker opens the database as it starts: it waits until this window
+// holds the app.
+import { oneWindow } from '../one_window';
 
 let early: Worker | undefined;
 
@@ -22,4 +25,4 @@ export function takeSqliteWorker(): Worker {
   return worker;
 }
 
-startSqliteWorkerEarly();
+void oneWindow().then(startSqliteWorkerEarly);

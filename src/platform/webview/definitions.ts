@@ -10,7 +10,11 @@ export interface WebViewController {
   /** A CSS colour; "transparent" lets the page behind show. */
   setBackgroundColor(color: string): void;
   setNavigationFilter(filter: NavigationFilter): void;
-  /** Loads `url` with a GET request carrying `headers`. */
+  /**
+   * Loads `url` with a GET request carrying `headers`. A load without headers passes the filter
+   * first, here, whether or not the platform asks about it again; a load with headers is the
+   * filter's own (the cashier's reload) and is not filtered again.
+   */
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): void;
 }
 

@@ -1,6 +1,8 @@
 // The device's web view: a native Android WebView that the host lays over the box this view
 // takes on the page, driven through the "WebViewChannel" (docs/host.md). The host asks the app's
-// navigation filter before every navigation of that web view.
+// navigation filter before every navigation of that web view; the loads the app itself starts are
+// filtered here before the host hears of them, so a host that does not ask about those loads
+// loads nothing the filter would refuse.
 import { useEffect, useRef } from 'react';
 import type { JsonValue } from '../../utils/json_value';
 import { MethodChannel } from '../../utils/method_channel';
@@ -25,9 +27,10 @@ class NativeController implements WebViewController {
   private readonly created: Promise<unknown>;
   private filter: NavigationFilter = () => 'navigate';
   /**
-   * The address of a load this page started with extra headers. The host asks about that load
-   * too; the filter is not asked again, since it is what started the load (the cashier page
-   * reloaded with its Referer), and asked again it would start the same load for ever.
+   * The address of the last load this page started, which the filter has passed already (or, with
+   * extra headers, started: the cashier page reloaded with its Referer). The host may ask about
+   * that load too; the filter is not asked again, since asked again about the reload it would start
+   * the same load for ever.
    */
   private ownLoad: string | undefined;
 
@@ -64,7 +67,8 @@ class NativeController implements WebViewController {
   }
 
   loadRequest(url: string, headers: Readonly<Record<string, string>> = {}): void {
-    this.ownLoad = Object.keys(headers).length > 0 ? url : undefined;
+    if (Object.keys(headers).length === 0 && this.filter(url) === 'prevent') return;
+    this.ownLoad = url;
     this.call('loadRequest', { url, headers: { ...headers } });
   }
 

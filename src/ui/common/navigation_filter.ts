@@ -6,6 +6,8 @@ export type NavigationOutcome =
   | { kind: 'launch' }
   /** Load the address again with this Referer, instead of the navigation asked for. */
   | { kind: 'reload'; referer: string }
+  /** Neither loaded nor handed on: a scheme the view does not load. */
+  | { kind: 'block' }
   | { kind: 'allow' };
 
 // Addresses of apps (payment, QQ, maps): tested on the start of the text, in this order.
@@ -13,13 +15,31 @@ const APP_PREFIXES = ['weixin://wap/pay?', 'wtloginmqq://ptlogin/qlogin', 'alipa
 
 const REFERER_KEY = 'Referer=';
 
+// The only addresses the view loads itself. Every other scheme (javascript:, data:, file:,
+// content:, intent:, blob:, …) would run or read something in the view that holds the host bridge.
+const LOADED_SCHEMES = new Set(['http:', 'https:']);
+const BLANK = 'about:blank';
+
+function parsed(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The web cashier of WeChat Pay carries its referrer, encoded, in a "Referer=" piece of its query;
- * it has to arrive as the Referer header, cut after the first ".com".
+ * The hand-off to other apps comes first, by the start of the text; then the view loads only
+ * http(s) addresses (and the blank page). The web cashier of WeChat Pay, recognised by its exact
+ * host name over https, carries its referrer, encoded, in a "Referer=" piece of its query; it has to
+ * arrive as the Referer header, cut after the first ".com".
  */
 export function navigationOutcome(url: string, cashierHost: string): NavigationOutcome {
   if (APP_PREFIXES.some((prefix) => url.startsWith(prefix))) return { kind: 'launch' };
-  if (cashierHost !== '' && url.startsWith(`https://${cashierHost}`)) {
+  if (url === BLANK) return { kind: 'allow' };
+  const address = parsed(url);
+  if (address === undefined || !LOADED_SCHEMES.has(address.protocol)) return { kind: 'block' };
+  if (cashierHost !== '' && address.protocol === 'https:' && address.hostname === cashierHost.toLowerCase()) {
     const piece = url.split('&').find((p) => p.includes(REFERER_KEY));
     if (piece === undefined) return { kind: 'allow' };
     // The value starts after the eight characters of "Referer=" (the cashier puts the key first).
@@ -38,6 +58,10 @@ export function navigationOutcome(url: string, cashierHost: string): NavigationO
  * a query piece without "=" may itself be a secret and is masked whole.
  */
 export function maskedUrl(url: string): string {
+  // An address without an authority (javascript:, data:, blob:) is code or content from its first
+  // character on: only its scheme is written.
+  const opaque = /^([a-z][a-z0-9+.-]*:)(?!\/\/)/i.exec(url);
+  if (opaque !== null && url !== BLANK) return url.length === opaque[1]!.length ? url : `${opaque[1]}${MASK}`;
   const beforeFragment = url.split('#', 1)[0]!;
   const queryStart = beforeFragment.indexOf('?');
   const address = (queryStart === -1 ? beforeFragment : beforeFragment.slice(0, queryStart)).replace(

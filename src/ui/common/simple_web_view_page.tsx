@@ -26,6 +26,9 @@ function createController(url: string): WebViewController {
       case 'reload':
         controller.loadRequest(target, { Referer: outcome.referer });
         return 'prevent';
+      case 'block':
+        console.log(`blocking navigation to {url: ${maskedUrl(target)}, loaded: false}`);
+        return 'prevent';
       case 'allow':
         console.log(`allowing navigation to {url: ${maskedUrl(target)}}`);
         return 'navigate';
@@ -39,11 +42,13 @@ function createController(url: string): WebViewController {
 export function SimpleWebViewPage({ title, url }: WebViewArgs) {
   const [controller] = useState(() => createController(url ?? ''));
   const View = platform('webView').View;
+  // The first load has passed the filter above; what it blocks has nothing to show either.
+  const opens = hasScheme(url ?? '') && navigationOutcome(url ?? '', settings.wxpayCashierHost).kind !== 'block';
   return (
     <div className={styles.page}>
       {commonBar(navigatorKey.currentContext!, title ?? '')}
       <div className={styles.body}>
-        {hasScheme(url ?? '') ? <View controller={controller} title={title} /> : <p className={styles.empty}>无法打开此页面</p>}
+        {opens ? <View controller={controller} title={title} /> : <p className={styles.empty}>无法打开此页面</p>}
       </div>
     </div>
   );

@@ -128,6 +128,21 @@ describe('failed requests', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
+  // The secrets of these bodies never reach the log, whichever form the server gives them.
+  it.each<[string, 'main' | 'tool', string]>([
+    ['a JSON body', 'main', '{"msg":"内部错误","token":"s1","data":{"Token":"s2","access_token":"s3"}}'],
+    ['a JSON body', 'tool', '{"msg":"内部错误","token":"s1","data":{"Token":"s2","access_token":"s3"}}'],
+    ['a JSON text inside the body', 'main', '{"msg":"内部错误","detail":"{\\"token\\":\\"s1\\"}"}'],
+    ['a page that is not JSON', 'tool', '<html>upstream refused token=s1 for https://cb.example/x#access_token=s2</html>'],
+  ])('masks the secrets of an HTTP 500 body in the log: %s of the %s backend', async (_name, backend, body) => {
+    const path = backend === 'main' ? '/api/contact' : '/commonconfig/common/appStart';
+    standIn.faults.set(backend, path, { httpStatus: 500, text: body, times: 1 });
+    lines.length = 0;
+    await failure(backend === 'main' ? main(path) : tool(path));
+    expect(lines.join('\n')).toContain('******');
+    expect(lines.join('\n')).not.toMatch(/s1|s2|s3/);
+  });
+
   it('reports the text form of an HTTP failure', async () => {
     standIn.faults.set('main', '/api/contact', { httpStatus: 404, msg: 'not found' });
     expect(String(await failure(main('/api/contact')))).toBe('http request exception [404]: not found');

@@ -16,7 +16,7 @@ const SKIP_PATH = '/api/skip';
 export class NormalInterceptor extends Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     if (response.config.responseType === 'stream') return response;
-    console.log(response.config.baseURL);
+    console.log(masked(response.config.baseURL ?? ''));
 
     const envelope = parseObject(EncryptUtil.decodeBase64(String(response.data ?? '')), 'the answer envelope');
     const payload: JsonObject | undefined = Crypto.aesDecrypt(envelope);
@@ -43,7 +43,7 @@ export class NormalInterceptor extends Interceptor {
   }
 
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
-    console.log(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`);
+    console.log(masked(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`));
     console.log(masked(response.data));
     const text = readableMessage(response.data);
     presentation().toast(text);

@@ -21,7 +21,7 @@ const QUIET_PATHS = new Set([
 export class NormalInterceptorBrelo extends Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     const path = requestPath(response.config);
-    console.log(`${response.config.baseURL ?? ''}${path}`);
+    console.log(masked(`${response.config.baseURL ?? ''}${path}`));
     if (response.config.responseType === 'stream') return response;
 
     const body = parseObject(response.data, 'the answer');
@@ -41,7 +41,7 @@ export class NormalInterceptorBrelo extends Interceptor {
 
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
     const path = error.config ? requestPath(error.config) : '';
-    console.log(`${error.config?.baseURL ?? ''}${path}`);
+    console.log(masked(`${error.config?.baseURL ?? ''}${path}`));
     console.log(masked(response.data));
     if (path !== TRAFFIC_PATH) presentation().toast('');
     return statusException(response.status, '');

@@ -11,6 +11,7 @@ const SQL = {
   updateUser:
     'UPDATE OR ABORT `UserInfo` SET `user_id` = ?1,`token` = ?2,`avatar` = ?3,`nickname` = ?4,`mobile` = ?5,`login_type` = ?6,`status` = ?7,`vip_expire_date` = ?8,`available_times` = ?9 WHERE `user_id` = ?10',
   deleteUser: 'DELETE FROM `UserInfo` WHERE `user_id` = ?1',
+  deleteAllUsers: 'DELETE FROM `UserInfo`',
   findLocalInfos: 'SELECT * FROM LocalInfo',
   findLocalById: 'SELECT * FROM LocalInfo WHERE uid = ?1',
   insertLocal: 'INSERT OR ABORT INTO `LocalInfo` (`uid`,`readAggrement`) VALUES (?1,?2)',
@@ -91,6 +92,11 @@ export class AccountDao {
 
   async deleteUser(user: UserInfo): Promise<void> {
     await this.db.execute(SQL.deleteUser, [orNull(user.userId)]);
+  }
+
+  /** Every stored user: a sign-out leaves no row behind, whichever user it belonged to. */
+  async deleteAllUsers(): Promise<void> {
+    await this.db.execute(SQL.deleteAllUsers);
   }
 
   /**
