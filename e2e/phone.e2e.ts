@@ -1,0 +1,135 @@
+// Journeys at phone size: what a user reaches, sees and taps at 390 × 844 and 320 × 568.
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { agree, mainMenu, resetAds } from './app';
+import { E2E_ORIGINS } from './env';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
+
+const adControl = (path: string) => `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control/ads${path}`;
+
+async function setAdLocation(page: Page, location: string, state: 'on' | 'off' | 'absent'): Promise<void> {
+  expect((await page.request.put(adControl('/location'), { data: { location, state } })).ok()).toBe(true);
+}
+
+/** Straight to the main page (no splash ad, no activity ad over it), with the banner under the tab bar. */
+async function openMainPage(page: Page): Promise<void> {
+  await setAdLocation(page, 'open', 'absent');
+  await setAdLocation(page, 'activemulti', 'absent');
+  await page.goto('/');
+  await agree(page);
+}
+
+const banner = (page: Page) => page.locator('[data-ad-view="bannerAd"]');
+const tab = (page: Page, name: string) => mainMenu(page).getByRole('button', { name });
+
+async function showTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+  await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Scrolls the element's nearest scrolling ancestor (or the element itself) to its end. */
+async function scrollToEnd(target: Locator): Promise<void> {
+  await target.evaluate((element) => {
+    let box: HTMLElement | null = element as HTMLElement;
+    while (box !== null && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
+    if (box !== null) box.scrollTop = box.scrollHeight;
+  });
+}
+
+/** Where the element ends, and whether a tap on its middle reaches it (nothing lies over it). */
+async function reachable(target: Locator): Promise<{ bottom: number; hit: boolean }> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return { bottom: box.bottom, hit: hit !== null && (hit === element || element.contains(hit)) };
+  });
+}
+
+/** The page box of the last line of the text that ends with `ending`. */
+async function lastLine(page: Page, ending: string): Promise<{ top: number; bottom: number }> {
+  return page.evaluate((ending) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent!.lastIndexOf(ending);
+      if (at === -1) continue;
+      const range = document.createRange();
+      range.setStart(node, at + ending.length - 1);
+      range.setEnd(node, at + ending.length);
+      const { top, bottom } = range.getBoundingClientRect();
+      return { top, bottom };
+    }
+    throw new Error(`no text ends with ${ending}`);
+  }, ending);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size, geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
+    test.afterEach(({ page }) => resetAds(page));
+
+    test('while the banner shows, every page ends above it; once it is closed, the pages use the space again', async ({ page }, testInfo) => {
+      await openMainPage(page);
+      await expect(banner(page)).toBeVisible();
+      const barTop = (await mainMenu(page).boundingBox())!.y;
+      const tag = `${size.width}x${size.height}`;
+
+      // The map's scale bar, above the tab bar and the banner.
+      const scale = page.locator('.leaflet-control-scale');
+      await expect(scale).toBeVisible();
+      expect((await scale.boundingBox())!.y + (await scale.boundingBox())!.height).toBeLessThanOrEqual(barTop);
+      await shoot(page, testInfo, `banner-map-${tag}`);
+
+      // The encyclopedia's last line can be scrolled into view.
+      await showTab(page, '辐射百科');
+      const text = page.getByRole('region', { name: '辐射百科正文' });
+      await scrollToEnd(text);
+      const line = await lastLine(page, '《全国空气吸收剂量率季度简报》。');
+      expect(line.bottom).toBeLessThanOrEqual(barTop + 1);
+      expect(line.top).toBeGreaterThan((await text.boundingBox())!.y);
+      await shoot(page, testInfo, `banner-encyclopedia-${tag}`);
+
+      // The tide page's last port chips, whole and tappable.
+      await showTab(page, '潮汐预报');
+      const others = page.getByRole('region', { name: '其他港口' });
+      const macau = others.getByRole('button', { name: '澳门', exact: true });
+      await expect(macau).toBeAttached({ timeout: 15_000 });
+      await scrollToEnd(macau);
+      for (const name of ['香港', '大埔滘', '大澳', '澳门']) {
+        const chip = await reachable(others.getByRole('button', { name, exact: true }));
+        expect(chip.hit, `${name} lies under nothing`).toBe(true);
+        expect(chip.bottom, name).toBeLessThanOrEqual(barTop + 1);
+      }
+      await shoot(page, testInfo, `banner-tide-${tag}`);
+
+      // The nuclear page's last point, whole and above the banner.
+      await showTab(page, '核电检测');
+      const points = page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' }).getByRole('rowgroup').getByRole('row');
+      await expect(points.first()).toBeVisible({ timeout: 15_000 });
+      await scrollToEnd(points.last());
+      const last = await reachable(points.last());
+      expect(last.hit).toBe(true);
+      // The bar's 1-pixel line lies over the page's last pixel row.
+      expect(last.bottom).toBeLessThanOrEqual(barTop + 1);
+      await shoot(page, testInfo, `banner-nuclear-${tag}`);
+
+      // Closed: the pages reach down to the tab bar again.
+      await page.getByRole('button', { name: '关闭广告' }).click();
+      await expect(banner(page)).toHaveCount(0);
+      const barTopNow = (await mainMenu(page).boundingBox())!.y;
+      expect(barTopNow).toBeCloseTo(barTop + 90, 0);
+      const rows = page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' }).getByRole('rowgroup');
+      const rowsBox = (await rows.boundingBox())!;
+      expect(rowsBox.y + rowsBox.height).toBeCloseTo(barTopNow, 0);
+      await shoot(page, testInfo, `banner-closed-nuclear-${tag}`);
+    });
+  });
+}
