@@ -1,6 +1,6 @@
 // Journeys at phone size: what a user reaches, sees and taps at 390 × 844 and 320 × 568.
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { agree, mainMenu, resetAds } from './app';
+import { agree, mainMenu, pointOnAStation, resetAds, restsOnNanjing } from './app';
 import { E2E_ORIGINS } from './env';
 
 const SIZES = [
@@ -14,13 +14,47 @@ async function setAdLocation(page: Page, location: string, state: 'on' | 'off' |
   expect((await page.request.put(adControl('/location'), { data: { location, state } })).ok()).toBe(true);
 }
 
-/** Straight to the main page (no splash ad, no activity ad over it), with the banner under the tab bar. */
-async function openMainPage(page: Page): Promise<void> {
+/** Straight to the main page (no splash ad, and no activity ad over it unless asked), with the banner under the tab bar. */
+async function openMainPage(page: Page, { activityAd = false } = {}): Promise<void> {
   await setAdLocation(page, 'open', 'absent');
-  await setAdLocation(page, 'activemulti', 'absent');
+  if (!activityAd) await setAdLocation(page, 'activemulti', 'absent');
   await page.goto('/');
   await agree(page);
 }
+
+const control = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
+const markerCount = async (page: Page) => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count'));
+
+/**
+ * Holds every animation of the page where it stands (or lets them run again): a tap can then land
+ * while a panel is still rising or a screen still fading, however fast the machine is.
+ */
+async function freezeAnimations(page: Page, frozen: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: frozen ? 0 : 1 });
+  await cdp.detach();
+}
+
+/** Records the name of the button (or the tag) that every click of the page reaches, from now on. */
+async function recordClicks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const clicks: string[] = [];
+    (window as unknown as { clicks: string[] }).clicks = clicks;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element;
+        const button = target.closest('button');
+        clicks.push(button === null ? target.tagName : (button.getAttribute('aria-label') ?? button.textContent ?? ''));
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+}
+
+const noRunningAnimation = (page: Page) => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length === 0);
 
 const banner = (page: Page) => page.locator('[data-ad-view="bannerAd"]');
 const tab = (page: Page, name: string) => mainMenu(page).getByRole('button', { name });
@@ -130,6 +164,71 @@ for (const size of SIZES) {
       const rowsBox = (await rows.boundingBox())!;
       expect(rowsBox.y + rowsBox.height).toBeCloseTo(barTopNow, 0);
       await shoot(page, testInfo, `banner-closed-nuclear-${tag}`);
+    });
+
+    test('a double tap on a marker opens the station panel, and the second tap does not close it again', async ({ page }, testInfo) => {
+      await openMainPage(page);
+      await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
+      await expect.poll(() => restsOnNanjing(page), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => pointOnAStation(page), { timeout: 10_000 }).toBeDefined();
+      const point = (await pointOnAStation(page))!;
+      await page.request.put(`${control}/faults`, { data: { backend: 'main', path: '/api/air/search', fault: { park: true, times: 1 } } });
+      try {
+        await page.mouse.click(point.x, point.y);
+        await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+        await expect.poll(async () => (await (await page.request.get(`${control}/parked`)).json()) as unknown[]).toHaveLength(1);
+        // The panel will stand at the very start of its rise, below the screen.
+        await freezeAnimations(page, true);
+        await page.request.post(`${control}/release`, { data: { backend: 'main', path: '/api/air/search' } });
+        const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
+        await expect(detail).toBeAttached({ timeout: 10_000 });
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        // The second tap of the double tap: where the marker was, now the scrim of the rising panel.
+        await page.mouse.click(point.x, point.y);
+        await freezeAnimations(page, false);
+        await expect.poll(() => noRunningAnimation(page)).toBe(true);
+        await expect(detail).toBeInViewport({ ratio: 1 });
+        await shoot(page, testInfo, `double-tap-marker-${size.width}x${size.height}`);
+
+        // Open, the scrim closes it with one tap.
+        await page.mouse.click(size.width / 2, 5);
+        await expect(detail).toHaveCount(0);
+      } finally {
+        await page.request.delete(`${control}/faults`);
+      }
+    });
+
+    test('a double tap on the close control of an ad closes it, and the second tap reaches nothing beneath', async ({ page }, testInfo) => {
+      await openMainPage(page, { activityAd: true });
+      const activityAd = page.getByRole('dialog', { name: '广告' });
+      await expect(activityAd).toBeVisible();
+      // A point of the ad screen's close control that lies over the search control.
+      const close = (await activityAd.getByRole('button', { name: '关闭广告' }).boundingBox())!;
+      const search = (await page.getByRole('button', { name: '查找点位' }).boundingBox())!;
+      const x = (Math.max(close.x, search.x) + Math.min(close.x + close.width, search.x + search.width)) / 2;
+      const y = (Math.max(close.y, search.y) + Math.min(close.y + close.height, search.y + search.height)) / 2;
+      expect(x > search.x && x < search.x + search.width && y > search.y && y < close.y + close.height).toBe(true);
+      const clicks = await recordClicks(page);
+      await freezeAnimations(page, true);
+      await page.mouse.dblclick(x, y);
+      await freezeAnimations(page, false);
+      await expect(activityAd).toHaveCount(0);
+      await expect.poll(() => noRunningAnimation(page)).toBe(true);
+      expect(await clicks()).toEqual(['关闭广告', '关闭广告']);
+      await expect(page.getByRole('dialog', { name: '查找点位' })).toHaveCount(0);
+
+      // The banner's close control: the tab bar moves down into the banner's place only once the
+      // double tap is over, so its second tap does not switch to "设置".
+      const barTop = (await mainMenu(page).boundingBox())!.y;
+      const strip = (await page.getByRole('button', { name: '关闭广告' }).boundingBox())!;
+      await freezeAnimations(page, true);
+      await page.mouse.dblclick(strip.x + strip.width / 2, strip.y + strip.height - 10);
+      await freezeAnimations(page, false);
+      await expect(banner(page)).toHaveCount(0);
+      await expect.poll(async () => (await mainMenu(page).boundingBox())!.y).toBeCloseTo(barTop + 90, 0);
+      expect(await clicks()).toEqual(['关闭广告', '关闭广告', '关闭广告', 'DIV']);
+      await expect(tab(page, '全国观测')).toHaveAttribute('aria-current', 'page');
+      await shoot(page, testInfo, `double-tap-close-${size.width}x${size.height}`);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ClosableAppExit } from '../platform/app_exit/definitions';
 import { optionalPlatform } from '../platform/registry';
 import { setPresentation } from '../utils/presentation';
@@ -107,18 +107,43 @@ function Page({
   );
 }
 
+/**
+ * Whether the element's entrance animations are over (at once where it has none). A panel rising
+ * under a finger that tapped twice must not take the second tap on its scrim as a dismissal.
+ */
+function useEntered<T extends Element>() {
+  const ref = useRef<T>(null);
+  const [entered, setEntered] = useState(false);
+  useLayoutEffect(() => {
+    const animations = ref.current?.getAnimations?.() ?? [];
+    if (animations.length === 0) {
+      setEntered(true);
+      return;
+    }
+    let live = true;
+    void Promise.allSettled(animations.map((animation) => animation.finished)).then(() => {
+      if (live) setEntered(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { ref, entered };
+}
+
 function Popup({ entry, depth, covered }: { entry: PopupEntry; depth: number; covered: boolean }) {
   const { options, handle } = entry;
+  const layer = useEntered<HTMLDivElement>();
   return (
     <div className={`${styles.popup} ${styles[options.placement]}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
       <div
         className={styles.scrim}
         data-testid="scrim"
         onClick={() => {
-          if (options.dismissOnScrim) void handle.close();
+          if (options.dismissOnScrim && layer.entered) void handle.close();
         }}
       />
-      <div className={styles.layer} role="dialog" aria-modal="true" aria-label={options.label}>
+      <div ref={layer.ref} className={styles.layer} role="dialog" aria-modal="true" aria-label={options.label}>
         {options.build(handle)}
       </div>
     </div>
