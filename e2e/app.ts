@@ -71,16 +71,19 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
 }
 
 /** Whether the camera has come to rest on Nanjing: the map is still and the city's name in its middle. */
-export async function restsOnNanjing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
+export const restsOnNanjing = (page: Page): Promise<boolean> => restsOn(page, '南京');
+
+/** Whether the camera has come to rest on a city of the offline map: the map is still and the city's name in its middle. */
+export async function restsOn(page: Page, city: string): Promise<boolean> {
+  return page.evaluate((city) => {
     const pane = document.querySelector('.leaflet-map-pane');
     const map = document.querySelector('.offline-map')?.getBoundingClientRect();
     if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
-    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
+    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === city);
     const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
     if (!point) return false;
     return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
-  });
+  }, city);
 }
 
 /**

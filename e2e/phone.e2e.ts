@@ -1,6 +1,6 @@
 // Journeys at phone size: what a user reaches, sees and taps at 390 × 844 and 320 × 568.
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { agree, mainMenu, pointOnAStation, resetAds, restsOnNanjing } from './app';
+import { agree, mainMenu, pointOnAStation, resetAds, restsOn, restsOnNanjing } from './app';
 import { E2E_ORIGINS } from './env';
 
 const SIZES = [
@@ -17,7 +17,11 @@ async function setAdLocation(page: Page, location: string, state: 'on' | 'off' |
 /** Straight to the main page (no splash ad, and no activity ad over it unless asked), with the banner under the tab bar. */
 async function openMainPage(page: Page, { activityAd = false } = {}): Promise<void> {
   await setAdLocation(page, 'open', 'absent');
-  if (!activityAd) await setAdLocation(page, 'activemulti', 'absent');
+  if (!activityAd) {
+    // Neither at the start nor on a repeated search.
+    await setAdLocation(page, 'activemulti', 'absent');
+    await setAdLocation(page, 'mainadmulti', 'absent');
+  }
   await page.goto('/');
   await agree(page);
 }
@@ -229,6 +233,48 @@ for (const size of SIZES) {
       expect(await clicks()).toEqual(['关闭广告', '关闭广告', '关闭广告', 'DIV']);
       await expect(tab(page, '全国观测')).toHaveAttribute('aria-current', 'page');
       await shoot(page, testInfo, `double-tap-close-${size.width}x${size.height}`);
+    });
+
+    test('a search shows its list from the top, finds a station by its exact name, and shows a found station on the map', async ({ page }, testInfo) => {
+      await openMainPage(page);
+      await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
+      await page.getByRole('button', { name: '查找点位' }).click();
+      const panel = page.getByRole('dialog', { name: '查找点位' });
+      const field = panel.getByRole('textbox', { name: '查找点位' });
+      const find = panel.getByRole('button', { name: '查找', exact: true });
+      const results = panel.getByRole('list', { name: '查找结果' }).getByRole('button');
+
+      // The province list scrolled down until "江苏省" is its first row, then searched.
+      const jiangsu = panel.getByRole('list', { name: '省份' }).getByRole('button', { name: '江苏省' });
+      await jiangsu.evaluate((row) => {
+        const area = row.closest('ul')!.parentElement!;
+        area.scrollTop += row.getBoundingClientRect().top - area.getBoundingClientRect().top;
+      });
+      await jiangsu.click();
+      await find.click();
+      await expect(results.first()).toBeVisible();
+      const area = panel.getByRole('list', { name: '查找结果' }).locator('xpath=..');
+      expect(await area.evaluate((element) => element.scrollTop)).toBe(0);
+      const areaTop = (await area.boundingBox())!.y;
+      expect((await results.first().boundingBox())!.y).toBeCloseTo(areaTop, 0);
+      await shoot(page, testInfo, `search-from-top-${size.width}x${size.height}`);
+
+      // The exact name of a station.
+      await field.fill('连云港市环境监测站');
+      await find.click();
+      await expect(results).toHaveText(['连云港市环境监测站']);
+      await shoot(page, testInfo, `search-exact-name-${size.width}x${size.height}`);
+
+      // A station opened from the results: its detail, and the map behind moved to it.
+      await field.fill('杭州市');
+      await find.click();
+      await results.first().click();
+      const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
+      await expect(detail).toBeVisible({ timeout: 10_000 });
+      await detail.getByRole('button', { name: '关闭' }).click();
+      await panel.getByRole('button', { name: '关闭' }).click();
+      await expect(panel).toHaveCount(0);
+      await expect.poll(() => restsOn(page, '杭州'), { timeout: 10_000 }).toBe(true);
     });
   });
 }
