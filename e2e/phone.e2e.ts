@@ -1,6 +1,7 @@
 // Journeys at phone size: what a user reaches, sees and taps at 390 × 844 and 320 × 568.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { agree, mainMenu, pointOnAStation, resetAds, restsOn, restsOnNanjing } from './app';
+import { agree, consentDialog, mainMenu, pointOnAStation, resetAds, restsOn, restsOnNanjing } from './app';
 import { E2E_ORIGINS } from './env';
 
 const SIZES = [
@@ -278,3 +279,51 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('the keyboard', () => {
+  test.use({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
+  test.afterEach(({ page }) => resetAds(page));
+
+  /** The focused element and whether a focus ring is drawn around it. */
+  const focusRing = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      return { text: focused.getAttribute('aria-label') ?? focused.textContent?.slice(0, 12), ring: getComputedStyle(focused).outlineStyle !== 'none' };
+    });
+
+  test('reaches the encyclopedia text, and a focus ring shows only for keyboard focus', async ({ page }) => {
+    await setAdLocation(page, 'open', 'absent');
+    await page.goto('/');
+    // A link tapped, its document left with the back key, then any key: no ring on the link.
+    await consentDialog(page).getByRole('link', { name: '《用户协议》' }).click();
+    const webPage = page.locator('[data-route="/ui/common/SimpleWebViewPage"]');
+    await expect(webPage).toBeVisible();
+    await page.goBack();
+    await expect(webPage).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    expect(await focusRing(page)).toEqual({ text: '《用户协议》', ring: false });
+    // Moved by the keyboard, the focus is ringed.
+    await page.keyboard.press('Tab');
+    expect(await focusRing(page)).toEqual({ text: '《隐私政策》', ring: true });
+    await agree(page);
+
+    // The next start: the ad screen's close control takes the focus before any input, without a ring.
+    await page.reload();
+    const activityAd = page.getByRole('dialog', { name: '广告' });
+    await expect(activityAd.getByRole('button', { name: '关闭广告' })).toBeFocused();
+    expect(await focusRing(page)).toEqual({ text: '关闭广告', ring: false });
+    await activityAd.getByRole('button', { name: '关闭广告' }).click();
+    await expect(activityAd).toHaveCount(0);
+
+    // With the banner closed, the encyclopedia's scrolling text is a named stop of the keyboard.
+    await page.getByRole('button', { name: '关闭广告' }).click();
+    await showTab(page, '辐射百科');
+    const text = page.getByRole('region', { name: '辐射百科正文' });
+    await expect(text).toBeVisible();
+    const result = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    await text.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  });
+});

@@ -5,6 +5,7 @@ import { setPresentation } from '../utils/presentation';
 import { useWatch } from '../utils/state_react';
 import { appPresentation } from './app_presentation';
 import { useLatestScreen } from './design_hooks';
+import { followKeyboardFocus } from './focus_ring';
 import styles from './my_app.module.css';
 import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, PageScope, type PopupEntry } from './navigator';
 import { onGenerateRoute, routeTable } from './routes';
@@ -25,10 +26,15 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     setPresentation(appPresentation);
+    const stopFollowingFocus = followKeyboardFocus(document.documentElement);
     // Without a back key (its registration failed) the app runs on, the key does nothing.
-    return optionalPlatform('backKey')?.listen(() => {
+    const stopListening = optionalPlatform('backKey')?.listen(() => {
       if (!navigator.handleBack()) optionalPlatform('appExit')?.exit();
     });
+    return () => {
+      stopListening?.();
+      stopFollowingFocus();
+    };
   }, [navigator]);
 
   // Until the screen size is known nothing is drawn: every size depends on it.
