@@ -327,3 +327,46 @@ test.describe('the keyboard', () => {
     await expect.poll(() => text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   });
 });
+
+test.describe('a window wider than it is tall', () => {
+  test.use({ viewport: { width: 844, height: 390 }, geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
+  test.afterEach(({ page }) => resetAds(page));
+
+  test('draws the app in a centred portrait column, with every control inside it', async ({ page }, testInfo) => {
+    await openMainPage(page);
+    // 390 high and of the design's 720 × 1280 proportions.
+    const column = { x: (844 - 219) / 2, y: 0, width: 219, height: 390 };
+    // The banner at the column's foot spans its width.
+    const foot = (await banner(page).locator('xpath=..').boundingBox())!;
+    expect(foot.x).toBeCloseTo(column.x, 0);
+    expect(foot.width).toBeCloseTo(column.width, 0);
+    expect(foot.y + foot.height).toBeCloseTo(column.height, 0);
+    const inside = async (target: Locator, what: string) => {
+      const box = (await target.boundingBox())!;
+      expect(box.x, what).toBeGreaterThanOrEqual(column.x - 0.5);
+      expect(box.x + box.width, what).toBeLessThanOrEqual(column.x + column.width + 0.5);
+      expect(box.y, what).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, what).toBeLessThanOrEqual(column.height + 0.5);
+    };
+    // The design units follow the column: the location button and the map's controls fit in it.
+    await inside(page.getByRole('button', { name: '点击查看观测点位置' }), 'the location button');
+    for (const name of ['查找点位', '放大', '缩小']) await inside(page.getByRole('button', { name }), name);
+    expect((await page.getByRole('button', { name: '点击查看观测点位置' }).boundingBox())!.width).toBeLessThan(column.width * 0.8);
+    // Every tab label whole: none is wider than its tab.
+    for (const name of ['全国观测', '核电检测', '潮汐预报', '辐射百科', '设置']) {
+      await inside(tab(page, name), name);
+      const cut = await tab(page, name).evaluate((button) => [...button.querySelectorAll('span')].some((label) => label.scrollWidth > button.clientWidth));
+      expect(cut, name).toBe(false);
+    }
+    await shoot(page, testInfo, 'landscape-map');
+
+    // The nuclear table shows its rows, the first of them whole.
+    await showTab(page, '核电检测');
+    const points = page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' }).getByRole('rowgroup').getByRole('row');
+    await expect(points.first()).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '关闭广告' }).click();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(points.first()).toBeInViewport({ ratio: 1 });
+    await shoot(page, testInfo, 'landscape-nuclear');
+  });
+});

@@ -39,13 +39,15 @@ export function MyApp() {
 
   // Until the screen size is known nothing is drawn: every size depends on it.
   if (screen === undefined) return null;
+  // Everything the app draws, toasts included, stays inside its screen: the whole window, or the
+  // portrait column in the middle of a wide one.
   return (
-    <>
+    <div className={styles.screen} style={{ width: screen.width }}>
       <ExitScreen>
         <NavigatorView navigator={navigator} />
       </ExitScreen>
       <ToastHost />
-    </>
+    </div>
   );
 }
 
