@@ -236,6 +236,33 @@ for (const size of SIZES) {
       await shoot(page, testInfo, `double-tap-close-${size.width}x${size.height}`);
     });
 
+    test('the station detail draws its 15 readings above the table, with the lowest and highest named', async ({ page }, testInfo) => {
+      await openMainPage(page);
+      await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
+      await page.getByRole('button', { name: '查找点位' }).click();
+      const panel = page.getByRole('dialog', { name: '查找点位' });
+      await panel.getByRole('textbox', { name: '查找点位' }).fill('连云港市环境监测站');
+      await panel.getByRole('button', { name: '查找', exact: true }).click();
+      await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
+      const detail = page.getByRole('dialog', { name: '连云港市环境监测站' });
+      const chart = detail.getByRole('img', { name: /^近15天读数，最低[\d.]+ nGy\/h，最高[\d.]+ nGy\/h$/ });
+      await expect(chart).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => noRunningAnimation(page)).toBe(true);
+
+      // The values named are the table's lowest and highest; the chart lies above the table, inside the panel.
+      const values = (await detail.getByRole('rowgroup').getByRole('row').allTextContents()).map((row) => Number(row.slice(10)));
+      expect(values).toHaveLength(15);
+      const [low, high] = [Math.min(...values), Math.max(...values)];
+      await expect(chart).toHaveAccessibleName(new RegExp(`最低${low} nGy/h，最高${high} nGy/h$`));
+      await expect(chart.locator('text', { hasText: `${high} nGy/h` })).toHaveCount(1);
+      const box = (await chart.boundingBox())!;
+      const table = (await detail.getByRole('table').boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(table.y);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+      await shoot(page, testInfo, `detail-chart-${size.width}x${size.height}`);
+    });
+
     test('a search shows its list from the top, finds a station by its exact name, and shows a found station on the map', async ({ page }, testInfo) => {
       await openMainPage(page);
       await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);

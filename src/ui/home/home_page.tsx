@@ -11,7 +11,7 @@ import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
 import styles from './home_page.module.css';
 import { openSearchPanel, SearchPanelState } from './search_panel';
-import { StationDetail, stationDetailLabel } from './station_detail';
+import { loadHistoryChart, StationDetail, stationDetailLabel } from './station_detail';
 import { buildMarkers, stationPosition } from './station_markers';
 
 const INITIAL_CAMERA: CameraPosition = { target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 10, bearing: 0, tilt: 0 };
@@ -36,6 +36,8 @@ let stationTap = 0;
 
 async function openStation(station: StationInfo): Promise<void> {
   const tap = ++stationTap;
+  // Without waiting; a failed load leaves the detail without its chart.
+  loadHistoryChart().catch(() => undefined);
   await radiationProvider.setNowStation(station);
   if (tap === stationTap) showDetail(station);
 }
