@@ -1,11 +1,10 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import type { ClosableAppExit } from '../platform/app_exit/definitions';
 import { optionalPlatform } from '../platform/registry';
 import { setPresentation } from '../utils/presentation';
 import { useWatch } from '../utils/state_react';
 import { appPresentation } from './app_presentation';
 import { useLatestScreen } from './design_hooks';
-import { followKeyboardFocus } from './focus_ring';
 import styles from './my_app.module.css';
 import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, PageScope, type PopupEntry } from './navigator';
 import { onGenerateRoute, routeTable } from './routes';
@@ -26,14 +25,20 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     setPresentation(appPresentation);
-    const stopFollowingFocus = followKeyboardFocus(document.documentElement);
+    // Not needed before the first key: it loads after the start, outside the entry's weight.
+    let stopFollowingFocus: (() => void) | undefined;
+    let mounted = true;
+    void import('./focus_ring').then(({ followKeyboardFocus }) => {
+      if (mounted) stopFollowingFocus = followKeyboardFocus(document.documentElement);
+    });
     // Without a back key (its registration failed) the app runs on, the key does nothing.
     const stopListening = optionalPlatform('backKey')?.listen(() => {
       if (!navigator.handleBack()) optionalPlatform('appExit')?.exit();
     });
     return () => {
       stopListening?.();
-      stopFollowingFocus();
+      mounted = false;
+      stopFollowingFocus?.();
     };
   }, [navigator]);
 
@@ -115,43 +120,29 @@ function Page({
   );
 }
 
-/**
- * Whether the element's entrance animations are over (at once where it has none). A panel rising
- * under a finger that tapped twice must not take the second tap on its scrim as a dismissal.
- */
-function useEntered<T extends Element>() {
-  const ref = useRef<T>(null);
-  const [entered, setEntered] = useState(false);
-  useLayoutEffect(() => {
-    const animations = ref.current?.getAnimations?.() ?? [];
-    if (animations.length === 0) {
-      setEntered(true);
-      return;
-    }
-    let live = true;
-    void Promise.allSettled(animations.map((animation) => animation.finished)).then(() => {
-      if (live) setEntered(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { ref, entered };
-}
-
 function Popup({ entry, depth, covered }: { entry: PopupEntry; depth: number; covered: boolean }) {
   const { options, handle } = entry;
-  const layer = useEntered<HTMLDivElement>();
+  // A panel rising under a finger that tapped twice must not take the second tap on its scrim as a
+  // dismissal: the scrim acts once the panel has entered (at once where nothing is animated).
+  const [entered, setEntered] = useState(() => typeof document.body.getAnimations !== 'function');
   return (
     <div className={`${styles.popup} ${styles[options.placement]}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
       <div
         className={styles.scrim}
         data-testid="scrim"
         onClick={() => {
-          if (options.dismissOnScrim && layer.entered) void handle.close();
+          if (options.dismissOnScrim && entered) void handle.close();
         }}
       />
-      <div ref={layer.ref} className={styles.layer} role="dialog" aria-modal="true" aria-label={options.label}>
+      <div
+        className={styles.layer}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) setEntered(true);
+        }}
+      >
         {options.build(handle)}
       </div>
     </div>
