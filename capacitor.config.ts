@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
     // plain HTTP is allowed per host by the network security configuration (docs/host.md).
     androidScheme: 'https',
   },
+  // Portrait only: the layout is designed for portrait, and the host keeps the whole app upright.
+  // Capacitor has no setting for it; the manifest's main activity declares
+  // android:screenOrientation="portrait" (docs/host.md, "Orientation: portrait only").
   android: {
     allowMixedContent: false,
   },

@@ -498,7 +498,10 @@ export class AndroidHost {
   }
 }
 
-/** The test with an emulated Android host at 390 × 844; every call outside docs/host.md fails it. */
+/**
+ * The test with an emulated Android host at 390 × 844, upright: the host keeps the app in portrait
+ * (docs/host.md), so a device journey never turns the screen. Every call outside docs/host.md fails it.
+ */
 export const test = base.extend<{ host: AndroidHost; hostSettings: Partial<HostSettings> }>({
   hostSettings: [{}, { option: true }],
   viewport: { width: 390, height: 844 },

@@ -71,15 +71,46 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
 }
 
 /** Whether the camera has come to rest on Nanjing: the map is still and the city's name in its middle. */
-export async function restsOnNanjing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
+export const restsOnNanjing = (page: Page): Promise<boolean> => restsOn(page, '南京');
+
+/** Whether the camera has come to rest on a city of the offline map: the map is still and the city's name in its middle. */
+export async function restsOn(page: Page, city: string): Promise<boolean> {
+  return page.evaluate((city) => {
     const pane = document.querySelector('.leaflet-map-pane');
     const map = document.querySelector('.offline-map')?.getBoundingClientRect();
     if (!pane || !map || pane.classList.contains('leaflet-pan-anim') || pane.classList.contains('leaflet-zoom-anim')) return false;
-    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === '南京');
+    const name = [...document.querySelectorAll('.offline-map-city')].find((label) => label.textContent === city);
     const point = name?.closest('.offline-map-city-icon')?.getBoundingClientRect();
     if (!point) return false;
     return Math.abs(point.left - (map.left + map.width / 2)) < 20 && Math.abs(point.top - (map.top + map.height / 2)) < 20;
+  }, city);
+}
+
+/**
+ * A page point on a drawn station icon: the opaque pixel of the station canvas closest to the
+ * middle of the map (away from the controls along the edges), or undefined while none is drawn.
+ */
+export async function pointOnAStation(page: Page): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-stations-pane canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.width === 0) return undefined;
+    const box = canvas.getBoundingClientRect();
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const map = document.querySelector('.offline-map')!.getBoundingClientRect();
+    const middle = { x: map.left + map.width / 2, y: map.top + map.height / 2 };
+    let best: { x: number; y: number; d: number } | undefined;
+    for (let y = 0; y < height; y += 2) {
+      for (let x = 0; x < width; x += 2) {
+        if (data[(y * width + x) * 4 + 3]! < 250) continue;
+        const px = box.left + (x / width) * box.width;
+        const py = box.top + (y / height) * box.height;
+        if (px < map.left + 40 || px > map.right - 40 || py < map.top + 80 || py > map.bottom - 80) continue;
+        const d = (px - middle.x) ** 2 + (py - middle.y) ** 2;
+        if (best === undefined || d < best.d) best = { x: px, y: py, d };
+      }
+    }
+    return best && { x: best.x, y: best.y };
   });
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { airStation } from '../devserver/dataset/radiation';
-import { agree, clearServedRequests, resetAds, restsOnNanjing, servedRequests, withoutActivityAd } from './app';
+import { agree, clearServedRequests, pointOnAStation, resetAds, restsOnNanjing, servedRequests, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
 
 // The device grants the location, so the map centres on the user and loads the stations at once.
@@ -11,35 +11,6 @@ test.beforeEach(({ page }) => withoutActivityAd(page));
 test.afterEach(({ page }) => resetAds(page));
 
 const markerCount = async (page: Page) => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count'));
-
-/**
- * A page point on a drawn station icon: the opaque pixel of the station canvas closest to the
- * middle of the map (away from the controls along the edges), or undefined while none is drawn.
- */
-async function pointOnAStation(page: Page): Promise<{ x: number; y: number } | undefined> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-stations-pane canvas');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || canvas.width === 0) return undefined;
-    const box = canvas.getBoundingClientRect();
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const map = document.querySelector('.offline-map')!.getBoundingClientRect();
-    const middle = { x: map.left + map.width / 2, y: map.top + map.height / 2 };
-    let best: { x: number; y: number; d: number } | undefined;
-    for (let y = 0; y < height; y += 2) {
-      for (let x = 0; x < width; x += 2) {
-        if (data[(y * width + x) * 4 + 3]! < 250) continue;
-        const px = box.left + (x / width) * box.width;
-        const py = box.top + (y / height) * box.height;
-        if (px < map.left + 40 || px > map.right - 40 || py < map.top + 80 || py > map.bottom - 80) continue;
-        const d = (px - middle.x) ** 2 + (py - middle.y) ** 2;
-        if (best === undefined || d < best.d) best = { x: px, y: py, d };
-      }
-    }
-    return best && { x: best.x, y: best.y };
-  });
-}
-
 
 test('the stations appear on the map, and a tap on one shows the progress box, then its readings newest first', async ({ page }) => {
   await page.goto('/');

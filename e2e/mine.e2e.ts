@@ -9,7 +9,7 @@ test.afterEach(({ page }) => resetAds(page));
 test.use({ viewport: { width: 390, height: 844 } });
 
 const CONTROL = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
-const MINE_ROWS = ['关于我们', '意见反馈', '撤回同意隐私政策', '用户协议', '隐私协议', '第三方信息共享清单', '个人信息手机清单'];
+const MINE_ROWS = ['关于我们', '意见反馈', '撤回同意隐私政策', '用户协议', '隐私协议', '第三方信息共享清单', '个人信息收集清单'];
 
 // Pages under the top one stay in the document: each journey looks inside the page it means.
 const shownPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);

@@ -10,6 +10,16 @@ export interface ScreenSize {
   readonly height: number;
 }
 
+/**
+ * The app's screen in a window: the layout is for portrait only, so a window wider than it is tall
+ * (a desktop browser, a phone held sideways without the host's lock) holds a portrait column of the
+ * design's proportions, as tall as the window, and that column is the screen.
+ */
+export function portraitScreen(window: ScreenSize): ScreenSize {
+  if (window.width <= window.height) return window;
+  return { width: Math.min(window.width, Math.round((window.height * DESIGN_WIDTH) / DESIGN_HEIGHT)), height: window.height };
+}
+
 /** Pixels per design unit along each axis. */
 export function designScale(screen: ScreenSize): ScreenSize {
   return {

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useState } from 'react';
-import { applyDesignUnits, type ScreenSize } from './design';
+import { applyDesignUnits, portraitScreen, type ScreenSize } from './design';
 
 function measure(): ScreenSize | undefined {
   const { innerWidth: width, innerHeight: height } = window;
   // A web view can report no size before its first layout.
-  return width > 0 && height > 0 ? { width, height } : undefined;
+  return width > 0 && height > 0 ? portraitScreen({ width, height }) : undefined;
 }
 
-/** The screen size, kept current; the design units follow it. Undefined until it is known. */
+/** The app's screen (the portrait column of a wide window), kept current; the design units follow it. Undefined until it is known. */
 export function useLatestScreen(): ScreenSize | undefined {
   const [screen, setScreen] = useState<ScreenSize | undefined>(measure);
   useLayoutEffect(() => {

@@ -16,7 +16,7 @@ import { utilProvider } from '../provider/util_provider';
 import { getAndroidChannel } from '../utils/bridge';
 import { errorText } from '../utils/log';
 import { setReSignInHandler } from '../utils/net/sign_in_hook';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale } from './design';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale, portraitScreen } from './design';
 import { settings } from './settings';
 
 export const DATABASE_NAME = 'app_database.db';
@@ -116,7 +116,7 @@ async function getLocation(): Promise<void> {
 const logFailure = (operation: string) => (error: unknown) => console.log(`${operation} failed: ${errorText(error)}`);
 
 function screenSize(): { width: number; height: number } {
-  return typeof window === 'undefined' ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT } : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined' ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT } : portraitScreen({ width: window.innerWidth, height: window.innerHeight });
 }
 
 /** The process state under the name the app uses, with start-up's steps on the same object. */

@@ -25,21 +25,34 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     setPresentation(appPresentation);
+    // Not needed before the first key: it loads after the start, outside the entry's weight.
+    let stopFollowingFocus: (() => void) | undefined;
+    let mounted = true;
+    void import('./focus_ring').then(({ followKeyboardFocus }) => {
+      if (mounted) stopFollowingFocus = followKeyboardFocus(document.documentElement);
+    });
     // Without a back key (its registration failed) the app runs on, the key does nothing.
-    return optionalPlatform('backKey')?.listen(() => {
+    const stopListening = optionalPlatform('backKey')?.listen(() => {
       if (!navigator.handleBack()) optionalPlatform('appExit')?.exit();
     });
+    return () => {
+      stopListening?.();
+      mounted = false;
+      stopFollowingFocus?.();
+    };
   }, [navigator]);
 
   // Until the screen size is known nothing is drawn: every size depends on it.
   if (screen === undefined) return null;
+  // Everything the app draws, toasts included, stays inside its screen: the whole window, or the
+  // portrait column in the middle of a wide one.
   return (
-    <>
+    <div className={styles.screen} style={{ width: screen.width }}>
       <ExitScreen>
         <NavigatorView navigator={navigator} />
       </ExitScreen>
       <ToastHost />
-    </>
+    </div>
   );
 }
 
@@ -109,16 +122,27 @@ function Page({
 
 function Popup({ entry, depth, covered }: { entry: PopupEntry; depth: number; covered: boolean }) {
   const { options, handle } = entry;
+  // A panel rising under a finger that tapped twice must not take the second tap on its scrim as a
+  // dismissal: the scrim acts once the panel has entered (at once where nothing is animated).
+  const [entered, setEntered] = useState(() => typeof document.body.getAnimations !== 'function');
   return (
     <div className={`${styles.popup} ${styles[options.placement]}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
       <div
         className={styles.scrim}
         data-testid="scrim"
         onClick={() => {
-          if (options.dismissOnScrim) void handle.close();
+          if (options.dismissOnScrim && entered) void handle.close();
         }}
       />
-      <div className={styles.layer} role="dialog" aria-modal="true" aria-label={options.label}>
+      <div
+        className={styles.layer}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) setEntered(true);
+        }}
+      >
         {options.build(handle)}
       </div>
     </div>

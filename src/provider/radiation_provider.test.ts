@@ -16,6 +16,10 @@ describe('the search text', () => {
     ['广西壮族自治区', '广西壮族'],
     ['香港特别行政区', '香港'],
     ['市中心', '中心'],
+    // Every occurrence goes, not only the first.
+    ['北京市北京市东城区', '北京北京东城区'],
+    ['吉林省吉林市', '吉林吉林'],
+    ['新疆维吾尔自治区伊犁哈萨克自治州特别行政区', '新疆维吾尔伊犁哈萨克自治州'],
     [' 上海 ', ' 上海 '],
     ['', ''],
   ])('%j is searched as %j', (text, query) => {
@@ -96,8 +100,26 @@ describe('RadiationProvider', () => {
     expect(results).toEqual(provider.stations!.filter((s) => `${s.provName}${s.name}`.includes('江苏')));
     provider.search('');
     expect(provider.searchResults).toHaveLength(provider.stations!.length);
-    expect(provider.searchHistory).toEqual(['', '江苏']);
+    // The empty search leaves the history alone.
+    expect(provider.searchHistory).toEqual(['江苏']);
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏"]');
     expect(notifications).toBe(4);
+  });
+
+  it.each([
+    // The station's own text holds the suffixes the query loses.
+    ['连云港市环境监测站', '江苏省', '连云港市环境监测站'],
+    ['吉林省吉林市', '吉林省', '吉林市'],
+    // "北京市" stands twice in a Beijing station's text ("北京市" and "北京市东城区…"): both go.
+    ['北京市东城区', '北京市', '北京市东城区'],
+  ])('%j finds the stations of %s named %s…, and the history keeps the normalised text', async (text, provName, name) => {
+    const provider = app.radiationProvider;
+    await provider.getStation();
+    provider.search(text);
+    const found = provider.searchResults!.map((s) => `${s.provName}/${s.name}`);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((station) => station.startsWith(`${provName}/${name}`))).toBe(true);
+    expect(provider.searchHistory[0]).toBe(normaliseQuery(text));
   });
 
   it('chooses the first plant once and keeps a plant chosen earlier', async () => {

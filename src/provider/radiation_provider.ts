@@ -213,9 +213,13 @@ export class RadiationProvider extends StateHolder {
 
   search(text: string): void {
     const query = normaliseQuery(text);
-    this.searchHistory = withSearch(this.searchHistory, query);
-    void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
-    this.searchResults = (this.stations ?? []).filter((s) => `${s.provName ?? ''}${s.name ?? ''}`.includes(query));
+    // An empty search lists every station but leaves no (invisible) entry in the history.
+    if (query !== '') {
+      this.searchHistory = withSearch(this.searchHistory, query);
+      void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
+    }
+    // The station's text loses its suffixes too, or the exact name "连云港市环境监测站" would find nothing.
+    this.searchResults = (this.stations ?? []).filter((s) => normaliseQuery(`${s.provName ?? ''}${s.name ?? ''}`).includes(query));
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type CSSProperties, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Global } from '../config/global';
 import { Images } from '../config/images';
 import { navigatorKey } from '../config/navigator';
@@ -96,8 +96,9 @@ export function MainPage() {
     };
   }, []);
 
+  const [bannerInset, setBannerInset] = useState(0);
   return (
-    <div className={styles.page}>
+    <div className={styles.page} style={{ '--banner-inset': `${bannerInset}px` } as CSSProperties}>
       <div className={styles.switcher}>
         {TABS.map(({ label, Page }, index) =>
           built.includes(index) ? (
@@ -109,13 +110,33 @@ export function MainPage() {
           ) : null,
         )}
       </div>
-      <BottomBar />
+      <BottomBar onBannerHeight={setBannerInset} />
     </div>
   );
 }
 
-function BottomBar() {
+/**
+ * Reports the height of the element, now and at every change: the banner's, which comes and goes.
+ * The observer reports a change before the frame is drawn, so the pages never show a frame behind it.
+ */
+function useHeight(onHeight: (height: number) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => onHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onHeight]);
+  return ref;
+}
+
+function BottomBar({ onBannerHeight }: { onBannerHeight: (height: number) => void }) {
   const currentTab = useWatch(mainPageRiverpod, (p) => p.currentTab);
+  const banner = useHeight(onBannerHeight);
   return (
     <div className={styles.bottom}>
       <div className={styles.line} />
@@ -124,7 +145,10 @@ function BottomBar() {
           <TabItem key={tab.label} tab={tab} selected={index === currentTab} onTap={() => mainPageProvider.tapTab(index)} />
         ))}
       </nav>
-      <TTBannerAd />
+      {/* While the banner shows, the pages end above it; once it is closed they use the space again. */}
+      <div ref={banner}>
+        <TTBannerAd />
+      </div>
     </div>
   );
 }

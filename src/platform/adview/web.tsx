@@ -156,7 +156,12 @@ function openActivityOverlay(args: JsonValue | undefined, openOverlays: Set<() =
 
   const close = () => {
     if (!openOverlays.delete(close)) return;
-    overlay.remove();
+    // The screen fades before it goes and takes taps meanwhile: the second tap of a double tap on
+    // its close control does not reach the page under it.
+    overlay.classList.add(styles.closing);
+    const animations = overlay.getAnimations?.() ?? [];
+    if (animations.length === 0) overlay.remove();
+    else void Promise.allSettled(animations.map((animation) => animation.finished)).then(() => overlay.remove());
     // The app is back when no ad screen is left over it.
     if (openOverlays.size === 0) setForeground(true);
   };

@@ -123,3 +123,15 @@ describe('the document links', () => {
     expect(navigatorKey.currentState!.stack.slice(1)).toMatchObject([{ kind: 'popup' }]);
   });
 });
+
+describe('the consent text', () => {
+  it('names the location data it collects and what it is used for', async () => {
+    const { dialog, log } = await openDialog('');
+    const text = dialog.textContent ?? '';
+    expect(text).toContain(
+      '5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK中将收集粗略位置信息，用于广告投放与监测归因。',
+    );
+    for (const slip of ['细腻', '用户广告投放']) expect(text).not.toContain(slip);
+    log.mockRestore();
+  });
+});

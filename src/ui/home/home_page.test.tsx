@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { fakeMapMoves } from '../../testing/fake_map';
 
 // The station list at once; each station history held until the test answers it.
 const server = vi.hoisted(() => ({
@@ -95,5 +96,27 @@ describe('a second station tap while the first history loads', () => {
     expect(within(shown[0]!).getAllByRole('row').map((r) => r.textContent)).toEqual(['检测时间数量值(nGy/h)', '2024-03-1588.5', '2024-03-1488.0']);
     expect(screen.getByRole('heading', { name: '杭州站' })).toBeDefined();
     expect(radiationProvider.stationHistory?.map((s) => s.name)).toEqual(['杭州站', '杭州站']);
+  });
+});
+
+describe('a station found by the search', () => {
+  it('moves the map to it, no farther out than a city, and opens its detail', async () => {
+    const taps = vi.spyOn(radiationProvider, 'setNowStation');
+    fireEvent.click(await screen.findByRole('button', { name: 'pan' }));
+    await screen.findAllByRole('button', { name: /^station-/ });
+    fakeMapMoves.length = 0;
+
+    fireEvent.click(screen.getByRole('button', { name: '查找点位' }));
+    const panel = screen.getByRole('dialog', { name: '查找点位' });
+    fireEvent.change(within(panel).getByRole('textbox', { name: '查找点位' }), { target: { value: '杭州' } });
+    fireEvent.click(within(panel).getByRole('button', { name: '查找' }));
+    fireEvent.click(within(within(panel).getByRole('list', { name: '查找结果' })).getByRole('button', { name: '杭州站' }));
+    const moved = fakeMapMoves.at(-1)!;
+    expect(moved.target.latitude).toBeCloseTo(30.3, 6);
+    expect(moved.target.longitude).toBeCloseTo(120.2, 6);
+    expect(moved.zoom).toBeGreaterThanOrEqual(10);
+
+    await answer(0, taps);
+    expect(screen.getByRole('heading', { name: '杭州站' })).toBeDefined();
   });
 });

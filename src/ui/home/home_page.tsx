@@ -12,8 +12,8 @@ import { showOperatorMainDialog } from '../../utils/widget/dialogs';
 import { LoadFailure } from '../../utils/widget/load_failure';
 import styles from './home_page.module.css';
 import { openSearchPanel, SearchPanelState } from './search_panel';
-import { StationDetail, stationDetailLabel } from './station_detail';
-import { buildMarkers } from './station_markers';
+import { loadHistoryChart, StationDetail, stationDetailLabel } from './station_detail';
+import { buildMarkers, stationPosition } from './station_markers';
 
 const INITIAL_CAMERA: CameraPosition = { target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 10, bearing: 0, tilt: 0 };
 const LOCATION_ZOOM = 10;
@@ -45,6 +45,8 @@ let stationTap = 0;
 
 async function openStation(station: StationInfo): Promise<void> {
   const tap = ++stationTap;
+  // Without waiting; a failed load leaves the detail without its chart.
+  loadHistoryChart().catch(() => undefined);
   await radiationProvider.setNowStation(station);
   if (tap === stationTap) showDetail(station);
 }
@@ -127,6 +129,16 @@ export function HomePage() {
     if (station !== undefined) void openStation(station);
   }, []);
 
+  // A station found by the search is also shown on the map, where its marker stands, no farther out than a city.
+  const showFound = useCallback((station: StationInfo) => {
+    const target = stationPosition(station);
+    const map = mapController.current;
+    if (target !== undefined && map !== undefined) {
+      void map.moveCamera({ target, zoom: Math.max(map.cameraPosition.zoom, LOCATION_ZOOM) }, { animated: true });
+    }
+    void openStation(station);
+  }, []);
+
   const MapView = optionalPlatform('mapView');
   // Without a map (its registration failed) the search still has the stations to search.
   useEffect(() => {
@@ -165,7 +177,7 @@ export function HomePage() {
           aria-label="查找点位"
           onClick={() => {
             const context = navigatorKey.currentContext;
-            if (context !== undefined) openSearchPanel(context, searchState, (station) => void openStation(station));
+            if (context !== undefined) openSearchPanel(context, searchState, showFound);
           }}
         >
           <img src={Images.icon_cz} alt="" draggable={false} />

@@ -86,11 +86,12 @@ describe('the station search panel', () => {
     expect(results()).toBeNull();
   });
 
-  it('searches an empty field for the empty text: every station, and an empty history entry', () => {
+  it('searches an empty field for the empty text: every station, and no history row', () => {
     open();
     find();
     expect(within(results()!).getAllByRole('button')).toHaveLength(3);
-    expect(radiationProvider.searchHistory).toEqual(['']);
+    expect(radiationProvider.searchHistory).toEqual([]);
+    expect(screen.queryByLabelText('搜索历史')).toBeNull();
   });
 
   it('opens a found station over the panel, which stays open beneath', async () => {

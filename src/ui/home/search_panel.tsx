@@ -22,6 +22,8 @@ export class SearchPanelState extends StateHolder {
   showResults = false;
   /** Set by the first search of the page's life. */
   hasSearched = false;
+  /** Counts the searches: each one shows its list from the top. */
+  searches = 0;
 
   setText(text: string): void {
     this.text = text;
@@ -38,6 +40,7 @@ export class SearchPanelState extends StateHolder {
     if (this.hasSearched) void AdManager.checkActivityAd('search');
     else this.hasSearched = true;
     radiationProvider.search(this.text);
+    this.searches++;
     this.setShowResults(true);
   }
 }
@@ -53,6 +56,7 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
   const showResults = useWatch(state, (s) => s.showResults);
   const history = useWatch(radiationRiverpod, (p) => p.searchHistory);
   const results = useWatch(radiationRiverpod, (p) => p.searchResults);
+  const searches = useWatch(state, (s) => s.searches);
 
   return (
     <div className={styles.panel}>
@@ -88,7 +92,8 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
         </div>
       )}
       <div className={styles.separator} />
-      <div className={styles.lower}>
+      {/* A new list, a new area: the results of a search start at the top, not at the provinces' offset. */}
+      <div key={showResults ? `results-${searches}` : 'provinces'} className={styles.lower}>
         {showResults ? (
           <ul className={styles.list} aria-label="查找结果">
             {(results ?? []).map((station, i) => (

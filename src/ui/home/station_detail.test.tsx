@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StationInfo } from '../../model/radiation/station_info';
-import { StationDetail, stationDetailLabel } from './station_detail';
+import { loadHistoryChart, StationDetail, stationDetailLabel } from './station_detail';
 
 describe('the station detail', () => {
   it('lets a keyboard reach its scrolling reading list, which is named', () => {
@@ -18,5 +18,50 @@ describe('the station detail', () => {
     [undefined, '点位详情'],
   ])('is named after its station %j: %j', (name, label) => {
     expect(stationDetailLabel(new StationInfo({ name }))).toBe(label);
+  });
+});
+
+describe('the readings chart', () => {
+  // Held newest first, as the detail receives it.
+  const HISTORY = [
+    new StationInfo({ time: '2024-03-15', val: '88.5' }),
+    new StationInfo({ time: '2024-03-14', val: '70.1' }),
+    new StationInfo({ time: '2024-03-13' }),
+    new StationInfo({ time: '2024-03-12', val: '79.30' }),
+  ];
+
+  it('draws the readings oldest first above the unchanged table, names the lowest and highest, and is named with the range', async () => {
+    render(<StationDetail station={new StationInfo({ name: '南京站' })} history={HISTORY} />);
+    const chart = await screen.findByRole('img', { name: '近15天读数，最低70.1 nGy/h，最高88.5 nGy/h' });
+    const texts = [...chart.querySelectorAll('text')].map((t) => t.textContent);
+    expect(texts).toEqual(['88.5 nGy/h', '70.1 nGy/h', '03-12', '03-15']);
+    // 79.30 (the 12th), 70.1, 88.5 from left to right; the reading without a value is left out.
+    const dots = [...chart.querySelectorAll('circle')].map((c) => ({ x: Number(c.getAttribute('cx')), y: Number(c.getAttribute('cy')) }));
+    expect(dots).toHaveLength(3);
+    expect(dots[0]!.x).toBeLessThan(dots[1]!.x);
+    expect(dots[1]!.x).toBeLessThan(dots[2]!.x);
+    expect(dots[2]!.y).toBeLessThan(dots[0]!.y);
+    expect(dots[0]!.y).toBeLessThan(dots[1]!.y);
+    // The chart comes before the table, which keeps every reading newest first.
+    expect(chart.compareDocumentPosition(screen.getByRole('table')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getAllByRole('row').map((r) => r.textContent)).toEqual(['检测时间数量值(nGy/h)', '2024-03-1588.5', '2024-03-1470.1', '2024-03-13-', '2024-03-1279.30']);
+  });
+
+  it.each<[string, StationInfo[] | undefined]>([
+    ['no history', undefined],
+    ['an empty history', []],
+    ['no numeric reading', [new StationInfo({ time: '2024-03-15' }), new StationInfo({ time: '2024-03-14', val: '-' })]],
+  ])('is left out with %s', async (_, history) => {
+    render(<StationDetail station={new StationInfo({ name: '南京站' })} history={history} />);
+    // Once the chart's code is there and drawn, nothing of it shows.
+    await act(() => loadHistoryChart());
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByRole('table')).toBeDefined();
+  });
+
+  it('names a flat history once', async () => {
+    render(<StationDetail station={new StationInfo({ name: '南京站' })} history={[new StationInfo({ time: '2024-03-15', val: '80' }), new StationInfo({ time: '2024-03-14', val: '80' })]} />);
+    const chart = await screen.findByRole('img', { name: '近15天读数，最低80 nGy/h，最高80 nGy/h' });
+    expect([...chart.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['80 nGy/h', '03-14', '03-15']);
   });
 });

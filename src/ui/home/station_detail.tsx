@@ -1,6 +1,11 @@
-import type { ReactNode } from 'react';
+import { Component, lazy, type ReactNode, Suspense } from 'react';
 import type { StationInfo } from '../../model/radiation/station_info';
+import chartStyles from './history_chart.module.css';
 import styles from './station_detail.module.css';
+
+/** The chart's code, with the chart library; a station tap starts loading it beside the history. */
+export const loadHistoryChart = () => import('./history_chart');
+const HistoryChart = lazy(loadHistoryChart);
 
 /** The detail panel's accessible name. */
 export const stationDetailLabel = (station: StationInfo): string => station.name || '点位详情';
@@ -10,6 +15,14 @@ export function StationDetail({ station, history, failure }: { station: StationI
   return (
     <div className={styles.detail}>
       <h2 className={styles.name}>{station.name ?? ''}</h2>
+      {history !== undefined && history.length > 0 && (
+        // Until its code is there, the chart's place is kept, so the table does not move.
+        <WithoutChartOnFailure>
+          <Suspense fallback={<div className={chartStyles.chart}><div className={chartStyles.svg} /></div>}>
+            <HistoryChart history={history} />
+          </Suspense>
+        </WithoutChartOnFailure>
+      )}
       <div className={styles.table} role="table" aria-label={`${station.name ?? ''}的读数`}>
         <div className={styles.header} role="row">
           <span role="columnheader">检测时间</span>
@@ -28,4 +41,21 @@ export function StationDetail({ station, history, failure }: { station: StationI
       </div>
     </div>
   );
+}
+
+/** A chart whose code could not be loaded (no network) is left out; the table shows the readings. */
+class WithoutChartOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error): void {
+    console.log(`the readings chart failed: ${error.name}: ${error.message}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

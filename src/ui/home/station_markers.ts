@@ -1,5 +1,5 @@
 import { Images } from '../../config/images';
-import type { MapMarker } from '../../platform/amap/map/definitions';
+import type { LatLng, MapMarker } from '../../platform/amap/map/definitions';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { parseDecimal } from '../../utils/decimal';
 
@@ -19,6 +19,13 @@ export interface MarkerBuild {
   stations: Map<string, StationInfo>;
 }
 
+/** Where the station's marker stands, or undefined when its coordinate text cannot be read. */
+export function stationPosition(station: StationInfo): LatLng | undefined {
+  const latitude = parseDecimal(station.yPos ?? '0');
+  const longitude = parseDecimal(station.xPos ?? '0');
+  return latitude === undefined || longitude === undefined ? undefined : { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+}
+
 /**
  * One marker per station, in order. A station whose coordinate text cannot be read is left out
  * (with a log line naming it) rather than costing every other station its marker.
@@ -27,16 +34,15 @@ export function buildMarkers(stations: readonly StationInfo[], nextId: () => str
   const markers: MapMarker[] = [];
   const byId = new Map<string, StationInfo>();
   for (const station of stations) {
-    const latitude = parseDecimal(station.yPos ?? '0');
-    const longitude = parseDecimal(station.xPos ?? '0');
-    if (latitude === undefined || longitude === undefined) {
+    const position = stationPosition(station);
+    if (position === undefined) {
       console.log(`station ${station.stationId ?? '?'} ${station.name ?? ''} skipped: its position "${station.yPos}", "${station.xPos}" is not a number`);
       continue;
     }
     const id = nextId();
     markers.push({
       id,
-      position: { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) },
+      position,
       icon: Images.img_wzd,
       iconSize: MARKER_ICON_SIZE,
       anchor: [0.5, 1],

@@ -12,7 +12,7 @@ import { MinePage } from './mine_page';
 
 const t = useAppOnStandIn();
 
-const ALL_ROWS = ['关于我们', '意见反馈', '撤回同意隐私政策', '用户协议', '隐私协议', '第三方信息共享清单', '个人信息手机清单'];
+const ALL_ROWS = ['关于我们', '意见反馈', '撤回同意隐私政策', '用户协议', '隐私协议', '第三方信息共享清单', '个人信息收集清单'];
 const WITHDRAW = '撤回同意隐私政策';
 const QUESTION = '撤回后您将无法使用部分功能，是否确定撤回?';
 
@@ -55,7 +55,7 @@ describe('the mine page', () => {
     ['用户协议', { name: Routes.webView, arguments: { title: '', url: settings.userAgreementUrl } }],
     ['隐私协议', { name: Routes.webView, arguments: { title: '', url: settings.privacyPolicyUrl } }],
     ['第三方信息共享清单', { name: Routes.webView, arguments: { title: '', url: settings.sharingListUrl } }],
-    ['个人信息手机清单', { name: Routes.webView, arguments: { title: '', url: settings.personalInfoListUrl } }],
+    ['个人信息收集清单', { name: Routes.webView, arguments: { title: '', url: settings.personalInfoListUrl } }],
   ])('"%s" opens its page', async (row, expected) => {
     const navigator = await openMine({ consent: true, loginType: 'skip' });
     fireEvent.click(screen.getByRole('button', { name: row }));

@@ -21,7 +21,7 @@ export function MinePage() {
           <MineRow text="用户协议" icon={Images.icon_yhxy} onTap={open(settings.userAgreementUrl)} />
           <MineRow text="隐私协议" icon={Images.icon_yhxy} onTap={open(settings.privacyPolicyUrl)} />
           <MineRow text="第三方信息共享清单" icon={Images.icon_dsf} onTap={open(settings.sharingListUrl)} />
-          <MineRow text="个人信息手机清单" icon={Images.icon_qd} onTap={open(settings.personalInfoListUrl)} />
+          <MineRow text="个人信息收集清单" icon={Images.icon_qd} onTap={open(settings.personalInfoListUrl)} />
         </div>
         <div className={styles.end} />
       </div>

@@ -30,7 +30,8 @@ export function NuclearInfoPage() {
   return (
     <section className={styles.page}>
       <h1 className={styles.title}>辐射百科</h1>
-      <div className={styles.scroll}>
+      {/* It scrolls on its own, so a keyboard must be able to reach it. */}
+      <div className={styles.scroll} role="region" tabIndex={0} aria-label="辐射百科正文">
         {SECTIONS.map(({ heading, text }, index) => (
           <div key={heading}>
             {index === 0 ? (

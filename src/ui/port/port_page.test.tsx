@@ -38,6 +38,7 @@ let service: typeof import('../../model/net/info_service');
 let PortPage: typeof import('./port_page').PortPage;
 let tidePoints: typeof import('./tide_chart').tidePoints;
 let bandOffset: typeof import('./tide_chart').bandOffset;
+let hourTicks: typeof import('./tide_chart').hourTicks;
 let releasePorts: () => void;
 
 beforeEach(async () => {
@@ -61,7 +62,7 @@ beforeEach(async () => {
   vi.mocked(service.getTideInfo).mockImplementation(async (location) => TIDES[location]);
   vi.mocked(service.getMoonInfo).mockImplementation(async (location) => MOONS[location]);
   ({ PortPage } = await import('./port_page'));
-  ({ tidePoints, bandOffset } = await import('./tide_chart'));
+  ({ tidePoints, bandOffset, hourTicks } = await import('./tide_chart'));
   const { utilProvider } = await import('../../provider/util_provider');
   utilProvider.locationResult = { latitude: 34.7, longitude: 119.4 };
 });
@@ -160,19 +161,35 @@ describe('the tide page', () => {
     const chart = screen.getByRole('img', { name: '今日潮汐曲线' });
     // The chart is laid out in design units here: hour i stands at 90 + 26.25 i.
     fireEvent.pointerDown(chart, { clientX: 90 + 26.25 * 13 + 5 });
-    const lines = () => [...screen.getByRole('tooltip').children].map((line) => line.textContent);
-    expect(lines()).toEqual(['潮时: 13', `潮高: ${Number(lianyungangHeight(13).toFixed(2))}`]);
+    const tooltip = () => screen.getByRole('tooltip').textContent;
+    expect(tooltip()).toBe(`13时 ${Number(lianyungangHeight(13).toFixed(2))}米`);
     expect(screen.getByTestId('tide-selected').querySelector('circle')?.getAttribute('fill')).toBe('#14508C');
 
     fireEvent.pointerMove(chart, { clientX: 90 + 26.25 * 2 - 10 });
-    expect(lines()).toEqual(['潮时: 2', `潮高: ${Number(lianyungangHeight(2).toFixed(2))}`]);
+    expect(tooltip()).toBe(`2时 ${Number(lianyungangHeight(2).toFixed(2))}米`);
     fireEvent.pointerUp(chart);
     fireEvent.pointerMove(chart, { clientX: 90 });
-    expect(lines()[0]).toBe('潮时: 2');
+    expect(tooltip()).toMatch(/^2时 /);
+  });
+
+  it('labels the hours on the clock\'s marks and names the unit of the heights', async () => {
+    await renderLoaded();
+    const chart = screen.getByRole('img', { name: '今日潮汐曲线' });
+    const labels = [...chart.querySelectorAll('text')].map((text) => text.textContent);
+    expect(labels).toEqual(expect.arrayContaining(['米', '0', '4', '8', '12', '16', '20']));
+    expect(labels).not.toContain('23');
   });
 });
 
 describe('the chart data', () => {
+  it.each<[string, string[], string[]]>([
+    ['a whole day', Array.from({ length: 24 }, (_, h) => String(h)), ['0', '4', '8', '12', '16', '20']],
+    ['half a day', Array.from({ length: 12 }, (_, h) => String(h)), ['0', '2', '4', '6', '8', '10']],
+    ['a few hours', ['7', '8', '9'], ['7', '8', '9']],
+  ])('the hour ticks of %s', (_, categories, ticks) => {
+    expect(hourTicks(categories)).toEqual(ticks);
+  });
+
   it.each<[string, Partial<TideHourlyInfo>, { date: string; value: number } | undefined]>([
     ['the hour of the local time, the offset ignored', { fxTime: '2024-05-01T13:00+08:00', height: '1.35' }, { date: '13', value: 1.35 }],
     ['blanks around a whole number', { fxTime: '2024-05-01T00:00+08:00', height: ' 2 ' }, { date: '0', value: 2 }],

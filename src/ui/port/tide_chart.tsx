@@ -44,12 +44,17 @@ export function tidePoints(list: readonly TideHourlyInfo[]): TidePoint[] {
   });
 }
 
-/** The categories that carry a tick label: the first, the last and evenly spaced ones between. */
-function hourTicks(categories: readonly string[]): string[] {
-  if (categories.length <= HOUR_TICKS) return [...categories];
-  const step = (categories.length - 1) / (HOUR_TICKS - 1);
-  return Array.from({ length: HOUR_TICKS }, (_, i) => categories[Math.round(i * step)]!);
+/**
+ * The categories that carry a tick label: at most six, one every `step` categories from the first, so
+ * that a whole day is labelled on the clock's own marks (0, 4, 8 … 20) rather than at uneven hours.
+ */
+export function hourTicks(categories: readonly string[]): string[] {
+  const step = Math.max(1, Math.ceil(categories.length / HOUR_TICKS));
+  return categories.filter((_, i) => i % step === 0);
 }
+
+/** The tooltip's line: the hour and the height, each with its unit. */
+export const tooltipText = (point: TidePoint): string => `${point.date}时 ${point.value}米`;
 
 /** Pixels per design unit of the chart box; design units until the box has been laid out. */
 function useBoxScale() {
@@ -191,6 +196,9 @@ function ChartBox({ points, hour }: { points: TidePoint[]; hour: number }) {
               </text>
             </g>
           ))}
+          <text x={gridLeft - 12 * scale.x} y={(PLOT_TOP - 28) * scale.y} dominantBaseline="central" textAnchor="end">
+            米
+          </text>
         </g>
         <g className={styles.hourAxis} fontSize={fontSize}>
           <line x1={gridLeft} x2={gridRight} y1={PLOT_BOTTOM * scale.y} y2={PLOT_BOTTOM * scale.y} />
@@ -222,8 +230,7 @@ function ChartBox({ points, hour }: { points: TidePoint[]; hour: number }) {
       </svg>
       {selectedPoint !== undefined && tooltipBox !== undefined && (
         <div ref={tooltip} role="tooltip" className={styles.tooltip} style={{ left: tooltipBox.left, top: tooltipBox.top }}>
-          <div>潮时: {selectedPoint.date}</div>
-          <div>潮高: {selectedPoint.value}</div>
+          {tooltipText(selectedPoint)}
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePageUncovered } from '../../../config/navigator';
 import type { AdEntity } from '../../../model/ads/adentity';
 import type { AdViewAction } from '../../../platform/adview/definitions';
@@ -18,6 +18,8 @@ const CLOSE_AREA_WIDTH = 45;
 export function TTBannerAd() {
   const [entry, setEntry] = useState<AdEntity | undefined>(() => AdManager.bannerAd);
   const [closed, setClosed] = useState(false);
+  // Just closed: the strip still takes taps while it fades.
+  const [closing, setClosing] = useState(false);
   // The bottom bar rebuilds on a change of either, and each rebuild that shows the banner reports it.
   const currentTab = useWatch(mainPageRiverpod, (p) => p.currentTab);
   const channel = useWatch(utilRiverpod, (p) => p.channel);
@@ -36,7 +38,7 @@ export function TTBannerAd() {
     [shown],
   );
 
-  if (shown === undefined || adView === undefined) return null;
+  if (shown === undefined || adView === undefined) return closing ? <ClosingStrip onGone={() => setClosing(false)} /> : null;
   const AdView = adView.View;
   return (
     <div className={styles.banner}>
@@ -57,10 +59,36 @@ export function TTBannerAd() {
         onClick={() => {
           setEntry(undefined);
           setClosed(true);
+          setClosing(true);
         }}
       >
         <span aria-hidden="true">×</span>
       </button>
     </div>
   );
+}
+
+/**
+ * Where the banner was, for as long as it fades: the second tap of a double tap on the close area
+ * lands here instead of on the tab bar, which moves down into the banner's place once it is gone.
+ */
+function ClosingStrip({ onGone }: { onGone: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useLayoutEffect(() => {
+    const animations = ref.current?.getAnimations?.() ?? [];
+    if (animations.length === 0) {
+      gone.current();
+      return;
+    }
+    let live = true;
+    void Promise.allSettled(animations.map((animation) => animation.finished)).then(() => {
+      if (live) gone.current();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <div ref={ref} className={`${styles.banner} ${styles.closing}`} aria-hidden="true" />;
 }
