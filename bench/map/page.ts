@@ -2,8 +2,8 @@
 // canvas layer or as one Leaflet marker (a DOM node) each. It runs in headless Chromium.
 import * as L from 'leaflet';
 import type { MapMarker } from '../../src/platform/amap/map/definitions';
-import { PANES, createBaseMap } from '../../src/platform/amap/map/offline_base_map';
-import { StationCanvasLayer } from '../../src/platform/amap/map/station_canvas_layer';
+import { PANES, createBaseMap } from '../../src/platform/offline_map/offline_base_map';
+import { StationCanvasLayer } from '../../src/platform/offline_map/station_canvas_layer';
 
 export type Kind = 'canvas' | 'dom';
 

@@ -6,7 +6,7 @@ import { webAssets } from './assets/web';
 import { createWebBackKey } from './back_key/web';
 import { webClipboard } from './clipboard/web';
 import { capacitorDeviceInfo } from './device_info/capacitor';
-import { WebHost } from './host/web_host';
+import { WebHost } from './host/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { webPackageInfo } from './package_info/web';
 import { webPaths } from './paths/web';
@@ -15,7 +15,7 @@ import { type PlatformService, registerPlatform } from './registry';
 import { webScreenOrientation } from './screen_orientation/web';
 import { createWebSqliteDriver } from './sqlite/web';
 import { webStatusBar } from './status_bar/web';
-import { RecordingUmeng } from './umeng/web';
+import { WebUmeng } from './umeng/web';
 import { webUrlLauncher } from './url_launcher/web';
 
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
@@ -51,14 +51,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
       },
     ],
     ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/map_view')).MapView)],
-    ['urlLauncher', async () => registerPlatform('urlLauncher', native ? (await onDevice()).hostUrlLauncher : webUrlLauncher)],
-    ['clipboard', async () => registerPlatform('clipboard', native ? (await onDevice()).hostClipboard : webClipboard)],
+    ['urlLauncher', async () => registerPlatform('urlLauncher', native ? (await onDevice()).nativeUrlLauncher : webUrlLauncher)],
+    ['clipboard', async () => registerPlatform('clipboard', native ? (await onDevice()).nativeClipboard : webClipboard)],
     [
       'webView',
       async () =>
         registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
     ],
-    ['host', async () => registerPlatform('host', native ? (await onDevice()).createCapacitorHost() : (webHost = new WebHost({ location: window.location })))],
+    ['host', async () => registerPlatform('host', native ? (await onDevice()).createNativeHost() : (webHost = new WebHost({ location: window.location })))],
     [
       'adView',
       async () => {
@@ -68,14 +68,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
         registerPlatform('adView', (await import('./adview/web')).createWebAdView(webHost));
       },
     ],
-    ['umeng', async () => registerPlatform('umeng', native ? (await onDevice()).hostUmeng : new RecordingUmeng())],
-    ['packageInfo', async () => registerPlatform('packageInfo', native ? await (await onDevice()).capacitorPackageInfo() : webPackageInfo)],
+    ['umeng', async () => registerPlatform('umeng', native ? (await onDevice()).nativeUmeng : new WebUmeng())],
+    ['packageInfo', async () => registerPlatform('packageInfo', native ? await (await onDevice()).nativePackageInfo() : webPackageInfo)],
     ['deviceInfo', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
-    ['statusBar', async () => registerPlatform('statusBar', native ? await (await onDevice()).capacitorStatusBar() : webStatusBar)],
-    ['screenOrientation', async () => registerPlatform('screenOrientation', native ? (await onDevice()).hostScreenOrientation : webScreenOrientation)],
-    ['backKey', async () => registerPlatform('backKey', native ? await (await onDevice()).createCapacitorBackKey() : createWebBackKey())],
-    ['lifecycle', async () => registerPlatform('lifecycle', native ? await (await onDevice()).createCapacitorLifecycle() : createWebLifecycle())],
-    ['appExit', async () => registerPlatform('appExit', native ? await (await onDevice()).createCapacitorAppExit() : new WebAppExit())],
+    ['statusBar', async () => registerPlatform('statusBar', native ? await (await onDevice()).nativeStatusBar() : webStatusBar)],
+    ['screenOrientation', async () => registerPlatform('screenOrientation', native ? (await onDevice()).nativeScreenOrientation : webScreenOrientation)],
+    ['backKey', async () => registerPlatform('backKey', native ? await (await onDevice()).createNativeBackKey() : createWebBackKey())],
+    ['lifecycle', async () => registerPlatform('lifecycle', native ? await (await onDevice()).createNativeLifecycle() : createWebLifecycle())],
+    ['appExit', async () => registerPlatform('appExit', native ? await (await onDevice()).createNativeAppExit() : new WebAppExit())],
   ];
   // All at once: the ones that wait for a chunk or a plugin wait together. Each starts in list
   // order, so the browser's host exists before the ad view asks for it.

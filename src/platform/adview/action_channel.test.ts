@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../utils/json_value';
-import { createCapacitorHost } from '../host/capacitor';
+import { createNativeHost } from '../host/native';
 import { type HostCallAnswer, HostMethodError } from '../host/definitions';
-import { WebHost } from '../host/web_host';
+import { WebHost } from '../host/web';
 import { LifecycleSequence } from '../lifecycle/sequence';
 import { registerPlatform, resetPlatform } from '../registry';
 import { actionChannelName, adViewType, openActionChannel } from './channels';
@@ -40,7 +40,7 @@ const transports: [string, () => HostSide][] = [
   [
     'Capacitor plugin',
     () => {
-      registerPlatform('host', createCapacitorHost());
+      registerPlatform('host', createNativeHost());
       return (channel, method, args) => plugin.hostCall(channel, method, args) as Promise<HostCallAnswer>;
     },
   ],

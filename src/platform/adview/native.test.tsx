@@ -5,7 +5,7 @@ import { NavigatorState, type PopupHandle, type PopupOptions, type RouteTable, u
 import { captureLog } from '../../testing/boot';
 import type { JsonValue } from '../../utils/json_value';
 import { HostMethodError } from '../host/definitions';
-import { WebHost } from '../host/web_host';
+import { WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { actionChannelName, adViewType } from './channels';
 import type { AdViewAction, AdViewProps } from './definitions';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../testing/boot';
-import { WebHost } from '../host/web_host';
+import { WebHost } from '../host/web';
 import type { AppLifecycleState } from '../lifecycle/definitions';
 import { LifecycleSequence } from '../lifecycle/sequence';
 import { registerPlatform, resetPlatform } from '../registry';

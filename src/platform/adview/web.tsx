@@ -5,7 +5,7 @@
 // a device's ad screen does.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonValue } from '../../utils/json_value';
-import type { WebHost } from '../host/web_host';
+import type { WebHost } from '../host/web';
 import { optionalPlatform } from '../registry';
 import { ACTIONS_METHOD, ACTIVITY_AD_CHANNEL, actionChannelName, nextAdViewId, openActionChannel, showActivityAd } from './channels';
 import type { AdViewParams, AdViewPlatform, AdViewProps } from './definitions';

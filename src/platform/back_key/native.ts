@@ -1,6 +1,6 @@
 import type { BackKeySource } from './definitions';
 
-export async function createCapacitorBackKey(): Promise<BackKeySource> {
+export async function createNativeBackKey(): Promise<BackKeySource> {
   const { App } = await import('@capacitor/app');
   return {
     listen(onBack) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebHost } from '../host/web_host';
+import { WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { ClipboardUnavailableError } from './definitions';
-import { hostClipboard } from './native';
+import { nativeClipboard } from './native';
 import { webClipboard } from './web';
 
 let host: WebHost;
@@ -35,13 +35,13 @@ describe('the browser\'s clipboard', () => {
 describe('the device\'s clipboard', () => {
   it('has the host write the text', async () => {
     host.define('ClipboardChannel', 'setText', async () => null);
-    await hostClipboard.setText('800012345');
+    await nativeClipboard.setText('800012345');
     expect(host.calls).toEqual([{ channel: 'ClipboardChannel', method: 'setText', args: { text: '800012345' } }]);
     expect(written).toEqual([]);
   });
 
   it('without the host channel, writes the web view\'s clipboard', async () => {
-    await hostClipboard.setText('800012345');
+    await nativeClipboard.setText('800012345');
     expect(written).toEqual(['800012345']);
   });
 
@@ -49,7 +49,7 @@ describe('the device\'s clipboard', () => {
     host.define('ClipboardChannel', 'setText', async () => {
       throw new Error('clipboard service unavailable');
     });
-    await expect(hostClipboard.setText('800012345')).rejects.toThrow('clipboard service unavailable');
+    await expect(nativeClipboard.setText('800012345')).rejects.toThrow('clipboard service unavailable');
     expect(written).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { webClipboard } from './web';
 
 const channel = new MethodChannel('ClipboardChannel');
 
-export const hostClipboard: Clipboard = {
+export const nativeClipboard: Clipboard = {
   async setText(text) {
     try {
       await channel.invokeMethod('setText', { text });

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import type { AppLifecycle, AppLifecycleState } from './definitions';
-import { createCapacitorLifecycle } from './native';
+import { createNativeLifecycle } from './native';
 import { createWebLifecycle } from './web';
 
 // Capacitor's App plugin, faked: the test reports the app's state as the device would.
@@ -41,7 +41,7 @@ async function webSource(): Promise<[AppLifecycle, Signals]> {
 }
 
 async function deviceSource(): Promise<[AppLifecycle, Signals]> {
-  const lifecycle = await createCapacitorLifecycle();
+  const lifecycle = await createNativeLifecycle();
   const report = (isActive: boolean) => app.onStateChange!({ isActive });
   return [lifecycle, { background: () => report(false), foreground: () => report(true), close: () => {} }];
 }

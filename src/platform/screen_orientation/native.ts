@@ -5,7 +5,7 @@ import type { ScreenOrientation } from './definitions';
 
 const channel = new MethodChannel('ScreenOrientationChannel');
 
-export const hostScreenOrientation: ScreenOrientation = {
+export const nativeScreenOrientation: ScreenOrientation = {
   async lockPortrait() {
     await channel.invokeMethod('lockPortrait');
   },

@@ -5,7 +5,7 @@ import type { UmengAnalytics } from './definitions';
 
 const channel = new MethodChannel('UmengChannel');
 
-export const hostUmeng: UmengAnalytics = {
+export const nativeUmeng: UmengAnalytics = {
   async init({ androidKey, channel: name }) {
     await channel.invokeMethod('init', { appKey: androidKey, channel: name });
   },

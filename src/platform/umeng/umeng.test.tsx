@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { registerPlatform } from '../registry';
-import { hostUmeng } from './native';
+import { nativeUmeng } from './native';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -13,7 +13,7 @@ it('on a device, starts the analytics in the host with the key and the channel, 
     consent: true,
     search: '?channel=huawei',
     prepare: (platform) => {
-      registerPlatform('umeng', hostUmeng);
+      registerPlatform('umeng', nativeUmeng);
       platform.host.define('UmengChannel', 'init', async () => null);
     },
   });

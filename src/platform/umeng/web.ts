@@ -1,7 +1,7 @@
 // Umeng analytics in a browser: there is no SDK, so the start is recorded and nothing is sent.
 import type { UmengAnalytics, UmengConfig } from './definitions';
 
-export class RecordingUmeng implements UmengAnalytics {
+export class WebUmeng implements UmengAnalytics {
   readonly starts: UmengConfig[] = [];
 
   async init(config: UmengConfig): Promise<void> {

@@ -16,7 +16,7 @@ async function orWebView<T>(host: () => Promise<T>, web: () => Promise<T>): Prom
   }
 }
 
-export const hostUrlLauncher: UrlLauncher = {
+export const nativeUrlLauncher: UrlLauncher = {
   launch: (url) =>
     orWebView(
       async () => void (await channel.invokeMethod('launch', { url })),

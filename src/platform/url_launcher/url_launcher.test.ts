@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebHost } from '../host/web_host';
+import { WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
-import { hostUrlLauncher } from './native';
+import { nativeUrlLauncher } from './native';
 import { webUrlLauncher } from './web';
 
 const ADDRESSES: [string, boolean][] = [
@@ -50,8 +50,8 @@ describe('the device\'s URL launcher', () => {
     });
     host.define('UrlLauncherChannel', 'launch', async () => null);
 
-    expect(await hostUrlLauncher.canLaunch('mqqwpa://im/chat?chat_type=wpa&uin=800012345')).toBe(true);
-    await hostUrlLauncher.launch('mqqwpa://im/chat?chat_type=wpa&uin=800012345');
+    expect(await nativeUrlLauncher.canLaunch('mqqwpa://im/chat?chat_type=wpa&uin=800012345')).toBe(true);
+    await nativeUrlLauncher.launch('mqqwpa://im/chat?chat_type=wpa&uin=800012345');
 
     expect(asked).toEqual([{ url: 'mqqwpa://im/chat?chat_type=wpa&uin=800012345' }]);
     expect(host.calls.map((c) => [c.method, c.args])).toEqual([
@@ -63,13 +63,13 @@ describe('the device\'s URL launcher', () => {
 
   it('takes anything but true from the host as "cannot"', async () => {
     host.define('UrlLauncherChannel', 'canLaunch', async () => null);
-    expect(await hostUrlLauncher.canLaunch('https://beian.miit.gov.cn/')).toBe(false);
+    expect(await nativeUrlLauncher.canLaunch('https://beian.miit.gov.cn/')).toBe(false);
   });
 
   it('without the host channel, answers and opens as the web view does', async () => {
-    expect(await hostUrlLauncher.canLaunch('https://beian.miit.gov.cn/')).toBe(true);
-    expect(await hostUrlLauncher.canLaunch('mqqwpa://im/chat?uin=1')).toBe(false);
-    await hostUrlLauncher.launch('https://beian.miit.gov.cn/');
+    expect(await nativeUrlLauncher.canLaunch('https://beian.miit.gov.cn/')).toBe(true);
+    expect(await nativeUrlLauncher.canLaunch('mqqwpa://im/chat?uin=1')).toBe(false);
+    await nativeUrlLauncher.launch('https://beian.miit.gov.cn/');
     expect(opened).toEqual([['https://beian.miit.gov.cn/', '_blank', 'noopener,noreferrer']]);
   });
 
@@ -77,7 +77,7 @@ describe('the device\'s URL launcher', () => {
     host.define('UrlLauncherChannel', 'launch', async () => {
       throw new Error('ActivityNotFoundException');
     });
-    await expect(hostUrlLauncher.launch('https://beian.miit.gov.cn/')).rejects.toThrow('ActivityNotFoundException');
+    await expect(nativeUrlLauncher.launch('https://beian.miit.gov.cn/')).rejects.toThrow('ActivityNotFoundException');
     expect(opened).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey } from '../../config/navigator';
 import { routeTable } from '../../config/routes';
 import { settings } from '../../config/settings';
-import { WebHost } from '../../platform/host/web_host';
+import { WebHost } from '../../platform/host/web';
 import { registerPlatform } from '../../platform/registry';
 import { nativeWebView } from '../../platform/webview/native';
 import { webWebView } from '../../platform/webview/web';

@@ -5,7 +5,7 @@ import type { NavigatorState } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { LocalInfo } from '../../model/account/local_info';
-import { BRIDGE_CHANNEL } from '../../platform/host/web_host';
+import { BRIDGE_CHANNEL } from '../../platform/host/web';
 import { type AccountState, startAccountScreen } from '../../testing/account_screen';
 import { useAppOnStandIn } from '../../testing/boot';
 import { MinePage } from './mine_page';

@@ -3,10 +3,10 @@
 // start of the app.
 import { Suspense, lazy } from 'react';
 import { settings } from '../../../config/settings';
-import { SEA_COLOR } from './map_colors';
+import { SEA_COLOR } from '../../offline_map/map_colors';
 import type { MapViewComponent, MapViewProps } from './definitions';
 
-const OfflineMap = lazy(() => import('./offline_map'));
+const OfflineMap = lazy(() => import('../../offline_map/offline_map'));
 
 const AmapMap = lazy(async () => {
   const { createAmapMapView, loadAmapApi } = await import('./amap_map');

@@ -2,7 +2,7 @@
 // stations on a canvas of our own, all on Leaflet.
 import type * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { CameraPosition, LatLng, MapController, MapViewProps } from './definitions';
+import type { CameraPosition, LatLng, MapController, MapViewProps } from '../amap/map/definitions';
 import { MAX_ZOOM, MIN_ZOOM, PANES, createBaseMap } from './offline_base_map';
 import { StationCanvasLayer } from './station_canvas_layer';
 

@@ -24,7 +24,7 @@ interface MethodChannelsPlugin {
   addListener(event: 'hostCall', listener: (event: HostCallEvent) => void): Promise<PluginListenerHandle>;
 }
 
-export function createCapacitorHost(): HostTransport {
+export function createNativeHost(): HostTransport {
   const plugin = registerPlugin<MethodChannelsPlugin>('MethodChannels');
   const handlers = new Map<string, HostCallHandler>();
   let listening: Promise<PluginListenerHandle> | undefined;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { MapMarker } from './definitions';
+import type { MapMarker } from '../amap/map/definitions';
 import { StationSet, mercatorX, mercatorY, type View } from './station_layer_core';
 
 const ZOOM_10 = 2 ** 10;

@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CameraPosition, MapController } from './definitions';
+import type { CameraPosition, MapController } from '../amap/map/definitions';
 import { OfflineMapView } from './offline_map';
 
 const CAMERA: CameraPosition = { target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 10, bearing: 0, tilt: 0 };

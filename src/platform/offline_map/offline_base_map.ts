@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import './offline_map.css';
 import { CityLabelLayer } from './city_label_layer';
 import { loadLandLayer } from './land_layer';
-import type { CameraPosition } from './definitions';
+import type { CameraPosition } from '../amap/map/definitions';
 
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;

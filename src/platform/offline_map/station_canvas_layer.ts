@@ -7,7 +7,7 @@
 // as for 20. A zoom draws everything again; while a pinch is running and a full drawing is slow,
 // the last drawing is stretched instead, as Leaflet's own zoom animation does.
 import * as L from 'leaflet';
-import type { MapMarker } from './definitions';
+import type { MapMarker } from '../amap/map/definitions';
 import { StationSet, type Area, type View } from './station_layer_core';
 
 export interface StationCanvasLayerOptions {

@@ -2,7 +2,7 @@
 // screen, which icons a view needs and which marker a tap hits. Positions are web-mercator "world
 // units" of zoom 0 (256 across the world, as Leaflet's EPSG:3857 and AMap's zoom levels count), so
 // a zoom change only rescales them and never projects again.
-import type { MapMarker } from './definitions';
+import type { MapMarker } from '../amap/map/definitions';
 
 /** Width of the whole world at zoom 0, in pixels. */
 export const WORLD_SIZE = 256;

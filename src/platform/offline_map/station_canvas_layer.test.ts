@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapMarker } from './definitions';
+import type { MapMarker } from '../amap/map/definitions';
 import { StationCanvasLayer } from './station_canvas_layer';
 
 /** An image whose loading the test finishes; one the page already holds is complete at once. */
