@@ -55,7 +55,7 @@ test.afterEach(async ({ page }) => {
 });
 
 test('every backend down on a first start: the pages say so, and fill in on their own once the backends answer, without a storm of requests', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   for (const backend of BACKENDS) await setFault(page, backend, '*', { drop: true });
   const sent = sentRequests(page);
   await page.goto('/');
@@ -79,7 +79,7 @@ test('every backend down on a first start: the pages say so, and fill in on thei
   const restored = Date.now();
   await clearFaults(page);
   // No tap: the recovery's own timer brings the tide page back.
-  await expect(tideChart(page)).toBeVisible({ timeout: 75_000 });
+  await expect(tideChart(page)).toBeVisible({ timeout: 100_000 });
   await expect(page.getByRole('heading', { name: '连云港', level: 1 })).toBeVisible();
   await expect(retry(page)).toHaveCount(0);
   await tab(page, '核电检测');

@@ -92,7 +92,7 @@ test('the consent, a document, the ads, the five tabs and a station detail run u
   await tab(page, '辐射百科').click();
   await expect(page.getByRole('heading', { name: '数据来源', exact: true })).toBeVisible();
   await tab(page, '设置').click();
-  await page.getByRole('button', { name: '个人信息手机清单' }).click();
+  await page.getByRole('button', { name: '个人信息收集清单' }).click();
   await expect(web.frameLocator('iframe').getByRole('heading', { name: '个人信息收集清单', level: 1 })).toBeVisible();
 
   expect(await violations()).toEqual([]);

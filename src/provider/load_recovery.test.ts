@@ -88,6 +88,33 @@ describe('trying failed loads again', () => {
     expect(recovery.pending).toEqual([]);
   });
 
+  it('takes a load that comes back for the network back: the others go then, or as soon as their pace allows', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const ports = flakyLoad(recovery, 'ports');
+    const tide = flakyLoad(recovery, 'tide');
+    await ports.run(now);
+    await advance(5000);
+    await tide.run(now);
+    await advance(36_000);
+    expect([ports.attempts, tide.attempts]).toEqual([
+      [0, 10_000, 30_000],
+      [5000, 15_000, 35_000],
+    ]);
+
+    // Both would wait 40 s more. The ports come back at 41 s, on a tap; the tide, tried 6 s
+    // before, goes at 45 s, not at 75 s.
+    ports.comeBack();
+    tide.comeBack();
+    await ports.run(now);
+    await advance(0);
+    expect(ports.attempts.at(-1)).toBe(41_000);
+    expect(tide.attempts.at(-1)).toBe(35_000);
+    await advance(4000);
+    expect(tide.attempts.at(-1)).toBe(45_000);
+    expect(recovery.pending).toEqual([]);
+  });
+
   it('keeps each load to its own pace', async () => {
     const { timers, advance, now } = manualTimers();
     const recovery = new LoadRecovery(timers);

@@ -36,6 +36,8 @@ interface FailedLoad {
   lastAttempt: number;
   running: boolean;
   timer?: unknown;
+  /** When `timer` fires. */
+  dueAt?: number;
 }
 
 export class LoadRecovery {
@@ -56,12 +58,18 @@ export class LoadRecovery {
     this.schedule(name, load);
   }
 
-  /** The load `name` succeeded: it is no longer tried again. */
+  /**
+   * The load `name` succeeded: it is no longer tried again. If it had failed, the network is back,
+   * and the other failed loads are tried now (each at its own pace).
+   */
   succeeded(name: string): void {
     const load = this.loads.get(name);
     if (load === undefined) return;
     if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
     this.loads.delete(name);
+    // After the holder has stored what arrived: a load it starts next may depend on it (the tides
+    // on the port chosen from the lists).
+    this.timers.setTimeout(() => this.nudge(), 0);
   }
 
   /**
@@ -89,22 +97,30 @@ export class LoadRecovery {
     return [...this.loads.keys()];
   }
 
+  /** The next attempt after a failure: the pause doubles with each failure, up to a minute. */
   private schedule(name: string, load: FailedLoad): void {
-    if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
     const pause = Math.min(MIN_INTERVAL_MS * 2 ** (load.failures - 1), MAX_PAUSE_MS);
-    const due = Math.max(load.lastAttempt + pause - this.timers.now(), 0);
-    load.timer = this.timers.setTimeout(() => {
-      load.timer = undefined;
-      this.attempt(name, load);
-    }, due);
+    this.setTimer(name, load, load.lastAttempt + pause);
+  }
+
+  private setTimer(name: string, load: FailedLoad, at: number): void {
+    if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
+    load.dueAt = at;
+    load.timer = this.timers.setTimeout(
+      () => {
+        load.timer = undefined;
+        this.attempt(name, load);
+      },
+      Math.max(at - this.timers.now(), 0),
+    );
   }
 
   private attempt(name: string, load: FailedLoad): void {
     if (this.loads.get(name) !== load || load.running) return;
-    const since = this.timers.now() - load.lastAttempt;
-    if (since < MIN_INTERVAL_MS) {
-      // Too soon after the last one; the timer, if it is not already due earlier, will come back.
-      if (load.timer === undefined) load.timer = this.timers.setTimeout(() => ((load.timer = undefined), this.attempt(name, load)), MIN_INTERVAL_MS - since);
+    const earliest = load.lastAttempt + MIN_INTERVAL_MS;
+    if (this.timers.now() < earliest) {
+      // Too soon after the last one: the signal is kept, as an attempt at the earliest moment allowed.
+      if (load.timer === undefined || (load.dueAt ?? Infinity) > earliest) this.setTimer(name, load, earliest);
       return;
     }
     load.running = true;
