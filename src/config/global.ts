@@ -9,6 +9,7 @@ import { keptCopies } from '../model/db/kept_copies';
 import { AppPreferences } from '../model/prefs/preferences';
 import { type ProcessState, processState } from '../model/process_state';
 import { optionalPlatform, platform } from '../platform/registry';
+import { loadRecovery } from '../provider/load_recovery';
 import { radiationProvider } from '../provider/radiation_provider';
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { userInfoProvider } from '../provider/user_info_provider';
@@ -24,8 +25,13 @@ export const DATABASE_NAME = 'app_database.db';
 /** Paces, for the whole process, the sign-ins that answers reporting an expired sign-in ask for. */
 export const reSignInPolicy = new ReSignInPolicy();
 
-// A request that waits for the new sign-in (feedback sent again) joins the one already running.
-const signInAgain = () => reSignInPolicy.request(() => userInfoProvider.loginAuto(undefined)) ?? reSignInPolicy.inFlight;
+// A request that waits for the new sign-in (feedback sent again) joins the one already running;
+// once it is done, the loads refused for the expired sign-in are tried again.
+function signInAgain(): Promise<void> | undefined {
+  const signIn = reSignInPolicy.request(() => userInfoProvider.loginAuto(undefined)) ?? reSignInPolicy.inFlight;
+  void signIn?.then(() => loadRecovery.nudge());
+  return signIn;
+}
 const handToAccount = (info: LocalInfo) => userInfoProvider.updateLocalInfo(info);
 
 /** The process state with start-up's own steps on it: `Global` is one object, `processState`. */

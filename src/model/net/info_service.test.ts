@@ -104,9 +104,12 @@ describe('forecasts', () => {
     expect(phases).toHaveLength(24);
   });
 
-  it('gives no lists for a refused tide request, whose "data" is null', async () => {
+  it('gives none for a refused request: its "data" is null, but it is no empty answer', async () => {
     // What the stand-in answers to the empty location sent while no port is known.
-    await expect(service.getTideInfo('')).resolves.toEqual({ tideHourly: undefined, tideTable: undefined });
+    await expect(service.getTideInfo('')).resolves.toBeUndefined();
+    await expect(service.getMoonInfo('null,null')).resolves.toBeUndefined();
+    t.standIn.faults.set('tool', '/commonresource/ocean/portInfoList', { status: 40001, times: 1 });
+    await expect(service.getPortList()).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 // The ocean requests of the tool backend: port lists, today's tides at a port, today's moon at a position.
 import { dayText, now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
+import { asCodeText } from '../../utils/net/interceptor_base';
 import type { JsonObject } from '../../utils/net/json';
 import { masked } from '../../utils/log';
 import { JsonReader } from '../decode';
@@ -25,6 +26,7 @@ export async function getPortList({ lat, lng }: { lat?: number | null; lng?: num
   const path = lng === undefined || lng === null ? '/commonresource/ocean/portInfoList' : '/commonresource/ocean/nearbyPort';
   return guardedRequest('获取附近港口信息失败=====>', async () => {
     const body = await post(path, { lng: lng ?? null, lat: lat ?? null, dis: NEARBY_RADIUS_M });
+    if (body === REFUSED) return undefined;
     const groups = new JsonReader('PortList', body).list('data', (group) =>
       new JsonReader('PortGroup', group).list('list', (subgroup) => new JsonReader('PortSubgroup', subgroup).list('list', Port.fromJson) ?? []) ?? [],
     );
@@ -36,6 +38,7 @@ export async function getPortList({ lat, lng }: { lat?: number | null; lng?: num
 export async function getTideInfo(location: string): Promise<TideInfo | undefined> {
   return guardedRequest('获取潮汐信息失败=====>', async () => {
     const body = await post('/commonresource/ocean/tide', { date: today(), location });
+    if (body === REFUSED) return undefined;
     const data = new JsonReader('TideAnswer', body).object('data', (json) => new JsonReader('TideData', json));
     return {
       tideHourly: data?.list('tideHourly', TideHourlyInfo.fromJson),
@@ -48,16 +51,26 @@ export async function getTideInfo(location: string): Promise<TideInfo | undefine
 export async function getMoonInfo(location: string): Promise<MoonInfo[] | undefined> {
   return guardedRequest('获取月相信息失败=====>', async () => {
     const body = await post('/commonresource/ocean/moon', { date: today(), location });
+    if (body === REFUSED) return undefined;
     return new JsonReader('MoonAnswer', body)
       .object('data', (json) => new JsonReader('MoonData', json))
       ?.list('moonPhase', MoonInfo.fromJson);
   });
 }
 
-/** The opened answer body of one tool request, logged. */
+/**
+ * An answer whose status is not 200: the backend refused the request (an expired sign-in, a
+ * location it cannot read), and the interceptor has shown or acted on it. It carries no data, and
+ * is no empty list: the request failed.
+ */
+const REFUSED = Symbol('refused');
+
+/** The opened answer body of one tool request, logged; `REFUSED` for a refusal. */
 async function post(path: string, params: JsonObject): Promise<unknown> {
   const response = await DioUtils._instance._dioBrelo.post<unknown>(path, await makeParams({ isBrelo: true, params }));
   console.log(masked(response.data ?? null));
+  const status = (response.data as { status?: unknown } | null | undefined)?.status;
+  if (status !== undefined && asCodeText(status) !== '200') return REFUSED;
   return response.data;
 }
 
