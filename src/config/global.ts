@@ -2,6 +2,7 @@
 // uses, with the steps that bring it up put on it: `init` and, after consent, `getLocation`. The
 // state lives apart so that the network layer, the services and the holders read it without
 // importing this; what they read and what `Global` shows is the same object.
+import { consentRecord } from '../model/account/consent_record';
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
@@ -32,7 +33,11 @@ function signInAgain(): Promise<void> | undefined {
   void signIn?.then(() => loadRecovery.nudge());
   return signIn;
 }
-const handToAccount = (info: LocalInfo) => userInfoProvider.updateLocalInfo(info);
+/** The account holder's copy of the consent, kept by the consent record's telling. */
+const handToAccount = (info: LocalInfo) => {
+  userInfoProvider.updateLocalInfo(info);
+  userInfoProvider.changeReadAggrement(info.readAggrement);
+};
 
 /** The process state with start-up's own steps on it: `Global` is one object, `processState`. */
 export type GlobalState = ProcessState & {
@@ -50,7 +55,7 @@ async function init(): Promise<GlobalState> {
   const state = Global;
   // The account holder signs in again on an expired sign-in and keeps every consent record stored.
   setReSignInHandler(signInAgain);
-  state.onLocalInfo = handToAccount;
+  consentRecord.subscribe(handToAccount);
   const cityTree = utilProvider.readCityTree();
 
   state._packageInfo = await platform('packageInfo').fromPlatform();
@@ -66,7 +71,7 @@ async function init(): Promise<GlobalState> {
   state.database = database;
   const dao = database.accountDao;
   // Copies of answers are kept only with consent, and one too old to be shown is deleted at start.
-  keptCopies.attach(database.keptAnswerDao, () => userInfoProvider.readAggrement);
+  keptCopies.attach(database.keptAnswerDao, () => consentRecord.agreed);
   void keptCopies.purge().catch(logFailure('purging kept answers'));
 
   const users = await dao.findAllUsers();
@@ -104,7 +109,7 @@ async function init(): Promise<GlobalState> {
 }
 
 async function getLocation(): Promise<void> {
-  if (Global._localInfo.readAggrement !== true) return;
+  if (!consentRecord.agreed) return;
   // Without a location service (its registration failed) the app runs without a position.
   const location = optionalPlatform('location');
   if (location === undefined) return;

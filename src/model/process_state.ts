@@ -80,6 +80,10 @@ export class ProcessState {
   set channel(value: string) {
     this.channel_ = value;
   }
+  /** Whether start-up has restored a consent record yet. */
+  get hasLocalInfo(): boolean {
+    return this.localInfo_ !== undefined;
+  }
   get _localInfo(): LocalInfo {
     return late(this.localInfo_, '_localInfo');
   }

@@ -4,7 +4,8 @@
 // this decides, and the requests are `util_service`'s.
 import { AdEntity, AppSetGeneralConfig } from '../model/ads/adentity';
 import { FormatError, isJsonObject, JsonReader, textForm } from '../model/decode';
-import { consentOnRecord, getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../model/net/util_service';
+import { consentRecord } from '../model/account/consent_record';
+import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../model/net/util_service';
 import type { AppPreferences } from '../model/prefs/preferences';
 import { processState } from '../model/process_state';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
@@ -146,7 +147,7 @@ export class AdPolicy {
       onDone();
     };
     try {
-      if (!(await consentOnRecord())) return done();
+      if (!(await consentRecord.onRecord())) return done();
       this._formatAdInfo((await getAdList()) ?? '', done);
     } catch (error) {
       // A failure of `onDone` itself is the caller's, and it has run.
@@ -163,7 +164,7 @@ export class AdPolicy {
    */
   async uploadAdInfo(aid: string | undefined, event: AdEvent): Promise<void> {
     try {
-      if (await consentOnRecord()) await uploadAdInfoUtil(aid, event);
+      if (await consentRecord.onRecord()) await uploadAdInfoUtil(aid, event);
     } catch (error) {
       console.log(`提交广告信息失败=====>${errorText(error)}`);
     }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
 import type { StandIn } from '../../devserver/testing';
 import { getNuclearStationNear, getNuclearStations } from '../model/net/radiation_service';
+import { consentRecord } from '../model/account/consent_record';
 import { keptCopies } from '../model/db/kept_copies';
 import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
@@ -69,7 +70,7 @@ describe('RadiationProvider', () => {
     expect(standIn.log.list({ path: '/api/air/station' })).toHaveLength(0);
     cut();
 
-    app.userInfoProvider.changeReadAggrement(true);
+    await consentRecord.agree();
     standIn.faults.clear();
     const fresh = await provider.retryStations();
     expect(provider.stationsStatus).toEqual({ state: 'loaded' });

@@ -4,7 +4,7 @@ import type { AppInfo } from '../model/other/app_info';
 import { CityInfo } from '../model/other/city_info';
 import { ServiceInfo } from '../model/other/service_info';
 import type { UpdateInfo } from '../model/other/update_info';
-import { processState } from '../model/process_state';
+import { consentRecord } from '../model/account/consent_record';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
 import { optionalPlatform, platform } from '../platform/registry';
 import { isWebAddress } from '../platform/url_launcher/definitions';
@@ -55,7 +55,7 @@ export class UtilProvider extends StateHolder {
    * first and asked for when the user agrees. Nothing happens before the privacy consent.
    */
   async getLocation({ request = false }: { request?: boolean } = {}): Promise<void> {
-    if (processState._localInfo.readAggrement !== true) return;
+    if (!consentRecord.agreed) return;
     const location = platform('location');
     if ((await location.checkPermission()) === 'granted') {
       this.startLocating(false);

@@ -8,6 +8,7 @@ import { Global, reSignInPolicy } from '../config/global';
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
+import { ConsentRecord, consentRecord } from '../model/account/consent_record';
 import { KeptCopies, keptCopies } from '../model/db/kept_copies';
 import { ProcessState, processState } from '../model/process_state';
 import { AppPreferences } from '../model/prefs/preferences';
@@ -38,6 +39,8 @@ function renew<T extends object>(singleton: T, fresh: T): void {
 /** Every process-wide object of the app as a new process has it. A new one joins this list. */
 function newProcess(): void {
   renew(processState, new ProcessState());
+  // Hooks itself to the new process state.
+  renew(consentRecord, new ConsentRecord());
   renew(userInfoProvider, new UserInfoProvider());
   renew(radiationProvider, new RadiationProvider());
   renew(utilProvider, new UtilProvider());

@@ -1,5 +1,5 @@
 import { type ComponentType, type CSSProperties, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Global } from '../config/global';
+import { consentRecord } from '../model/account/consent_record';
 import { Images } from '../config/images';
 import { navigatorKey } from '../config/navigator';
 import { optionalPlatform } from '../platform/registry';
@@ -84,7 +84,7 @@ export function MainPage() {
     // Back online: the loads that failed meanwhile are tried again at once.
     const online = () => loadRecovery.nudge();
     window.addEventListener('online', online);
-    if (Global._localInfo.readAggrement === true) {
+    if (consentRecord.agreed) {
       // The slot is read when the check runs: the ad configuration may have arrived since.
       setTimeout(() => void AdManager.checkActivityAd('start'), START_CHECK_DELAY_MS);
     }

@@ -1,3 +1,4 @@
+import { consentRecord } from '../model/account/consent_record';
 import { processState } from '../model/process_state';
 import { errorText } from './log';
 import { MethodChannel } from './method_channel';
@@ -19,9 +20,7 @@ export async function initUmeng(): Promise<void> {
  * host erase every piece of the app's data: a host that fails to leaves no credential behind.
  */
 export async function clearApplicationUserData(): Promise<void> {
-  const info = processState._localInfo;
-  info.readAggrement = false;
-  await processState.updateLocalInfo(info);
+  await consentRecord.withdraw();
   // The host is asked whatever happens here: it erases this data too.
   await processState.deleteUserData().catch((error: unknown) => console.log(`deleteUserData failed: ${errorText(error)}`));
   await channel.invokeMethod('clearApplicationUserData');

@@ -10,6 +10,7 @@ import { netConfig } from '../../utils/net/net_config';
 import { FormatError, isJsonObject, JsonReader } from '../decode';
 import { AppInfo } from '../other/app_info';
 import { UpdateInfo } from '../other/update_info';
+import { consentRecord } from '../account/consent_record';
 import { processState } from '../process_state';
 import { guardedRequest } from './request';
 
@@ -74,7 +75,7 @@ export function checkUpdate(): Promise<UpdateInfo | undefined> {
 /** The filing and service information, or undefined when the answer is empty or the request failed. */
 export function getAppInfos(): Promise<AppInfo | undefined> {
   return guardedRequest('获取备案号、广告、H5客服失败=====>', async () => {
-    const consent = (await processState.database.accountDao.findLocalInfos()).at(-1)?.readAggrement === true;
+    const consent = await consentRecord.onRecord();
     const pkg = processState._packageInfo;
     const entity: JsonObject = {
       F_Package: pkg.packageName,
@@ -99,15 +100,10 @@ export const AD_LIST_PATH = '/LR_Kestrin/AppData/GetAllAdList';
 export const AD_GENERAL_CONFIG_PATH = '/Browser/AdApi/GetAppSet?code=0';
 export const AD_REPORT_PATH = '/Browser/AppData/InfoView';
 
-/** The latest consent record in the database says yes; read at each call, so a change shows at once. */
-export async function consentOnRecord(): Promise<boolean> {
-  return (await processState.database.accountDao.findLocalInfos()).at(-1)?.readAggrement === true;
-}
-
 async function _getAdListParameter(): Promise<Record<string, string>> {
   const pkg = processState._packageInfo;
   const params: Record<string, string> = { appName: pkg.packageName };
-  const brand = (await consentOnRecord()) ? processState.androidInfo?.brand : undefined;
+  const brand = (await consentRecord.onRecord()) ? processState.androidInfo?.brand : undefined;
   if (brand !== undefined && brand !== '') params.brand = brand;
   params.channel = await hostChannel();
   params.versionCode = pkg.buildNumber;

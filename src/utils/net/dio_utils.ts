@@ -1,4 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { consentRecord } from '../../model/account/consent_record';
 import { processState } from '../../model/process_state';
 import { masked } from '../log';
 import { Crypto } from './crypto';
@@ -67,7 +68,7 @@ export async function _baseParams(isBrelo: boolean): Promise<JsonObject> {
   const token: JsonValue = user?.token ?? '0';
 
   // Consent is read from the database on every request, so a change shows in the next one.
-  const consent = (await processState.database.accountDao.findLocalInfos()).at(-1)?.readAggrement === true;
+  const consent = await consentRecord.onRecord();
   const device = consent ? processState.androidInfo : undefined;
   const brand = consent ? (device?.brand ?? '') : undefined;
   const model = device?.model ?? null;

@@ -7,7 +7,7 @@ import { Images } from '../../../config/images';
 import { navigatorKey, useBackHandler, usePageUncovered } from '../../../config/navigator';
 import { type OpenScreenArgs, Routes } from '../../../config/route_names';
 import { AdEntity } from '../../../model/ads/adentity';
-import { consentOnRecord } from '../../../model/net/util_service';
+import { consentRecord } from '../../../model/account/consent_record';
 import type { AdViewAction } from '../../../platform/adview/definitions';
 import { optionalPlatform } from '../../../platform/registry';
 import { openScreenProvider, openScreenRiverpod } from '../../../provider/open_screen_provider';
@@ -103,7 +103,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
     let consent: boolean;
     try {
       await Global.init();
-      consent = await consentOnRecord();
+      consent = await consentRecord.onRecord();
     } catch (error) {
       // The launcher's start went through; a failing second one costs the ads, not the app.
       console.log(`open screen: start-up failed: ${errorText(error)}`);
