@@ -1,5 +1,5 @@
 // First: the SQLite worker starts before the rest of the scripts runs.
-import './platform/sqlite/early_worker';
+import { firstStartInBrowser } from './platform/sqlite/early_worker';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './config/my_app';
 import { platform } from './platform/registry';
@@ -12,6 +12,10 @@ window.addEventListener('unhandledrejection', (event) => {
   console.log(`unhandled: ${errorText(event.reason)}`);
   event.preventDefault();
 });
+
+// Start-up's own chunk: every start but a browser's first needs it at once, so its download begins
+// with the page's; a first start loads it after the consent dialog (ui/launcher_page.tsx).
+if (!firstStartInBrowser()) import('./config/global').catch(() => undefined);
 
 function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
