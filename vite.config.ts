@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
-import { preconnectBackends, startChunk, withoutBrowserAdapters } from './scripts/start-load.js';
+import { inlineLaunchLogo, preconnectBackends, preloadLazy, startChunk, withoutBrowserAdapters } from './scripts/start-load.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name reaches the app as a setting like the others.
@@ -12,7 +13,24 @@ const host = process.env.APP_DEV_HOST ?? '127.0.0.1';
 const port = Number(process.env.APP_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react(), amapKeyWarning(), startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/] }), withoutBrowserAdapters(), preconnectBackends()],
+  plugins: [
+    react(),
+    amapKeyWarning(),
+    startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/] }),
+    withoutBrowserAdapters(),
+    preconnectBackends(),
+    // What a browser's start imports before its first screen: the implementations the platform
+    // registration waits for, and Capacitor's preferences for the browser, loaded on their first use.
+    preloadLazy({
+      lazy: [
+        /[\\/]src[\\/]platform[\\/]amap[\\/]map[\\/]map_view\.tsx$/,
+        /[\\/]src[\\/]platform[\\/](?:webview|adview)[\\/]web\.tsx$/,
+        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]index\.js$/,
+      ],
+    }),
+    inlineLaunchLogo({ png: '/assets/images/default_logo.png', svg: fileURLToPath(new URL('./assets-src/images/default_logo.svg', import.meta.url)) }),
+  ],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   // The SQLite build loads its .wasm beside its own module: keep it out of dependency bundling.

@@ -11,6 +11,13 @@
 //
 // `preconnectBackends`: start-up signs in on the main and the tool backend one after the other
 // before its first screen; the page opens both connections while its scripts load.
+//
+// `preloadLazy`: chunks that a start imports with import() before its first screen (the platform
+// implementations the registration waits for, the browser's preferences) are fetched with the page's
+// own scripts, not one round trip after them.
+//
+// `inlineLaunchLogo`: the launch screen draws the logo from its source, within the page: the first
+// paint then needs no request but the page's.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
@@ -116,6 +123,56 @@ export function preconnectBackends(): Plugin {
     transformIndexHtml() {
       // Our requests carry no credentials: "crossorigin" opens the connection they can use.
       return [...new Set(origins)].map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head-prepend' as const }));
+    },
+  };
+}
+
+/** `lazy`: the modules, imported with import() before the first screen, whose chunks (and their imports) the page preloads. */
+export function preloadLazy({ lazy }: { lazy: readonly RegExp[] }): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-lazy',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const pending = chunks.filter((chunk) => chunk.facadeModuleId != null && lazy.some((pattern) => pattern.test(chunk.facadeModuleId!))).map((c) => c.fileName);
+        for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+          if (files.has(file) || html.includes(`${base}${file}"`)) continue;
+          files.add(file);
+          pending.push(...(byName.get(file)?.imports ?? []));
+        }
+        return [...files].sort().map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/** Replaces the launch screen's `<img>` of `png` (a path under public/) by the markup of `svg`, at the image's size. */
+export function inlineLaunchLogo({ png, svg }: { png: string; svg: string }): Plugin {
+  return {
+    name: 'inline-launch-logo',
+    transformIndexHtml(html) {
+      const image = new RegExp(`<img\\b[^>]*\\bsrc="${png.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+      const tag = image.exec(html)?.[0];
+      if (tag === undefined) return html;
+      const size = (name: string) => new RegExp(`\\b${name}="(\\d+)"`).exec(tag)?.[1];
+      // Its ids are the page's: prefixed, they cannot meet one of the app's.
+      const markup = readFileSync(svg, 'utf8')
+        .replace(/<\?xml[^>]*>\s*/, '')
+        .replace(/\bid="([^"]+)"/g, 'id="launch-logo-$1"')
+        .replace(/url\(#([^)]+)\)/g, 'url(#launch-logo-$1)')
+        .replace('<svg ', `<svg width="${size('width') ?? 96}" height="${size('height') ?? 96}" aria-hidden="true" `)
+        .trim();
+      return html.replace(tag, markup);
     },
   };
 }
