@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
-import { inlineLaunchLogo, preconnectBackends, preloadLazy, startChunk, withoutBrowserAdapters } from './scripts/start-load.js';
+import { inlineLaunchLogo, preconnectBackends, startChunk, stylesAfterLaunchScreen, withoutBrowserAdapters } from './scripts/start-load.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name reaches the app as a setting like the others.
@@ -16,12 +16,10 @@ export default defineConfig({
   plugins: [
     react(),
     amapKeyWarning(),
-    startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/] }),
-    withoutBrowserAdapters(),
-    preconnectBackends(),
-    // What a browser's start imports before its first screen: the implementations the platform
-    // registration waits for, and Capacitor's preferences for the browser, loaded on their first use.
-    preloadLazy({
+    startChunk({
+      first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/],
+      // What a browser's start imports before its first screen: the implementations the platform
+      // registration waits for, and Capacitor's preferences for the browser and its device plugin.
       lazy: [
         /[\\/]src[\\/]platform[\\/]amap[\\/]map[\\/]map_view\.tsx$/,
         /[\\/]src[\\/]platform[\\/](?:webview|adview)[\\/]web\.tsx$/,
@@ -29,7 +27,10 @@ export default defineConfig({
         /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]index\.js$/,
       ],
     }),
+    withoutBrowserAdapters(),
+    preconnectBackends(),
     inlineLaunchLogo({ png: '/assets/images/default_logo.png', svg: fileURLToPath(new URL('./assets-src/images/default_logo.svg', import.meta.url)) }),
+    stylesAfterLaunchScreen(),
   ],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },

@@ -94,13 +94,14 @@ function serve(dir: string): Promise<Server> {
 
 /**
  * Gzip bytes of the entry script, its module preloads and the stylesheets that index.html names
+ * (as stylesheets or as their preloads)
  * (the worker's and the engine's fetch-only preloads are not part of the entry).
  */
 async function entryWeight(dir: string): Promise<{ bytes: number; files: number }> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const entry = /^<script\b/.test(tag) || /\brel="(?:modulepreload|stylesheet)"/.test(tag);
+    const entry = /^<script\b/.test(tag) || /\brel="(?:modulepreload|stylesheet)"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="style"/.test(tag));
     const file = /\b(?:src|href)="\/(assets\/[^"]+)"/.exec(tag)?.[1];
     if (entry && file !== undefined) names.add(file);
   }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './config/my_app';
 import { platform } from './platform/registry';
 import { registerPlatformServices } from './platform/register';
+import { applyPageStyles } from './utils/launch_screen';
 import { errorText } from './utils/log';
 
 // Screens start operations without waiting for them, and a malformed answer fails its operation
@@ -25,5 +26,5 @@ function main(): void {
     .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
 }
 
-await registerPlatformServices();
+await Promise.all([registerPlatformServices(), applyPageStyles()]);
 main();

@@ -74,6 +74,7 @@ describe('a first start (the preferences hold nothing of the app)', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '同意并继续' }));
     expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeTruthy();
 
+    await act(() => host.asked);
     await act(async () => host.answer(null));
     await untilMainPage();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -89,6 +90,8 @@ describe('a first start (the preferences hold nothing of the app)', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '不同意' }));
     expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeTruthy();
 
+    // Start-up runs behind the dialog, and now waits for the host.
+    await act(() => host.asked);
     await act(async () => host.refuse(new Error('host not ready')));
     expect((await screen.findByRole('alert')).textContent).toContain('启动失败，请稍后重试');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull());
