@@ -34,6 +34,7 @@ const BASELINE_COLUMN = `main ${BASELINE}`;
 const CURRENT_COLUMN = 'this tree';
 
 const RUNS = 5;
+const DIALOG_LIMIT_MS = 60_000;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -136,7 +137,13 @@ async function timeToDialog(browser: Browser, url: string): Promise<number> {
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });`);
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(() => (window as unknown as { dialogPainted: Promise<number> }).dialogPainted);
+    const painted = page.evaluate(() => (window as unknown as { dialogPainted: Promise<number> }).dialogPainted);
+    // A build that never shows the dialog fails the benchmark instead of holding it for good.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no consent dialog at ${url} within ${DIALOG_LIMIT_MS} ms`)), DIALOG_LIMIT_MS);
+    });
+    return await Promise.race([painted, limit]).finally(() => clearTimeout(timer));
   } finally {
     await context.close();
   }
