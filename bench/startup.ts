@@ -33,7 +33,7 @@ const BASELINE = process.env.BENCH_BASELINE ?? '7444094';
 const BASELINE_COLUMN = `main ${BASELINE}`;
 const CURRENT_COLUMN = 'this tree';
 
-const RUNS = 5;
+const RUNS = 9;
 const DIALOG_LIMIT_MS = 60_000;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
