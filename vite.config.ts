@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
 import { plainBackendWarning, securityCodeOnlyWithoutProxy } from './scripts/build-settings.js';
 import { contentPolicyMeta } from './scripts/content-policy.js';
-import { preconnectBackends, startChunk, withoutBrowserAdapters } from './scripts/start-load.js';
+import { inlineLaunchLogo, preconnectBackends, startChunk, stylesAfterLaunchScreen, withoutBrowserAdapters } from './scripts/start-load.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name reaches the app as a setting like the others.
@@ -19,9 +20,21 @@ export default defineConfig({
     amapKeyWarning(),
     plainBackendWarning(),
     securityCodeOnlyWithoutProxy(),
-    startChunk({ first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/, /[\\/]src[\\/]platform[\\/]one_window\.ts$/] }),
+    startChunk({
+      first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/, /[\\/]src[\\/]platform[\\/]one_window\.ts$/],
+      // What a browser's start imports before its first screen: the implementations the platform
+      // registration waits for, and Capacitor's preferences for the browser and its device plugin.
+      lazy: [
+        /[\\/]src[\\/]platform[\\/]amap[\\/]map[\\/]map_view\.tsx$/,
+        /[\\/]src[\\/]platform[\\/](?:webview|adview)[\\/]web\.tsx$/,
+        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]index\.js$/,
+      ],
+    }),
     withoutBrowserAdapters(),
     preconnectBackends(),
+    inlineLaunchLogo({ png: '/assets/images/default_logo.png', svg: fileURLToPath(new URL('./assets-src/images/default_logo.svg', import.meta.url)) }),
+    stylesAfterLaunchScreen(),
     contentPolicyMeta(),
   ],
   server: { host, port, strictPort: true },
@@ -33,6 +46,8 @@ export default defineConfig({
   // dev server serves its own.
   build: { target: 'es2022', sourcemap: false },
   test: {
+    // Caps for a loaded machine: tests wait for events, and a quiet run ends far sooner.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,9 +1,13 @@
 // Start-up and weight of the production build, served statically with the stand-in behind it:
 // the gzip weight of the entry and its preloads, the cold start to the consent dialog against an
 // empty page showing the same dialog text (alternating, in one run, at 4× CPU in a phone-sized
-// headless Chromium), and Lighthouse's mobile performance score.
+// headless Chromium), and Lighthouse's mobile performance score. The same figures are taken, in
+// the same run and alternating with this tree's, of a baseline commit (`BENCH_BASELINE`, by
+// default the main that the consent-first start was built on), checked out into a temporary
+// worktree that shares this tree's node_modules.
 
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,20 +23,19 @@ import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 
 export const title = 'Start-up and weight: production build, the stand-in behind it, 390x844 at 4x CPU';
 
-export interface StartupRow {
-  readonly measure: string;
-  readonly value: number;
-  readonly unit: string;
-}
+/** One measure, for this tree and for the baseline where it was built. */
+export type StartupRow = Readonly<Record<string, string | number>> & { readonly measure: string; readonly unit: string };
 
-export interface GoalRow {
-  readonly goal: string;
-  readonly target: string;
-  readonly measured: string;
-  readonly met: string;
-}
+export type GoalRow = Readonly<Record<string, string>>;
 
-const RUNS = 5;
+/** The commit measured beside this tree: the main before the consent dialog came first. */
+const BASELINE = process.env.BENCH_BASELINE ?? '7444094';
+const BASELINE_COLUMN = `main ${BASELINE}`;
+const CURRENT_COLUMN = 'this tree';
+
+const RUNS = 9;
+const DIALOG_LIMIT_MS = 60_000;
+const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const DIALOG = '[role="dialog"][aria-label="温馨提示"]';
@@ -92,13 +95,14 @@ function serve(dir: string): Promise<Server> {
 
 /**
  * Gzip bytes of the entry script, its module preloads and the stylesheets that index.html names
+ * (as stylesheets or as their preloads)
  * (the worker's and the engine's fetch-only preloads are not part of the entry).
  */
 async function entryWeight(dir: string): Promise<{ bytes: number; files: number }> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const entry = /^<script\b/.test(tag) || /\brel="(?:modulepreload|stylesheet)"/.test(tag);
+    const entry = /^<script\b/.test(tag) || /\brel="(?:modulepreload|stylesheet)"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="style"/.test(tag));
     const file = /\b(?:src|href)="\/(assets\/[^"]+)"/.exec(tag)?.[1];
     if (entry && file !== undefined) names.add(file);
   }
@@ -133,7 +137,13 @@ async function timeToDialog(browser: Browser, url: string): Promise<number> {
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });`);
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(() => (window as unknown as { dialogPainted: Promise<number> }).dialogPainted);
+    const painted = page.evaluate(() => (window as unknown as { dialogPainted: Promise<number> }).dialogPainted);
+    // A build that never shows the dialog fails the benchmark instead of holding it for good.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no consent dialog at ${url} within ${DIALOG_LIMIT_MS} ms`)), DIALOG_LIMIT_MS);
+    });
+    return await Promise.race([painted, limit]).finally(() => clearTimeout(timer));
   } finally {
     await context.close();
   }
@@ -174,16 +184,57 @@ async function runLighthouse(chromePath: string, url: string): Promise<Lighthous
 
 const ORIGIN_SETTINGS = { main: 'VITE_MAIN_API_ORIGIN', tool: 'VITE_TOOL_API_ORIGIN', switch: 'VITE_SWITCH_ORIGIN', ad: 'VITE_AD_ORIGIN' } as const;
 
+/** A build under measurement, served on its own origin (so that no storage is shared). */
+interface Side {
+  readonly dir: string;
+  readonly server: Server;
+  readonly origin: string;
+  readonly weight: { bytes: number; files: number };
+  readonly starts: number[];
+  readonly lighthouse: LighthouseFigures[];
+}
+
+/** Builds the app of `appRoot` into a new temporary folder and serves it. */
+async function buildSide(appRoot: string): Promise<Side> {
+  const dir = await mkdtemp(join(tmpdir(), 'startup-bench-'));
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  const server = await serve(dir);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { dir, server, origin, weight: await entryWeight(dir), starts: [], lighthouse: [] };
+}
+
+/** The baseline's tree in a temporary worktree with this tree's node_modules; undefined when git cannot check it out. */
+async function checkOutBaseline(): Promise<{ root: string; remove: () => Promise<void> } | undefined> {
+  const dir = await mkdtemp(join(tmpdir(), 'startup-bench-baseline-'));
+  try {
+    execFileSync('git', ['worktree', 'add', '--detach', '--force', dir, BASELINE], { cwd: root, stdio: 'pipe' });
+  } catch (error) {
+    console.log(`baseline ${BASELINE} not measured: ${String((error as { stderr?: unknown }).stderr ?? error).trim()}`);
+    await rm(dir, { recursive: true, force: true });
+    return undefined;
+  }
+  await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return {
+    root: dir,
+    remove: async () => {
+      execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: root, stdio: 'pipe' });
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const medianOf = (list: readonly LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((figures) => figures[key]));
+
 export async function run(): Promise<StartupRow[]> {
   const executablePath = findChromium();
   if (executablePath === undefined) {
     console.log(CHROMIUM_MISSING);
     return [];
   }
-  const outDir = await mkdtemp(join(tmpdir(), 'startup-bench-'));
   let standIn: StandIn | undefined;
-  let server: Server | undefined;
   let browser: Browser | undefined;
+  let baselineTree: Awaited<ReturnType<typeof checkOutBaseline>>;
+  const sides: Side[] = [];
   try {
     const env = process.env;
     standIn = await startStandIn({
@@ -191,62 +242,84 @@ export async function run(): Promise<StartupRow[]> {
       keys: { envelopeKey: env.VITE_ENVELOPE_KEY ?? '', toolKey: env.VITE_TOOL_KEY ?? '', adListKey: env.VITE_AD_LIST_KEY ?? '' },
       mode: 'test',
     });
+    // Both builds speak to the same stand-in: the settings in the environment win over either tree's .env.
     for (const [name, setting] of Object.entries(ORIGIN_SETTINGS)) env[setting] = standIn.origins[name as keyof typeof ORIGIN_SETTINGS];
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const { bytes, files } = await entryWeight(outDir);
-    server = await serve(outDir);
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const current = await buildSide(root);
+    sides.push(current);
+    baselineTree = await checkOutBaseline();
+    const baseline = baselineTree === undefined ? undefined : await buildSide(baselineTree.root);
+    if (baseline !== undefined) sides.push(baseline);
 
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     });
-    // One page of each first, so that neither side pays for the browser's own warm-up.
-    await timeToDialog(browser, `${origin}/empty.html`);
-    await timeToDialog(browser, `${origin}/`);
+    const emptyPage = `${current.origin}/empty.html`;
+    // One page of each first, so that none pays for the browser's own warm-up.
+    await timeToDialog(browser, emptyPage);
+    for (const side of sides) await timeToDialog(browser, `${side.origin}/`);
     const empty: number[] = [];
-    const app: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      empty.push(await timeToDialog(browser, `${origin}/empty.html`));
-      app.push(await timeToDialog(browser, `${origin}/`));
+      empty.push(await timeToDialog(browser, emptyPage));
+      for (const side of sides) side.starts.push(await timeToDialog(browser, `${side.origin}/`));
     }
     await browser.close();
     browser = undefined;
 
-    const lh = await runLighthouse(executablePath, `${origin}/`);
-    console.log(`entry: ${files} files; cold start: median of ${RUNS} fresh contexts each, alternating; Lighthouse 12 mobile defaults`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) for (const side of sides) side.lighthouse.push(await runLighthouse(executablePath, `${side.origin}/`));
+    console.log(
+      `entry: ${current.weight.files} files; cold start: median of ${RUNS} fresh contexts each, alternating; ` +
+        `Lighthouse 12 mobile defaults, median of ${LIGHTHOUSE_RUNS} runs each, alternating` +
+        (baseline === undefined ? '' : `; "${BASELINE_COLUMN}": commit ${BASELINE}, built and measured the same way in this run`),
+    );
+    const row = (measure: string, unit: string, of: (side: Side) => number): StartupRow => ({
+      measure,
+      [CURRENT_COLUMN]: of(current),
+      ...(baseline === undefined ? {} : { [BASELINE_COLUMN]: of(baseline) }),
+      unit,
+    });
     return [
-      { measure: 'entry and preloads, gzip', value: bytes / 1024, unit: 'KiB' },
-      { measure: 'cold start to the consent dialog', value: median(app), unit: 'ms' },
-      { measure: 'empty page with the dialog text', value: median(empty), unit: 'ms' },
-      { measure: 'cold start / empty page', value: median(app) / median(empty), unit: '×' },
-      { measure: 'Lighthouse performance', value: lh.score, unit: 'points' },
-      { measure: 'Lighthouse first contentful paint', value: lh.fcp, unit: 'ms' },
-      { measure: 'Lighthouse largest contentful paint', value: lh.lcp, unit: 'ms' },
-      { measure: 'Lighthouse total blocking time', value: lh.tbt, unit: 'ms' },
+      row('entry and preloads, gzip', 'KiB', (side) => side.weight.bytes / 1024),
+      row('cold start to the consent dialog', 'ms', (side) => median(side.starts)),
+      row('empty page with the dialog text', 'ms', () => median(empty)),
+      row('cold start / empty page', '×', (side) => median(side.starts) / median(empty)),
+      row('Lighthouse performance', 'points', (side) => medianOf(side.lighthouse, 'score')),
+      row('Lighthouse first contentful paint', 'ms', (side) => medianOf(side.lighthouse, 'fcp')),
+      row('Lighthouse largest contentful paint', 'ms', (side) => medianOf(side.lighthouse, 'lcp')),
+      row('Lighthouse total blocking time', 'ms', (side) => medianOf(side.lighthouse, 'tbt')),
     ];
   } finally {
     await browser?.close();
-    await new Promise((resolve) => (server === undefined ? resolve(undefined) : server.close(resolve)));
+    for (const side of sides) {
+      await new Promise((resolve) => side.server.close(resolve));
+      await rm(side.dir, { recursive: true, force: true });
+    }
     await standIn?.close();
-    await rm(outDir, { recursive: true, force: true });
+    await baselineTree?.remove();
   }
 }
 
-const figure = (rows: readonly StartupRow[], measure: string) => rows.find((r) => r.measure === measure)?.value ?? Number.NaN;
 const met = (ok: boolean) => (ok ? 'yes' : 'NO');
 
 export function goals(rows: readonly StartupRow[]): GoalRow[] {
   if (rows.length === 0) return [];
-  const kib = figure(rows, 'entry and preloads, gzip');
-  const cold = figure(rows, 'cold start to the consent dialog');
-  const ratio = figure(rows, 'cold start / empty page');
-  const score = figure(rows, 'Lighthouse performance');
+  const columns = [CURRENT_COLUMN, ...(BASELINE_COLUMN in rows[0]! ? [BASELINE_COLUMN] : [])];
+  const figure = (measure: string, column: string) => {
+    const value = rows.find((r) => r.measure === measure)?.[column];
+    return typeof value === 'number' ? value : Number.NaN;
+  };
+  const goal = (name: string, target: string, measure: string, shown: (value: number) => string, ok: (value: number) => boolean): GoalRow => {
+    const cells: Record<string, string> = { goal: name, target };
+    for (const column of columns) {
+      const value = figure(measure, column);
+      cells[column] = Number.isNaN(value) ? 'no figure' : `${shown(value)} ${met(ok(value))}`;
+    }
+    return cells;
+  };
   return [
-    { goal: 'entry and its preloads, gzip', target: '≤ 120 KiB', measured: `${kib.toFixed(1)} KiB`, met: met(kib <= 120) },
-    { goal: 'cold start to the consent dialog / empty page', target: '≤ 3×', measured: `${ratio.toFixed(2)}×`, met: met(ratio <= 3) },
-    { goal: 'cold start to the consent dialog', target: '≤ 1,000 ms', measured: `${Math.round(cold)} ms`, met: met(cold <= 1000) },
-    { goal: 'Lighthouse mobile performance', target: '≥ 98', measured: Number.isNaN(score) ? 'no score' : `${Math.round(score)}`, met: met(score >= 98) },
+    goal('entry and its preloads, gzip', '≤ 120 KiB', 'entry and preloads, gzip', (v) => `${v.toFixed(1)} KiB`, (v) => v <= 120),
+    goal('cold start to the consent dialog / empty page', '≤ 3×', 'cold start / empty page', (v) => `${v.toFixed(2)}×`, (v) => v <= 3),
+    goal('cold start to the consent dialog', '≤ 1,000 ms', 'cold start to the consent dialog', (v) => `${Math.round(v)} ms`, (v) => v <= 1000),
+    goal('Lighthouse mobile performance', '≥ 98', 'Lighthouse performance', (v) => `${Math.round(v)}`, (v) => v >= 98),
   ];
 }
-

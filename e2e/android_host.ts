@@ -394,11 +394,16 @@ export class AndroidHost {
     if (fault === 'timeout') return { error: { message: 'Read timed out', code: 'SocketTimeoutException' } };
     const url = new URL(String(options.url));
     for (const [key, value] of Object.entries((options.params ?? {}) as Record<string, string>)) url.searchParams.append(key, value);
+    // HttpURLConnection waits for an answer as long as its read time-out, and without one for ever.
+    // (The stand-in is on loopback: the connection itself never waits.)
+    const readTimeout = typeof options.readTimeout === 'number' && options.readTimeout > 0 ? options.readTimeout : undefined;
+    const signal = readTimeout === undefined ? undefined : AbortSignal.timeout(readTimeout);
     try {
       const answer = await fetch(url, {
         method: String(options.method ?? 'GET'),
         headers: (options.headers ?? {}) as Record<string, string>,
         body: typeof options.data === 'string' ? options.data : undefined,
+        signal,
       });
       const text = await answer.text();
       const contentType = answer.headers.get('content-type') ?? '';
@@ -413,6 +418,7 @@ export class AndroidHost {
       }
       return { data: { status: answer.status, headers: Object.fromEntries(answer.headers), url: answer.url, data } };
     } catch (error) {
+      if (signal?.aborted === true) return { error: { message: 'Read timed out', code: 'SocketTimeoutException' } };
       return { error: { message: String(error), code: 'ConnectException' } };
     }
   }

@@ -1,5 +1,5 @@
 import { consentDialog, mainMenu } from './app';
-import { ADVIEW_TYPE, expect, test, type AndroidHost } from './android_host';
+import { ADVIEW_TYPE, agreeOnDevice, expect, test, type AndroidHost } from './android_host';
 
 // The native ad views, under the emulated Android host.
 
@@ -63,4 +63,31 @@ test('the banner is created with its codeId and size, and hidden while the stati
   await host.pressBack();
   await expect(panel).toHaveCount(0);
   await expect.poll(() => frames(host, id!).at(-1)).toMatchObject({ id, visible: true, width: 390 - 45 });
+});
+
+test('the splash hands over to the main page 8 s after it appeared while the ad list is never answered', async ({ page, host }) => {
+  await page.goto('/');
+  await agreeOnDevice(page, host);
+  const splashViews = host.adViews('splashAd').length;
+  // The host never answers the ad list: no read time-out of its own ends it.
+  host.httpFaults.push({ match: '/LR_Kestrin/AppData/GetAllAdList', fault: 'drop', times: 1 });
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-route="/ui/ads/openscreenad/OpenScreenAdPage"]') === null) return;
+      window.splashAppeared = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });`);
+  await page.clock.install();
+  await page.reload();
+  const splash = page.locator('[data-route="/ui/ads/openscreenad/OpenScreenAdPage"]');
+  await expect(splash).toBeVisible();
+  const appeared = await page.evaluate(() => (window as unknown as { splashAppeared: number }).splashAppeared);
+  await page.clock.pauseAt(appeared + 1_000);
+  await page.clock.runFor(8_000 - 1_000 - 100);
+  await expect(splash).toBeVisible();
+  expect(host.adViews('splashAd')).toHaveLength(splashViews);
+  await page.clock.runFor(200);
+  await page.clock.resume();
+  await expect(mainMenu(page)).toBeVisible();
+  expect(host.httpFaults[0]!.times).toBe(0);
 });

@@ -7,7 +7,13 @@ import { E2E_NET_TIMEOUT_MS, E2E_ORIGINS } from './env';
 const DEVICE_READS = ['Device.getInfo', 'Device.getId', 'DeviceInfoChannel.getDeviceInfo'];
 const ANALYTICS = ['AndroidBridgeChannel.initUmeng', 'UmengChannel.init'];
 
-/** The steps of the start that reach the host, in the order the start makes them. */
+/**
+ * A first start: the launcher's look at the preferences and the consent dialog's application name,
+ * before start-up runs behind the dialog.
+ */
+const LAUNCHER_STEPS = ['Preferences.keys', 'App.getInfo'];
+
+/** The steps of start-up that reach the host, in the order it makes them. */
 const START_STEPS = [
   'App.getInfo',
   'AndroidBridgeChannel.getAndroidChannel',
@@ -46,8 +52,11 @@ test('first start: nothing of the device and no analytics before consent; then i
       r.name === 'CapacitorHttp.request' ? `request ${new URL(String(r.options.url)).pathname}` : r.name === 'Preferences.set' ? `Preferences.set ${r.options.key}` : r.name,
     );
   // The last steps are started without being waited for: they may reach the host after the dialog shows.
-  await expect.poll(() => START_STEPS.filter((step) => !labels().includes(step))).toEqual([]);
-  const firsts = START_STEPS.map((step) => labels().indexOf(step));
+  const steps = () => labels().filter((label) => START_STEPS.includes(label));
+  await expect.poll(() => START_STEPS.filter((step) => !steps().slice(LAUNCHER_STEPS.length).includes(step))).toEqual([]);
+  expect(steps().slice(0, LAUNCHER_STEPS.length)).toEqual(LAUNCHER_STEPS);
+  const startUp = steps().slice(LAUNCHER_STEPS.length);
+  const firsts = START_STEPS.map((step) => startUp.indexOf(step));
   expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
   // The status bar is made transparent, and the back key and the app state are listened to.
   expect(host.calls('StatusBar.setOverlaysWebView').map((c) => c.options)).toEqual([{ overlay: true }]);
@@ -87,8 +96,12 @@ test('every request leaves through CapacitorHttp.request with the time-outs of i
   const all = requests(host);
   expect(new Set(all.map((r) => r.backend))).toEqual(new Set(['main', 'tool', 'switch', 'ad']));
   for (const r of all) {
-    const expected = r.backend === 'main' || r.backend === 'tool' ? { connectTimeout: E2E_NET_TIMEOUT_MS, readTimeout: E2E_NET_TIMEOUT_MS } : { connectTimeout: E2E_NET_TIMEOUT_MS };
-    expect({ url: r.url, connectTimeout: r.connectTimeout, readTimeout: r.readTimeout }).toEqual({ url: r.url, readTimeout: undefined, ...expected });
+    // The clients of the switch service and the ad backend read as long as they connect.
+    expect({ url: r.url, connectTimeout: r.connectTimeout, readTimeout: r.readTimeout }).toEqual({
+      url: r.url,
+      connectTimeout: E2E_NET_TIMEOUT_MS,
+      readTimeout: E2E_NET_TIMEOUT_MS,
+    });
     if (r.data !== undefined) expect(r.headers['Content-Type'], r.url).toBeTruthy();
   }
   // Nothing of the page's went through the fetch/XHR patch to our backends.
@@ -110,4 +123,24 @@ test("a host time-out of the station list reaches the caller as the layer's time
   expect(stationRequest?.options).toMatchObject({ connectTimeout: E2E_NET_TIMEOUT_MS, readTimeout: E2E_NET_TIMEOUT_MS });
   await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
   await expect(page.getByRole('heading', { name: '空气吸收剂量率(nGy/h)' })).toBeVisible();
+});
+
+test("a stalled answer of the switch service ends with the layer's time-out, and the app goes on", async ({ page, host }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const control = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
+  await page.request.put(`${control}/faults`, { data: { backend: 'switch', path: '/api/getSwitch', fault: { park: true } } });
+  try {
+    await page.goto('/');
+    await agreeOnDevice(page, host);
+    const failures = () => lines.filter((line) => line.startsWith('获取审核开关状态失败=====>'));
+    await expect.poll(() => failures().length).toBeGreaterThan(0);
+    expect(new Set(failures())).toEqual(new Set(['获取审核开关状态失败=====>Read timed out']));
+    const switchRequests = host.calls('CapacitorHttp.request').filter((c) => String(c.options.url).includes('/api/getSwitch'));
+    for (const { options } of switchRequests) expect(options).toMatchObject({ connectTimeout: E2E_NET_TIMEOUT_MS, readTimeout: E2E_NET_TIMEOUT_MS });
+    await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
+    await expect(page.getByRole('heading', { name: '空气吸收剂量率(nGy/h)' })).toBeVisible();
+  } finally {
+    await page.request.delete(`${control}/faults?backend=switch`);
+  }
 });

@@ -12,7 +12,8 @@ test('consent is written to the database on the first start and found there afte
 
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
-  expect(lines).toContain('insert');
+  // Start-up runs behind the dialog of a first start.
+  await expect.poll(() => lines).toContain('insert');
   expect(lines.some((line) => line.startsWith('SQLite: no persistent storage'))).toBe(false);
   await agree(page);
 
@@ -44,4 +45,54 @@ test('a start signs the device in on both backends', async ({ page, request }) =
   await expect(consentDialog(page)).toBeVisible();
   await expect.poll(async () => (await users('tool')).length).toBe(before.tool + 1);
   expect((await users('main')).length).toBe(before.main + 1);
+});
+
+const CONTROL = `${E2E_ORIGINS.VITE_MAIN_API_ORIGIN}/__control`;
+const BACKENDS = { main: E2E_ORIGINS.VITE_MAIN_API_ORIGIN, tool: E2E_ORIGINS.VITE_TOOL_API_ORIGIN, switch: E2E_ORIGINS.VITE_SWITCH_ORIGIN, ad: E2E_ORIGINS.VITE_AD_ORIGIN };
+
+test.describe('a first start on a slow network', () => {
+  test.afterEach(async ({ request }) => {
+    for (const backend of Object.keys(BACKENDS)) await request.delete(`${CONTROL}/faults?backend=${backend}`);
+  });
+
+  test('with every answer delayed 5 s the consent dialog shows before any has arrived; a tap waits behind the progress box, then agrees', async ({ page, request }) => {
+    for (const backend of Object.keys(BACKENDS)) {
+      expect((await request.put(`${CONTROL}/faults`, { data: { backend, path: '*', fault: { delayMs: 5_000 } } })).ok()).toBe(true);
+    }
+    const answers: string[] = [];
+    page.on('response', (response) => {
+      if (Object.values(BACKENDS).some((origin) => response.url().startsWith(`${origin}/`))) answers.push(response.url());
+    });
+    await page.goto('/');
+    await expect(consentDialog(page)).toBeVisible();
+    expect(answers).toEqual([]);
+
+    await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    // The backends are quick again; the answers already on their way keep their delay.
+    for (const backend of Object.keys(BACKENDS)) await request.delete(`${CONTROL}/faults?backend=${backend}`);
+    await expect(mainMenu(page)).toBeVisible({ timeout: 30_000 });
+    await expect(consentDialog(page)).toHaveCount(0);
+    await page.reload();
+    await expect(mainMenu(page)).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+});
+
+test('the consent dialog of a first start does not wait for the SQLite engine, which loads once it has been painted', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/*.wasm', async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+  await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  release();
+  await expect(mainMenu(page)).toBeVisible();
 });

@@ -2,13 +2,19 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preconnectBackends, startChunk, withoutBrowserAdapters } from './start-load';
+import { inlineLaunchLogo, preconnectBackends, startChunk, stylesAfterLaunchScreen, withoutBrowserAdapters } from './start-load';
 
 // A page whose entry runs one module first and waits at its top level for a lazy module, as the
 // app's entry does, and whose lazy module shares a module with start-up and has one of its own.
 const FILES: Record<string, string> = {
-  'index.html': '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>',
-  'main.ts': "import './early';\nimport { shared } from './shared';\nimport { client } from './client';\nconsole.log('main-marker', shared, client);\nawait import('./lazy');\n",
+  'index.html':
+    '<!doctype html><html><head></head><body><div id="launch"><img src="/logo.png" alt="" width="48" height="48" /></div>' +
+    '<script type="module" src="/main.ts"></script></body></html>',
+  'logo.svg': '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><defs><linearGradient id="g"/></defs><rect fill="url(#g)"/></svg>\n',
+  'main.ts': "import './early';\nimport './style.css';\nimport { shared } from './shared';\nimport { client } from './client';\nconsole.log('main-marker', shared, client);\nvoid import('./before_screen');\nawait import('./lazy');\n",
+  'before_screen.ts': "import { beforeOwn } from './before_own';\nconsole.log('before-screen-marker', beforeOwn);\n",
+  'before_own.ts': "export const beforeOwn = 'ahead-marker';\n",
+  'style.css': '.marker { color: red; }\n',
   'shared.ts': "export const shared = 'shared-marker';\n",
   'client.ts': "import axios from 'axios';\nexport const client = axios.create({ adapter: async (config) => ({ data: '', status: 200, statusText: '', headers: {}, config }) });\n",
   'lazy.ts': "import { shared } from './shared';\nimport { own } from './own';\nconsole.log('lazy-marker', shared, own);\n",
@@ -33,7 +39,13 @@ beforeAll(async () => {
       root: dir,
       envDir: dir,
       logLevel: 'silent',
-      plugins: [startChunk({ first: [/[\\/]early\.ts$/] }), withoutBrowserAdapters(), preconnectBackends()],
+      plugins: [
+        startChunk({ first: [/[\\/]early\.ts$/], lazy: [/[\\/]before_screen\.ts$/] }),
+        withoutBrowserAdapters(),
+        preconnectBackends(),
+        inlineLaunchLogo({ png: '/logo.png', svg: join(dir, 'logo.svg') }),
+        stylesAfterLaunchScreen(),
+      ],
       build: { outDir: join(dir, 'dist'), target: 'es2022', minify: false },
     });
   } finally {
@@ -81,5 +93,26 @@ describe('the start-up build plugins', () => {
   it('preconnect to the sign-in backends that are set, by their origin', () => {
     const links = [...html.matchAll(/<link rel="preconnect"[^>]*>/g)].map(([tag]) => tag);
     expect(links).toEqual(['<link rel="preconnect" href="https://main.example:8443" crossorigin="">']);
+  });
+
+  it('put a module imported with import() before the first screen in the start chunk, with what it imports', () => {
+    const [start] = chunkWith('shared-marker');
+    expect(chunkWith('before-screen-marker')).toEqual([start]);
+    expect(chunkWith('ahead-marker')).toEqual([start]);
+  });
+
+  it("draw the launch screen's logo from its source within the page, its ids its own", () => {
+    expect(html).not.toContain('/logo.png');
+    expect(html).toContain('<div id="launch"><svg width="48" height="48" aria-hidden="true" xmlns="http://www.w3.org/2000/svg"');
+    expect(html).toContain('<linearGradient id="launch-logo-g"/>');
+    expect(html).toContain('fill="url(#launch-logo-g)"');
+    expect(html).not.toContain('<?xml');
+  });
+
+  it('preload the stylesheets rather than let them hold the first paint, marked for the app to apply', () => {
+    const [css] = [...assets.keys()].filter((name) => name.endsWith('.css'));
+    expect(css).toBeDefined();
+    expect(html).not.toMatch(/rel="stylesheet"/);
+    expect(html).toMatch(new RegExp(`<link rel="preload" as="style" data-page-style crossorigin href="/assets/${css!.replace('.', '\\.')}">`));
   });
 });

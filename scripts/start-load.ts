@@ -1,6 +1,7 @@
 // Build plugins for what a start has to load, and when.
 //
-// `startChunk`: every module the entry imports statically goes into one chunk. Without it the
+// `startChunk`: every module the entry imports statically goes into one chunk, and so do the few that
+// a start imports with import() before its first screen. Without it the
 // bundler cuts that code into a chunk per module that a lazy page shares with start-up (some thirty
 // files of a few hundred bytes each): each compresses on its own and costs a request of its own,
 // and a start needs every one of them anyway. What only lazy pages use stays in their chunks.
@@ -11,6 +12,13 @@
 //
 // `preconnectBackends`: start-up signs in on the main and the tool backend one after the other
 // before its first screen; the page opens both connections while its scripts load.
+//
+// `inlineLaunchLogo`: the launch screen draws the logo from its source, within the page: the first
+// paint then needs no request but the page's.
+//
+// `stylesAfterLaunchScreen`: the app's stylesheets do not hold the launch screen's paint (its own
+// styles are in the page): the page preloads them, and `main.tsx` applies them before the first
+// screen (`applyPageStyles`, utils/launch_screen.ts).
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
@@ -19,8 +27,10 @@ export const START_CHUNK = 'start';
 /**
  * `first`: modules the entry imports that must run before the start chunk does (they import
  * nothing); each keeps a chunk of its own, which the page loads with the others and runs first.
+ * `lazy`: modules that a start imports with import() before its first screen; they join the start
+ * chunk with what they import, rather than cost a request each one round trip later.
  */
-export function startChunk({ first = [] }: { first?: readonly RegExp[] } = {}): Plugin {
+export function startChunk({ first = [], lazy = [] }: { first?: readonly RegExp[]; lazy?: readonly RegExp[] } = {}): Plugin {
   const atStart = new Set<string>();
   const runsFirst = (id: string) => first.some((pattern) => pattern.test(id));
   return {
@@ -51,6 +61,7 @@ export function startChunk({ first = [] }: { first?: readonly RegExp[] } = {}): 
       const html = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
       const scripts = new Set(html.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []));
       const pending = [...scripts].flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []);
+      pending.push(...[...this.getModuleIds()].filter((id) => lazy.some((pattern) => pattern.test(id))));
       for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
         if (atStart.has(id) || scripts.has(id) || runsFirst(id)) continue;
         atStart.add(id);
@@ -116,6 +127,40 @@ export function preconnectBackends(): Plugin {
     transformIndexHtml() {
       // Our requests carry no credentials: "crossorigin" opens the connection they can use.
       return [...new Set(origins)].map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head-prepend' as const }));
+    },
+  };
+}
+
+/** Replaces the launch screen's `<img>` of `png` (a path under public/) by the markup of `svg`, at the image's size. */
+export function inlineLaunchLogo({ png, svg }: { png: string; svg: string }): Plugin {
+  return {
+    name: 'inline-launch-logo',
+    transformIndexHtml(html) {
+      const image = new RegExp(`<img\\b[^>]*\\bsrc="${png.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+      const tag = image.exec(html)?.[0];
+      if (tag === undefined) return html;
+      const size = (name: string) => new RegExp(`\\b${name}="(\\d+)"`).exec(tag)?.[1];
+      // Its ids are the page's: prefixed, they cannot meet one of the app's.
+      const markup = readFileSync(svg, 'utf8')
+        .replace(/<\?xml[^>]*>\s*/, '')
+        .replace(/\bid="([^"]+)"/g, 'id="launch-logo-$1"')
+        .replace(/url\(#([^)]+)\)/g, 'url(#launch-logo-$1)')
+        .replace('<svg ', `<svg width="${size('width') ?? 96}" height="${size('height') ?? 96}" aria-hidden="true" `)
+        .trim();
+      return html.replace(tag, markup);
+    },
+  };
+}
+
+/** Turns the page's stylesheet links into preloads, marked for `applyPageStyles`. */
+export function stylesAfterLaunchScreen(): Plugin {
+  return {
+    name: 'styles-after-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link\b([^>]*)\brel="stylesheet"([^>]*)>/g, (_tag, before: string, after: string) => `<link${before}rel="preload" as="style" data-page-style${after}>`),
     },
   };
 }

@@ -1,11 +1,12 @@
 // First: one app per origin; the SQLite worker starts, once this window holds the app, before the
 // rest of the scripts runs.
 import { oneWindow } from './platform/one_window';
-import './platform/sqlite/early_worker';
+import { firstStartInBrowser } from './platform/sqlite/early_worker';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './config/my_app';
 import { platform } from './platform/registry';
 import { registerPlatformServices } from './platform/register';
+import { applyPageStyles } from './utils/launch_screen';
 import { errorText } from './utils/log';
 
 // Screens start operations without waiting for them, and a malformed answer fails its operation
@@ -14,6 +15,10 @@ window.addEventListener('unhandledrejection', (event) => {
   console.log(`unhandled: ${errorText(event.reason)}`);
   event.preventDefault();
 });
+
+// Start-up's own chunk: every start but a browser's first needs it at once, so its download begins
+// with the page's; a first start loads it after the consent dialog (ui/launcher_page.tsx).
+if (!firstStartInBrowser()) import('./config/global').catch(() => undefined);
 
 function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
@@ -24,5 +29,5 @@ function main(): void {
 }
 
 await oneWindow();
-await registerPlatformServices();
+await Promise.all([registerPlatformServices(), applyPageStyles()]);
 main();

@@ -185,6 +185,17 @@ describe('keeping memory and storage in step', () => {
     expect((await seen).map((u) => u.userId)).toEqual([8]);
   });
 
+  it('stores two consent records of one user given together one after the other: the second one wins', async () => {
+    const app = await boot();
+    await initApp();
+    const uid = app.Global._localInfo.uid + 100;
+    // Start-up stores its record without waiting; a consent given at once follows it.
+    const first = app.Global.updateLocalInfo(new app.LocalInfo(uid));
+    const second = app.Global.updateLocalInfo(new app.LocalInfo(uid, true));
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(await app.dao.findLocalById(uid)).toMatchObject({ uid, readAggrement: true });
+  });
+
   it('saves the tool credentials it has and leaves a missing one alone', async () => {
     const app = await boot({ preferences: { BRELO_USER_TOKEN: 'old' } });
     t.standIn.faults.set('main', '/api/login', { drop: true });

@@ -97,9 +97,21 @@ export class ProcessState {
     this.preferences_ = value;
   }
 
-  /** Keeps the consent record in memory and in the database in step, then hands it on. */
-  async updateLocalInfo(info: LocalInfo): Promise<void> {
+  /**
+   * Keeps the consent record in memory and in the database in step, then hands it on. One call's
+   * look-up and write follow the previous call's: start-up stores its record without waiting, and
+   * a consent given at once must not look up the row before that write and insert it a second time.
+   */
+  updateLocalInfo(info: LocalInfo): Promise<void> {
     this.localInfo_ = info;
+    const write = this.localInfoWrites.then(() => this.writeLocalInfo(info));
+    this.localInfoWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  private localInfoWrites: Promise<unknown> = Promise.resolve();
+
+  private async writeLocalInfo(info: LocalInfo): Promise<void> {
     const dao = this.database.accountDao;
     if ((await dao.findLocalById(info.uid)) === undefined) {
       console.log('insert');

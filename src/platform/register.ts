@@ -39,7 +39,7 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
   const registrations: Registration[] = [
     ['paths', () => registerPlatform('paths', webPaths)],
     ['preferences', () => registerPlatform('preferences', capacitorPreferences)],
-    // Its worker started when the page's scripts were loaded (sqlite/early_worker.ts).
+    // Its worker started when the page's scripts were loaded, but on a browser's first start (sqlite/early_worker.ts).
     ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
     ['assets', () => registerPlatform('assets', webAssets)],
     [

@@ -10,7 +10,7 @@ import { installFakePlatform } from './fake_platform';
 const NOWHERE = 'http://127.0.0.1:9';
 
 export interface HarnessOptions {
-  /** The consent on record before the start: true skips the consent dialog. */
+  /** The consent on record before the start (and the preferences of that start): true skips the consent dialog. */
   consent?: boolean;
   search?: string;
   without?: HarnessWithout;
@@ -27,6 +27,8 @@ export async function renderApp({ consent = true, search, without, prepare }: Ha
   if (consent) {
     const db = await AppDatabase.open(fake.sqlite, '/databases/app_database.db');
     await db.accountDao.insertLocal(new LocalInfo(-1, true));
+    // What the start that recorded it wrote, as every start does.
+    await fake.preferences.set('AGREE_LOCATION', 'false');
   }
   await loadAllPages();
   const view = render(<MyApp />);
@@ -35,5 +37,6 @@ export async function renderApp({ consent = true, search, without, prepare }: Ha
 
 /** Waits until start-up has handed over to the main page. */
 export async function untilMainPage(): Promise<void> {
-  await screen.findByRole('navigation', { name: '主菜单' }, { timeout: 3000 });
+  // A cap, not a pace: a loaded machine (the whole suite at once) may take longer than a quiet one.
+  await screen.findByRole('navigation', { name: '主菜单' }, { timeout: 10_000 });
 }

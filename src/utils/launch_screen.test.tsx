@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { renderApp, untilMainPage } from '../testing/app_harness';
-import { LAUNCH_SCREEN_ID } from './launch_screen';
+import { applyPageStyles, LAUNCH_SCREEN_ID } from './launch_screen';
 
 let frames: FrameRequestCallback[] = [];
 const launchScreen = () => document.getElementById(LAUNCH_SCREEN_ID);
@@ -53,4 +53,21 @@ it('goes when start-up fails, so that the retry can be seen', async () => {
   await screen.findByRole('button', { name: '重试' });
   drawFrame();
   expect(launchScreen()).toBeNull();
+});
+
+it('applies the stylesheets the page only preloaded, once each, and completes when they have loaded', async () => {
+  const preload = document.createElement('link');
+  for (const [name, value] of [['rel', 'preload'], ['as', 'style'], ['href', '/assets/start.css'], ['data-page-style', '']]) preload.setAttribute(name!, value!);
+  document.head.append(preload);
+  let applied = false;
+  const applying = applyPageStyles(document).then(() => (applied = true));
+  const sheets = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.href.endsWith('/assets/start.css'));
+  expect(sheets()).toHaveLength(1);
+  await Promise.resolve();
+  expect(applied).toBe(false);
+  sheets()[0]!.dispatchEvent(new Event('load'));
+  await applying;
+  await applyPageStyles(document);
+  expect(sheets()).toHaveLength(1);
+  for (const link of [preload, ...sheets()]) link.remove();
 });

@@ -75,6 +75,15 @@ export class AppPreferences {
     return new AppPreferences(backend, await backend.entries());
   }
 
+  /**
+   * The store holds nothing of the app: a first start, or one after the app's data was erased.
+   * Every start writes a preference before the user can be asked for consent, so such a store
+   * means no consent can be on record.
+   */
+  static async holdNothing(backend: PreferencesBackend = platform('preferences')): Promise<boolean> {
+    return (await backend.entries()).size === 0;
+  }
+
   /** The stored value, or undefined when absent or not of the key's type. */
   get<K extends PreferenceKey>(key: K): PreferenceTypes[K] | undefined {
     const stored = this.values.get(key);

@@ -3,9 +3,33 @@
 // lock (which imports nothing), so that it runs first; the build keeps both in a chunk of their own
 // for the same reason. The worker opens the database as it starts: it waits until this window
 // holds the app.
+//
+// Not on a browser's first start: there the consent dialog comes before anything of the database
+// (ui/launcher_page.tsx), and the engine's download would only compete with the page's own.
+// Start-up then starts the worker itself, once the dialog has been painted.
 import { oneWindow } from '../one_window';
 
 let early: Worker | undefined;
+
+/** Where Capacitor's preferences keep their entries in a browser: localStorage, under this prefix. */
+export const BROWSER_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * A browser page whose preferences hold nothing of the app. On a device the engine comes from the
+ * app's own files and the preferences from the host: the worker starts at once there.
+ */
+export function firstStartInBrowser(scope: typeof globalThis = globalThis): boolean {
+  const capacitor = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (capacitor?.isNativePlatform?.() === true) return false;
+  try {
+    const storage = scope.localStorage;
+    for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith(BROWSER_PREFERENCES_PREFIX) === true) return false;
+    return true;
+  } catch {
+    // No storage to look at: start as before, early.
+    return false;
+  }
+}
 
 /** A new SQLite worker. */
 export function newSqliteWorker(): Worker {
@@ -25,4 +49,4 @@ export function takeSqliteWorker(): Worker {
   return worker;
 }
 
-void oneWindow().then(startSqliteWorkerEarly);
+if (!firstStartInBrowser()) void oneWindow().then(startSqliteWorkerEarly);

@@ -26,7 +26,11 @@ async function openDialog(channel: string) {
 
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const stores = vi.spyOn(Global, 'updateLocalInfo').mockReturnValue(held);
+  // As the store does: the record in memory at once, the database when the test lets it.
+  const stores = vi.spyOn(Global, 'updateLocalInfo').mockImplementation((info) => {
+    Global._localInfo = info;
+    return held;
+  });
 
   const onDone = vi.fn();
   await act(() => showPrivacyDialog(navigatorKey.currentContext, onDone));

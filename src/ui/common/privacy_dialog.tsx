@@ -1,12 +1,11 @@
-import { Global } from '../../config/global';
+import type { GlobalState } from '../../config/global';
 import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { optionalPlatform, platform } from '../../platform/registry';
-import { userInfoProvider } from '../../provider/user_info_provider';
 import { initUmeng } from '../../utils/bridge';
 import { hideLaunchScreen } from '../../utils/launch_screen';
-import { showOperatorDialog } from '../../utils/widget/dialogs';
+import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
 import styles from './privacy_dialog.module.css';
 
 const EXPLANATION =
@@ -14,7 +13,11 @@ const EXPLANATION =
 
 const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务';
 
-async function startAnalytics(): Promise<void> {
+// Start-up's state and the account holder come with the network layer, which a first start loads
+// only once the dialog has been painted: they are imported where they are used.
+const startedGlobal = async (): Promise<GlobalState> => (await import('../../config/global')).Global;
+
+async function startAnalytics(Global: GlobalState): Promise<void> {
   await initUmeng();
   // Analytics whose registration failed stay off; nothing else depends on them.
   await optionalPlatform('umeng')?.init({ androidKey: settings.umengKey, iosKey: settings.umengKey, channel: Global.channel });
@@ -29,11 +32,22 @@ export function openDocument(context: NavigatorContext | undefined, url: string)
  * Lets the start go on once the user has accepted the user agreement and the privacy policy:
  * at once when that is on record, otherwise after the consent dialog. `onDone` runs exactly once,
  * and never when the user leaves the app instead.
+ *
+ * `startUp`: on a start where no consent can be on record, the dialog shows while start-up still
+ * runs. Its buttons act once `startUp` has completed (a tap before that waits behind the progress
+ * box); if it fails, the dialog goes and the caller shows the failure. Should start-up find a
+ * consent on record after all, the dialog goes and the start goes on as with one.
  */
-export async function showPrivacyDialog(context: NavigatorContext | undefined, onDone: () => void): Promise<void> {
-  if (Global._localInfo.readAggrement === true) {
+export async function showPrivacyDialog(
+  context: NavigatorContext | undefined,
+  onDone: () => void,
+  startUp?: Promise<GlobalState>,
+): Promise<void> {
+  // Without `startUp`, start-up has completed.
+  let Global = startUp === undefined ? await startedGlobal() : undefined;
+  if (Global?._localInfo.readAggrement === true) {
     onDone();
-    await startAnalytics();
+    await startAnalytics(Global);
     return;
   }
   if (context === undefined) return;
@@ -43,30 +57,46 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
   // do nothing more, and one refusal explanation shows at a time.
   let answered = false;
   let refusal: PopupHandle | undefined;
-  const canAnswer = () => !answered && refusal?.isShowing !== true;
+  // A tap waiting for start-up: the buttons take no other meanwhile.
+  let waiting = false;
+  const canAnswer = () => !answered && !waiting && refusal?.isShowing !== true;
 
-  const agree = async () => {
+  const afterStartUp = (act: (Global: GlobalState) => Promise<void>) => async () => {
+    if (!canAnswer()) return;
+    if (Global === undefined && startUp !== undefined) {
+      waiting = true;
+      const progress = Dialogs.showNormalProgress(context);
+      const completed = await startUp.then(
+        () => true,
+        () => false,
+      );
+      await progress?.close();
+      waiting = false;
+      // A failed start-up has taken the dialog away; one that found a consent went on without it.
+      if (!completed || answered) return;
+    }
+    if (Global !== undefined) await act(Global);
+  };
+
+  const agree = afterStartUp(async (Global) => {
     if (!canAnswer()) return;
     answered = true;
-    const info = Global._localInfo;
-    const before = info.readAggrement;
-    info.readAggrement = true;
+    // With the network layer, loaded after the dialog was painted on a first start.
+    const { consentRecord } = await import('../../model/account/consent_record');
     try {
-      await Global.updateLocalInfo(info);
+      await consentRecord.agree();
     } catch (error) {
       // Nothing is on record: the dialog stays and the user can agree again.
-      info.readAggrement = before;
       answered = false;
       console.log(`storing the consent failed: ${String(error)}`);
       return;
     }
-    userInfoProvider.changeReadAggrement(true);
     await handle.close();
     onDone();
-    if (Global.channel !== 'vivo' && Global.channel !== 'oppo') await startAnalytics();
-  };
+    if (Global.channel !== 'vivo' && Global.channel !== 'oppo') await startAnalytics(Global);
+  });
 
-  const refuse = async () => {
+  const refuse = afterStartUp(async (Global) => {
     if (!canAnswer()) return;
     if (Global.channel === 'samsung') {
       answered = true;
@@ -80,7 +110,7 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
       right: '查看协议',
       fLeft: () => optionalPlatform('appExit')?.exit(),
     });
-  };
+  });
 
   // A link keeps the focus while the page it opened lies over the dialog; the keys act only on top.
   const documentLink = (url: string, caption: string) => (
@@ -123,4 +153,22 @@ export async function showPrivacyDialog(context: NavigatorContext | undefined, o
       </div>
     ),
   });
+
+  // Registered before any tap can wait for start-up, so this runs first when it completes.
+  void startUp
+    ?.then(
+    async (started) => {
+      Global = started;
+      if (started._localInfo.readAggrement !== true || answered) return;
+      answered = true;
+      await handle.close();
+      onDone();
+      await startAnalytics(started);
+    },
+    async () => {
+      answered = true;
+      await handle.close();
+    },
+  )
+    .catch((error: unknown) => console.log(`consent dialog: ${String(error)}`));
 }

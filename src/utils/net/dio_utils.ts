@@ -56,9 +56,14 @@ export class DioUtils {
   }
 }
 
-/** A fresh plain client for one call to the switch service or the ad backend: a connect time-out only. */
+/**
+ * A fresh plain client for one call to the switch service or the ad backend. Its read time-out is
+ * its connect time-out: an answer that stalls once connected ends like one that never connects
+ * (a browser's fetch has one limit for the whole exchange, the same).
+ */
 export function plainClient(origin: string): AxiosInstance {
-  return axios.create({ ...clientDefaults(origin), timeout: netConfig.connectTimeoutMs, connectTimeout: netConfig.connectTimeoutMs });
+  const limit = netConfig.connectTimeoutMs;
+  return axios.create({ ...clientDefaults(origin), timeout: limit, connectTimeout: limit, receiveTimeout: limit });
 }
 
 /** The common parameters of every request of the two long-lived clients, in their wire order. */

@@ -79,14 +79,20 @@ describe('the clients on a device', () => {
     expect(toasts).toEqual(backend === 'main' ? [] : ['服务繁忙']);
   });
 
-  it('gives a per-call client of the switch service its connect time-out only, and the answer as text', async () => {
+  it('gives a per-call client of the switch service a read time-out equal to its connect time-out, and the answer as text', async () => {
     native.answer = answering(200, { status: 1, data: [] });
+    // The receive time-out of the long-lived clients is not theirs.
+    Object.assign(app.netConfig, { connectTimeoutMs: 1_500, receiveTimeoutMs: 2_500 });
 
     const answer = await plainClient(app.netConfig.switchOrigin).get('/api/getSwitch', { params: { channel: 'vivo' } });
 
     expect(native.requests).toHaveLength(1);
-    expect(native.requests[0]).toMatchObject({ url: `${app.netConfig.switchOrigin}/api/getSwitch?channel=vivo`, method: 'GET', connectTimeout: 300_000 });
-    expect(native.requests[0]).not.toHaveProperty('readTimeout');
+    expect(native.requests[0]).toMatchObject({
+      url: `${app.netConfig.switchOrigin}/api/getSwitch?channel=vivo`,
+      method: 'GET',
+      connectTimeout: 1_500,
+      readTimeout: 1_500,
+    });
     expect(answer.data).toBe('{"status":1,"data":[]}');
   });
 

@@ -14,7 +14,7 @@ import { adPolicy } from '../../../provider/ad_policy';
 import { openScreenProvider } from '../../../provider/open_screen_provider';
 import { useApp } from '../../../testing/boot';
 import { AdManager } from '../ad_manager';
-import { OpenScreenAdPage, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_ad_page';
+import { NO_AD_LIMIT_MS, OpenScreenAdPage, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_ad_page';
 
 const t = useApp({ init: true });
 
@@ -247,6 +247,53 @@ describe('leaving the splash', () => {
     await advance(1);
     expect(reports.map(([, event]) => event)).toEqual(['展示', '点击', '跳过']);
     expect(routes()).toEqual([Routes.mainPage]);
+  });
+});
+
+describe('with no ad on screen', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, () => void]>([
+    ['the ad list never answers', () => vi.spyOn(AdManager, 'refreshAdCodeId').mockImplementation(never)],
+    ['start-up never completes', () => vi.spyOn(Global, 'init').mockImplementation(never)],
+  ])('hands over to the main page 8 seconds after the page appeared when %s', async (_case, stall) => {
+    await consent(true);
+    stall();
+    await openSplash();
+    await advance(NO_AD_LIMIT_MS - 1);
+    expect(routes()).toEqual([Routes.openScreenAd]);
+    await advance(1);
+    expect(navigations).toEqual([Routes.mainPage]);
+    expect(routes()).toEqual([Routes.mainPage]);
+    // Nothing of an ad follows, and no second hand-over.
+    await advance(SDK_REGISTRATION_MS + SPLASH_LIMIT_MS);
+    expect(navigations).toEqual([Routes.mainPage]);
+    expect(reports).toEqual([]);
+  });
+
+  it('hands over when the host has not let the ad show within the 8 seconds, and shows none after', async () => {
+    await consent(true);
+    // The list answers late: the 2 s of registration end after the 8 s.
+    let answer!: () => void;
+    vi.spyOn(AdManager, 'refreshAdCodeId').mockImplementation(
+      (onDone) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            adPolicy.openAdModel = OPEN;
+            onDone();
+            resolve();
+          };
+        }),
+    );
+    await openSplash();
+    await advance(NO_AD_LIMIT_MS - SDK_REGISTRATION_MS + 1);
+    act(() => answer());
+    await advance(SDK_REGISTRATION_MS - 2);
+    expect(routes()).toEqual([Routes.openScreenAd]);
+    await advance(1);
+    expect(routes()).toEqual([Routes.mainPage]);
+    await advance(SDK_REGISTRATION_MS);
+    expect(sampleViews()).toEqual([]);
+    expect(reports).toEqual([]);
   });
 });
 

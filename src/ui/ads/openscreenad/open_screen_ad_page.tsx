@@ -26,6 +26,11 @@ export const SDK_REGISTRATION_MS = 2_000;
  * not hold the app on its splash.
  */
 export const SPLASH_LIMIT_MS = 8_000;
+/**
+ * With no ad on screen this long after the page appeared, it hands over to the main page, whether
+ * or not start-up, the ad list or the host have answered: a slow ad backend costs its ad, not the app.
+ */
+export const NO_AD_LIMIT_MS = 8_000;
 
 const NAME_BEFORE_PACKAGE_INFO = 'Tolvenar';
 
@@ -47,19 +52,24 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
   const left = useRef(false);
   const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sdkWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const noAd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Once handed over, nothing more of an ad is shown and the page does not go on twice.
+  const wentOn = useRef(false);
 
   // The splash is the only page on the stack: the back key would close the app.
   useBackHandler(() => true);
 
   const show = (candidate: AdEntity | undefined): void => {
-    if (shown.current !== undefined || candidate === undefined) return;
+    if (wentOn.current || shown.current !== undefined || candidate === undefined) return;
     shown.current = candidate;
     setEntry(candidate);
   };
 
   const goOn = (): void => {
     const navigator = navigatorKey.currentState;
-    if (!mounted.current || navigator === undefined) return;
+    if (!mounted.current || wentOn.current || navigator === undefined) return;
+    wentOn.current = true;
+    clearTimeout(noAd.current);
     if (needPop && navigator.canPop()) navigator.pop();
     else void navigator.pushReplacementNamed(Routes.mainPage);
   };
@@ -90,7 +100,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
   };
 
   const onRefreshed = (): void => {
-    if (!mounted.current || shown.current !== undefined) return;
+    if (!mounted.current || wentOn.current || shown.current !== undefined) return;
     const open = AdManager.openAdModel;
     if (open === undefined) return goOn();
     registerTTAdSdk(open.advert_param_0 ?? '').catch((error: unknown) => console.log(`registerTTAdSdk failed: ${errorText(error)}`));
@@ -130,11 +140,15 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
           (error: unknown) => console.log(`package information failed: ${errorText(error)}`),
         );
       initialise().catch((error: unknown) => console.log(`open screen failed: ${errorText(error)}`));
+      noAd.current = setTimeout(() => {
+        if (shown.current === undefined) goOn();
+      }, NO_AD_LIMIT_MS);
     }
     return () => {
       mounted.current = false;
       clearTimeout(sdkWait.current);
       clearTimeout(limit.current);
+      clearTimeout(noAd.current);
     };
     // The start runs once per page; its steps read refs and the page's arguments, which do not change.
   }, []);
