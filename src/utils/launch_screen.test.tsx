@@ -2,6 +2,7 @@
 // that draws the first screen with content.
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Global } from '../config/global';
 import { renderApp, untilMainPage } from '../testing/app_harness';
 import { applyPageStyles, LAUNCH_SCREEN_ID } from './launch_screen';
 
@@ -25,6 +26,7 @@ afterEach(() => {
 });
 
 it('stays over the white launcher and goes with the first frame of the consent dialog', async () => {
+  const startUp = vi.spyOn(Global, 'init');
   await renderApp({ consent: false });
   drawFrame();
   expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull();
@@ -34,6 +36,9 @@ it('stays over the white launcher and goes with the first frame of the consent d
   expect(launchScreen()).not.toBeNull();
   drawFrame();
   expect(launchScreen()).toBeNull();
+  // Start-up runs behind the dialog: it ends here, not in the next test's process state.
+  await vi.waitFor(() => expect(startUp).toHaveBeenCalled());
+  await startUp.mock.results[0]!.value;
 });
 
 it('with consent on record, goes with the open-screen page', async () => {
