@@ -110,7 +110,7 @@ test('cut mid-use, then restored: a station detail, a plant change and a port ch
     await page.getByRole('dialog', { name: '选择核电站' }).getByRole('button', { name }).click();
     await expect(plantSelector(page)).toHaveAccessibleName(`选择核电站：${name}`);
   };
-  // The first plant's points came before consent, and were not kept; these come after it.
+  // The points of a plant chosen after consent are kept (the first plant's may have come before it).
   const first = await pointRows(page).allTextContents();
   await choose('田湾核电站');
   await expect.poll(() => pointRows(page).allTextContents(), { timeout: 15_000 }).not.toEqual(first);
@@ -139,7 +139,8 @@ test('cut mid-use, then restored: a station detail, a plant change and a port ch
   // A plant change: the kept points of the plant seen before, with their time; none for another.
   await tab(page, '核电检测');
   await setFault(page, 'main', '*', { drop: true });
-  await choose('秦山核电站');
+  // A plant never shown: nothing kept of it.
+  await choose('大亚湾核电站');
   await expect(retry(page)).toBeVisible();
   await expect(pointRows(page)).toHaveCount(0);
   await choose('田湾核电站');
