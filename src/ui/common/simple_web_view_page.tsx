@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '../../config/navigator';
 import type { WebViewArgs } from '../../config/route_names';
 import { settings } from '../../config/settings';
@@ -40,7 +40,15 @@ function createController(url: string): WebViewController {
 
 /** One web page under the page bar; back leaves the page, never steps through its history. */
 export function SimpleWebViewPage({ title, url }: WebViewArgs) {
-  const [controller] = useState(() => createController(url ?? ''));
+  // Made once the page is on screen, not while it renders: a first render that waits for code (and
+  // is rendered again) would otherwise leave a view in the host that nothing shows or disposes.
+  const [controller, setController] = useState<WebViewController | undefined>(undefined);
+  const made = useRef(false);
+  useEffect(() => {
+    if (made.current) return;
+    made.current = true;
+    setController(createController(url ?? ''));
+  }, [url]);
   const View = platform('webView').View;
   // The first load has passed the filter above; what it blocks has nothing to show either.
   const opens = hasScheme(url ?? '') && navigationOutcome(url ?? '', settings.wxpayCashierHost).kind !== 'block';
@@ -48,7 +56,7 @@ export function SimpleWebViewPage({ title, url }: WebViewArgs) {
     <div className={styles.page}>
       {commonBar(navigatorKey.currentContext!, title ?? '')}
       <div className={styles.body}>
-        {opens ? <View controller={controller} title={title} /> : <p className={styles.empty}>无法打开此页面</p>}
+        {!opens ? <p className={styles.empty}>无法打开此页面</p> : controller !== undefined && <View controller={controller} title={title} />}
       </div>
     </div>
   );
