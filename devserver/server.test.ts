@@ -83,13 +83,14 @@ describe('the tool backend of the stand-in', () => {
 });
 
 describe('the control endpoints', () => {
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${standIn.origins.main}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<unknown>);
+
   it('set a fault for a number of requests, list the users and expire tokens', async () => {
-    const control = (method: string, path: string, body?: unknown) =>
-      fetch(`${standIn.origins.main}/__control${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json() as Promise<unknown>);
 
     await control('PUT', '/faults', { backend: 'main', path: '/api/contact', fault: { code: 12345, msg: '参数错误', times: 1 } });
     expect(await main('/api/contact', {})).toMatchObject({ code: 12345, msg: '参数错误' });
@@ -102,12 +103,6 @@ describe('the control endpoints', () => {
   });
 
   it('park a request until it is released, and let every parked one go when the faults are cleared', async () => {
-    const control = (method: string, path: string, body?: unknown) =>
-      fetch(`${standIn.origins.main}/__control${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json() as Promise<unknown>);
     const parked = () => control('GET', '/parked') as Promise<unknown[]>;
     let answered = false;
     await control('PUT', '/faults', { backend: 'main', path: '/api/contact', fault: { park: true, times: 2 } });
@@ -127,12 +122,6 @@ describe('the control endpoints', () => {
   });
 
   it('put a fault on every path of one backend, the path\'s own first, and forget one backend\'s faults alone', async () => {
-    const control = (method: string, path: string, body?: unknown) =>
-      fetch(`${standIn.origins.main}/__control${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json() as Promise<unknown>);
     await control('PUT', '/faults', { backend: 'main', path: '*', fault: { code: 12345 } });
     await control('PUT', '/faults', { backend: 'main', path: '/api/contact', fault: { code: 23456 } });
     await control('PUT', '/faults', { backend: 'tool', path: '*', fault: { status: 500 } });

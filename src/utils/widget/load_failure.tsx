@@ -1,10 +1,10 @@
 import type { LoadStatus } from '../../provider/load_recovery';
 import styles from './load_failure.module.css';
 
-export const RETRY_TEXT = '加载失败，点击重试';
+const RETRY_TEXT = '加载失败，点击重试';
 
 /** "M月d日 HH:mm" of a kept answer, in local time. */
-export function keptTimeText(moment: number): string {
+function keptTimeText(moment: number): string {
   const at = new Date(moment);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${at.getMonth() + 1}月${at.getDate()}日 ${two(at.getHours())}:${two(at.getMinutes())}`;
