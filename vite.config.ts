@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
 import { plainBackendWarning, securityCodeOnlyWithoutProxy } from './scripts/build-settings.js';
 import { contentPolicyMeta } from './scripts/content-policy.js';
+import { firstConsentDialog } from './scripts/first-consent.js';
 import { inlineLaunchLogo, preconnectBackends, startChunk, stylesAfterLaunchScreen, withoutBrowserAdapters } from './scripts/start-load.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -34,6 +35,7 @@ export default defineConfig({
     withoutBrowserAdapters(),
     preconnectBackends(),
     inlineLaunchLogo({ png: '/assets/images/default_logo.png', svg: fileURLToPath(new URL('./assets-src/images/default_logo.svg', import.meta.url)) }),
+    firstConsentDialog({ card: fileURLToPath(new URL('./src/ui/common/consent_card.css', import.meta.url)) }),
     stylesAfterLaunchScreen(),
     contentPolicyMeta(),
   ],

@@ -33,10 +33,15 @@ export function hashSource(text: string): string {
 }
 
 /**
- * The policy for the settings `env`; `inlineStyles` are the texts of the page's own style
- * elements (index.html's launch screen), allowed by their hashes.
+ * The policy for the settings `env`; `inlineStyles` and `inlineScripts` are the texts of the page's
+ * own style and script elements (index.html's launch screen and first-start dialog), allowed by
+ * their hashes.
  */
-export function contentSecurityPolicy(env: Readonly<Record<string, string | undefined>>, inlineStyles: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  env: Readonly<Record<string, string | undefined>>,
+  inlineStyles: readonly string[] = [],
+  inlineScripts: readonly string[] = [],
+): string {
   const amap = (env.VITE_AMAP_KEY ?? '') !== '';
   const serviceHost = amap ? originOf(env.VITE_AMAP_SERVICE_HOST) : undefined;
   const backends = BACKEND_ORIGINS.map((name) => originOf(env[name]));
@@ -45,7 +50,7 @@ export function contentSecurityPolicy(env: Readonly<Record<string, string | unde
     ['default-src', ["'self'"]],
     // 'wasm-unsafe-eval' compiles the SQLite engine where it runs on the page (no worker); it lets no
     // script text run.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(amap ? [...AMAP_HOSTS, ...unique([serviceHost])] : [])]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(hashSource), ...(amap ? [...AMAP_HOSTS, ...unique([serviceHost])] : [])]],
     ['style-src', ["'self'", ...(amap ? ["'unsafe-inline'"] : inlineStyles.map(hashSource))]],
     ['img-src', ["'self'", 'data:', 'blob:', ...(amap ? [...AMAP_HOSTS, ...AMAP_TILES] : [])]],
     ['font-src', ["'self'", 'data:']],
@@ -60,6 +65,8 @@ export function contentSecurityPolicy(env: Readonly<Record<string, string | unde
 }
 
 const STYLE = /<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g;
+// A script element without a source: its text is what runs.
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/g;
 
 export function contentPolicyMeta(): Plugin {
   let env: Record<string, string> = {};
@@ -73,7 +80,8 @@ export function contentPolicyMeta(): Plugin {
       order: 'post',
       handler(html) {
         const styles = [...html.matchAll(STYLE)].map((match) => match[1]!);
-        const policy = contentSecurityPolicy(env, styles);
+        const scripts = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]!);
+        const policy = contentSecurityPolicy(env, styles, scripts);
         // A policy in a meta tag covers only what comes after it: right after the character set,
         // which has to stay within the page's first bytes, before any script or style.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;

@@ -124,9 +124,10 @@ function Popup({ entry, depth, covered }: { entry: PopupEntry; depth: number; co
   const { options, handle } = entry;
   // A panel rising under a finger that tapped twice must not take the second tap on its scrim as a
   // dismissal: the scrim acts once the panel has entered (at once where nothing is animated).
-  const [entered, setEntered] = useState(() => typeof document.body.getAnimations !== 'function');
+  const [entered, setEntered] = useState(() => options.instant === true || typeof document.body.getAnimations !== 'function');
+  const instant = options.instant === true ? ` ${styles.instant}` : '';
   return (
-    <div className={`${styles.popup} ${styles[options.placement]}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
+    <div className={`${styles.popup} ${styles[options.placement]}${instant}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
       <div
         className={styles.scrim}
         data-testid="scrim"

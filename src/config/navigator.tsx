@@ -28,6 +28,8 @@ export interface PopupOptions {
   dismissOnScrim: boolean;
   /** An accessible name for the dialog. */
   label?: string;
+  /** Shows at once, without its entry animation: it takes the place of the same dialog already on screen. */
+  instant?: boolean;
   build(handle: PopupHandle): ReactNode;
 }
 

@@ -39,6 +39,9 @@ async function acquire(): Promise<void> {
   // Through the style object: the content policy allows no style attribute text.
   notice.style.font = '16px system-ui';
   (document.getElementById('launch-screen') ?? document.body).append(notice);
+  // The consent dialog that the page drew on a first start (ui/common/first_consent.ts) would hide
+  // the notice, and its taps would go nowhere: this window starts afresh once it holds the app.
+  document.getElementById('first-consent')?.remove();
   await take(false);
   notice.remove();
 }

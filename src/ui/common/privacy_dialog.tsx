@@ -6,10 +6,9 @@ import { optionalPlatform, platform } from '../../platform/registry';
 import { initUmeng } from '../../utils/bridge';
 import { hideLaunchScreen } from '../../utils/launch_screen';
 import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
-import styles from './privacy_dialog.module.css';
-
-const EXPLANATION =
-  '\n现向您做如下说明：\n1.为给您提供发布服务，我们可能会申请手机存储权限, 用于数据采集存储；\n2.我们会申请系统设备权限收集设备信息、日志信息；其中包括：安卓ID 、运营商信息，应用列表、移动设备型号、移动设备系统版本、APP版本号、互联网服务提供商、网络状态、IP地址、MAC地址、IMEI、SIM卡IMSI信息、地理位置。用于统计APP的使用情况、定位错误问题和不断提供APP稳定性、安全性；\n3.我们会努力采取各种安全技术保护您的个人信息，未经您的同意，我们不会从第三方获取、共享或对外提供您的信息；\n4.您可以访问、更正、删除您的个人信息，我们也提供注销、投诉方式。\n5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK中将收集粗略位置信息，用于广告投放与监测归因。\n6.网络\n用于连接网络获取app应用数据更新，用户登陆注册及提交反馈信息\n\n如您已阅读并同意政策，请点击“同意”，开始使用我们的产品和服务。上述权限以及摄像头、麦克风、相册、存储空间、 GPS 、日历等敏感权限均不会默认或强制开启收集信息。';
+import './consent_card.css';
+import { AGREE_CAPTION, CONSENT_TITLE, consentText, type EarlyAnswer, REFUSE_CAPTION } from './consent_text';
+import { firstConsentShown, takeOverFirstConsent } from './first_consent';
 
 const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务';
 
@@ -115,7 +114,8 @@ export async function showPrivacyDialog(
   // A link keeps the focus while the page it opened lies over the dialog; the keys act only on top.
   const documentLink = (url: string, caption: string) => (
     <a
-      className={styles.link}
+      key={caption}
+      className="consent-link"
       role="link"
       tabIndex={0}
       onClick={() => openDocument(context, url)}
@@ -129,26 +129,43 @@ export async function showPrivacyDialog(
     </a>
   );
 
+  // What a tap on the page's static dialog asked for, before this one took its place.
+  const answerEarly = (answer: EarlyAnswer) => {
+    if (answer === 'agree') void agree();
+    else if (answer === 'refuse') void refuse();
+    else openDocument(context, settings[answer]);
+  };
+
+  // On a browser's first start the page has drawn this dialog already, before any script ran: this
+  // one takes its place in the same frame, with no entry animation, and carries out its tap.
+  const instant = firstConsentShown();
   handle = context.navigator.showPopup({
     placement: 'center',
     dismissOnBack: false,
     dismissOnScrim: false,
-    label: '温馨提示',
+    label: CONSENT_TITLE,
+    instant,
     build: () => (
-      <div className={styles.card} ref={() => hideLaunchScreen()}>
-        <h2 className={styles.title}>温馨提示</h2>
-        <div className={styles.text}>
-          尊敬的用户您好，欢迎使用{appName}！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读
-          {documentLink(settings.userAgreementUrl, '《用户协议》')}
-          和
-          {documentLink(settings.privacyPolicyUrl, '《隐私政策》')}
-          ，在您阅读及同意所有条款后，方可开始使用本软件。{EXPLANATION}
+      <div
+        className="consent-card"
+        ref={(card) => {
+          hideLaunchScreen();
+          const early = card === null ? undefined : takeOverFirstConsent(card);
+          // After the commit that drew the card: the answer may show the progress box.
+          if (early !== undefined) queueMicrotask(() => answerEarly(early));
+        }}
+      >
+        <h2 className="consent-title">{CONSENT_TITLE}</h2>
+        <div className="consent-text">
+          {consentText(appName).map((segment) =>
+            typeof segment === 'string' ? segment : documentLink(settings[segment.document], segment.caption),
+          )}
         </div>
-        <button type="button" className={styles.agree} onClick={() => void agree()}>
-          同意并继续
+        <button type="button" className="consent-agree" onClick={() => void agree()}>
+          {AGREE_CAPTION}
         </button>
-        <button type="button" className={styles.refuse} onClick={() => void refuse()}>
-          不同意
+        <button type="button" className="consent-refuse" onClick={() => void refuse()}>
+          {REFUSE_CAPTION}
         </button>
       </div>
     ),

@@ -1,0 +1,127 @@
+// `firstConsentDialog`: on a browser's first start the page paints the consent dialog itself, as
+// static markup, before any script has been downloaded or run. The app's scripts (React, the shell,
+// the navigator) take several times as long as the page to arrive and run; the dialog is what a
+// first start shows first, so it should not wait for them.
+//
+// The plugin writes three things into index.html:
+// - the card's stylesheet (src/ui/common/consent_card.css, shared with the dialog the app draws) and
+//   the few rules of the layer around it, inline, so that the first paint needs nothing but the page;
+// - the dialog's markup in a <template>, from the same words as the app's dialog;
+// - a small inline script that shows it where no consent can be on record: not in the Android host,
+//   and only while the browser's preferences hold nothing of the app (the launcher's own test for a
+//   first start). It records the first tap on a button or a link.
+// The app's dialog then takes the static one's place and carries out a recorded tap
+// (ui/common/first_consent.ts).
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { AGREE_CAPTION, CONSENT_TITLE, consentText, REFUSE_CAPTION } from '../src/ui/common/consent_text';
+import { ANSWER_ATTRIBUTE, FIRST_CONSENT_ID } from '../src/ui/common/first_consent';
+
+const TEMPLATE_ID = `${FIRST_CONSENT_ID}-template`;
+/** Where Capacitor's preferences keep their entries in a browser (src/platform/sqlite/early_worker.ts). */
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The dialog's markup for the app named `appName`: the app's popup layer and card, with its classes. */
+export function firstConsentMarkup(appName: string): string {
+  const text = consentText(appName)
+    .map((segment) =>
+      typeof segment === 'string'
+        ? escapeHtml(segment)
+        : `<a class="consent-link" role="link" tabindex="0" ${ANSWER_ATTRIBUTE}="${segment.document}">${escapeHtml(segment.caption)}</a>`,
+    )
+    .join('');
+  return (
+    `<div id="${FIRST_CONSENT_ID}"><div class="first-consent-scrim"></div>` +
+    `<div class="first-consent-layer" role="dialog" aria-modal="true" aria-label="${CONSENT_TITLE}">` +
+    `<div class="consent-card"><h2 class="consent-title">${CONSENT_TITLE}</h2>` +
+    `<div class="consent-text">${text}</div>` +
+    `<button type="button" class="consent-agree" ${ANSWER_ATTRIBUTE}="agree">${AGREE_CAPTION}</button>` +
+    `<button type="button" class="consent-refuse" ${ANSWER_ATTRIBUTE}="refuse">${REFUSE_CAPTION}</button>` +
+    '</div></div></div>'
+  );
+}
+
+// What the app's screen and its popup layer give the card (config/my_app.module.css, config/theme.css,
+// the design units of config/design.ts), for the static copy only. Its rules for plain elements are
+// wrapped in :where() so that the card's own classes win, as they do over the theme's.
+const LAYER_STYLE = `
+#${FIRST_CONSENT_ID} {
+  --w: calc(100vw / 720);
+  --h: calc(max(100vh, 700px) / 1280);
+  position: fixed;
+  inset: 0;
+  margin: 0 auto;
+  z-index: 2147483647;
+  display: flex;
+  justify-content: center;
+  align-items: center;
+  background: #fff;
+  color: #333;
+  font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", system-ui, sans-serif;
+  user-select: none;
+  -webkit-user-select: none;
+  -webkit-tap-highlight-color: transparent;
+}
+@media (orientation: landscape) {
+  #${FIRST_CONSENT_ID} {
+    width: min(100vw, 100vh * 720 / 1280);
+    --w: calc(min(100vw, 100vh * 720 / 1280) / 720);
+  }
+}
+.first-consent-scrim { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); }
+.first-consent-layer {
+  position: relative;
+  width: 100%;
+  display: flex;
+  justify-content: center;
+  align-items: flex-start;
+  max-height: 100%;
+  overflow-x: hidden;
+  overflow-y: auto;
+  overscroll-behavior: contain;
+}
+:where(#${FIRST_CONSENT_ID}) button { font: inherit; color: inherit; background: none; border: none; padding: 0; cursor: pointer; }
+:where(#${FIRST_CONSENT_ID}) :focus-visible { outline: none; }
+`;
+
+/**
+ * Shows the static dialog where no consent can be on record, and records the first tap on one of
+ * its controls. Any doubt (no storage to look at) shows nothing: the app then decides as before.
+ */
+export const FIRST_CONSENT_SCRIPT = `(() => {
+  try {
+    if (window.Capacitor?.isNativePlatform?.() === true) return;
+    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(${JSON.stringify(PREFERENCES_PREFIX)})) return;
+  } catch {
+    return;
+  }
+  document.body.append(document.getElementById(${JSON.stringify(TEMPLATE_ID)}).content.cloneNode(true));
+  const dialog = document.getElementById(${JSON.stringify(FIRST_CONSENT_ID)});
+  const record = (control) => {
+    if (control !== null && !dialog.hasAttribute(${JSON.stringify(ANSWER_ATTRIBUTE)})) dialog.setAttribute(${JSON.stringify(ANSWER_ATTRIBUTE)}, control.getAttribute(${JSON.stringify(ANSWER_ATTRIBUTE)}));
+  };
+  dialog.addEventListener('click', (event) => record(event.target.closest(${JSON.stringify(`[${ANSWER_ATTRIBUTE}]`)})));
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && !event.repeat) record(event.target.closest(${JSON.stringify(`a[${ANSWER_ATTRIBUTE}]`)}));
+  });
+})();`;
+
+/** `card`: the card's stylesheet; the app's name comes from the build's settings (`VITE_APP_NAME`). */
+export function firstConsentDialog({ card }: { card: string }): Plugin {
+  let appName = '';
+  return {
+    name: 'first-consent-dialog',
+    configResolved(config) {
+      appName = config.env.VITE_APP_NAME ?? '';
+    },
+    transformIndexHtml(html) {
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) return html;
+      const style = `<style>\n${readFileSync(card, 'utf8').trim()}\n${LAYER_STYLE.trim()}\n</style>`;
+      const body = `<template id="${TEMPLATE_ID}">${firstConsentMarkup(appName)}</template>\n    <script>${FIRST_CONSENT_SCRIPT}</script>\n    `;
+      return html.replace('</head>', `  ${style}\n  </head>`).replace(root, `${body}${root}`);
+    },
+  };
+}
