@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { agree, consentDialog, mainMenu, resetAds, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
 
@@ -95,4 +95,52 @@ test('the consent dialog of a first start does not wait for the SQLite engine, w
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
   release();
   await expect(mainMenu(page)).toBeVisible();
+});
+
+test.describe("the page's own consent dialog on a first start, before any script has run", () => {
+  /** Holds every script of the build until the returned function is called. */
+  async function holdScripts(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const CARD_PARTS = ['.consent-card', '.consent-title', '.consent-text', '.consent-agree', '.consent-refuse'];
+  const layout = (page: Page) =>
+    page.evaluate((parts) => parts.map((part) => document.querySelector(part)?.getBoundingClientRect().toJSON() as unknown), CARD_PARTS);
+
+  test("shows while every script is held; the app's dialog takes its place without moving anything, at the same scroll position", async ({ page }) => {
+    const release = await holdScripts(page);
+    // Not until "load": that waits for the held scripts.
+    await page.goto('/', { waitUntil: 'commit' });
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    const text = dialog.locator('.consent-text');
+    await text.evaluate((element) => (element.scrollTop = 120));
+    const before = await layout(page);
+    expect(before.every((box) => box !== undefined)).toBe(true);
+
+    release();
+    await expect(page.locator('#first-consent')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    expect(await layout(page)).toEqual(before);
+    expect(await text.evaluate((element) => element.scrollTop)).toBe(120);
+    await agree(page);
+  });
+
+  test('a tap on "同意并继续" before the scripts have arrived agrees once they have, with no second tap', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
+    release();
+    await expect(mainMenu(page)).toBeVisible();
+    await page.reload();
+    await expect(mainMenu(page)).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
 });

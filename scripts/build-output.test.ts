@@ -60,15 +60,17 @@ describe('a production build', () => {
     expect(holding(files, UNREAD)).toEqual([]);
   }, 60_000);
 
-  it('puts the content policy of its settings into index.html, before every script and style, with the hash of its own style', async () => {
+  it('puts the content policy of its settings into index.html, before every script and style, with the hashes of its own style and script', async () => {
     const html = (await buildApp({ VITE_AMAP_KEY: '', VITE_AMAP_SERVICE_HOST: '' })).get('index.html')!;
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    const inline = (tag: RegExp) => [...html.matchAll(tag)].map((match) => hashSource(match[1]!)).join(' ');
+    // The page's one script of its own: the first start's consent dialog.
+    expect(inline(/<script>([\s\S]*?)<\/script>/g)).toMatch(/^'sha256-[^ ]+'$/);
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${inline(/<script>([\s\S]*?)<\/script>/g)};`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     expect(policy).not.toContain('amap');
-    const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1]!;
-    expect(policy).toContain(`style-src 'self' ${hashSource(style)};`);
+    expect(policy).toContain(`style-src 'self' ${inline(/<style>([\s\S]*?)<\/style>/g)};`);
     const at = html.indexOf('Content-Security-Policy');
     expect(at).toBeLessThan(html.indexOf('<script'));
     expect(at).toBeLessThan(html.indexOf('<style'));

@@ -7,15 +7,15 @@
 // - the card's stylesheet (src/ui/common/consent_card.css, shared with the dialog the app draws) and
 //   the few rules of the layer around it, inline, so that the first paint needs nothing but the page;
 // - the dialog's markup in a <template>, from the same words as the app's dialog;
-// - a small inline script that shows it where no consent can be on record: not in the Android host,
-//   and only while the browser's preferences hold nothing of the app (the launcher's own test for a
+// - a small inline script that shows it where no consent can be on record: not in the Android host
+//   (whose bridge is there before any script of the page), and only while the browser's preferences hold nothing of the app (the launcher's own test for a
 //   first start). It records the first tap on a button or a link.
 // The app's dialog then takes the static one's place and carries out a recorded tap
 // (ui/common/first_consent.ts).
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { AGREE_CAPTION, CONSENT_TITLE, consentText, REFUSE_CAPTION } from '../src/ui/common/consent_text';
-import { ANSWER_ATTRIBUTE, FIRST_CONSENT_ID } from '../src/ui/common/first_consent';
+import { AGREE_CAPTION, ANSWER_ATTRIBUTE, CONSENT_TITLE, consentText, REFUSE_CAPTION } from '../src/ui/common/consent_text.js';
+import { FIRST_CONSENT_ID } from '../src/utils/launch_screen.js';
 
 const TEMPLATE_ID = `${FIRST_CONSENT_ID}-template`;
 /** Where Capacitor's preferences keep their entries in a browser (src/platform/sqlite/early_worker.ts). */
@@ -92,7 +92,7 @@ const LAYER_STYLE = `
  */
 export const FIRST_CONSENT_SCRIPT = `(() => {
   try {
-    if (window.Capacitor?.isNativePlatform?.() === true) return;
+    if (window.Capacitor?.isNativePlatform?.() === true || window.androidBridge !== undefined || window.webkit?.messageHandlers?.bridge !== undefined) return;
     for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(${JSON.stringify(PREFERENCES_PREFIX)})) return;
   } catch {
     return;

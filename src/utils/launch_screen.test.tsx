@@ -4,10 +4,17 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { renderApp, untilMainPage } from '../testing/app_harness';
-import { applyPageStyles, LAUNCH_SCREEN_ID } from './launch_screen';
+import { applyPageStyles, FIRST_CONSENT_ID, LAUNCH_SCREEN_ID } from './launch_screen';
 
 let frames: FrameRequestCallback[] = [];
 const launchScreen = () => document.getElementById(LAUNCH_SCREEN_ID);
+const pageConsent = () => document.getElementById(FIRST_CONSENT_ID);
+/** The consent dialog the page draws on a browser's first start. */
+const drawPageConsent = () => {
+  const copy = document.createElement('div');
+  copy.id = FIRST_CONSENT_ID;
+  document.body.append(copy);
+};
 const drawFrame = () => {
   for (const callback of frames.splice(0)) callback(performance.now());
 };
@@ -22,6 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   launchScreen()?.remove();
+  pageConsent()?.remove();
   vi.restoreAllMocks();
 });
 
@@ -41,14 +49,30 @@ it('stays over the white launcher and goes with the first frame of the consent d
   await startUp.mock.results[0]!.value;
 });
 
+it("goes with the page's own consent dialog as soon as the app's dialog has taken its place", async () => {
+  drawPageConsent();
+  const startUp = vi.spyOn(Global, 'init');
+  await renderApp({ consent: false });
+  await screen.findByRole('dialog', { name: '温馨提示' });
+  expect(pageConsent()).toBeNull();
+  expect(launchScreen()).toBeNull();
+  await vi.waitFor(() => expect(startUp).toHaveBeenCalled());
+  await startUp.mock.results[0]!.value;
+});
+
+// Should the page have drawn its consent dialog where the app shows none (a consent found on
+// record after all), that goes as the launch screen does.
 it('with consent on record, goes with the open-screen page', async () => {
+  drawPageConsent();
   await renderApp({ consent: true });
   await untilMainPage();
   drawFrame();
   expect(launchScreen()).toBeNull();
+  expect(pageConsent()).toBeNull();
 });
 
 it('goes when start-up fails, so that the retry can be seen', async () => {
+  drawPageConsent();
   await renderApp({
     prepare: (fake) =>
       fake.host.define('AndroidBridgeChannel', 'getAndroidChannel', async () => {
@@ -58,6 +82,7 @@ it('goes when start-up fails, so that the retry can be seen', async () => {
   await screen.findByRole('button', { name: '重试' });
   drawFrame();
   expect(launchScreen()).toBeNull();
+  expect(pageConsent()).toBeNull();
 });
 
 it('applies the stylesheets the page only preloaded, once each, and completes when they have loaded', async () => {

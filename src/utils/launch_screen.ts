@@ -1,19 +1,21 @@
 // The launch screen is static markup of index.html, painted before any script runs; it stays
 // over the app until the first screen with content (the consent dialog or the open-screen page)
-// has been painted, so the white launcher page never shows on its own.
+// has been painted, so the white launcher page never shows on its own. On a browser's first start
+// the page paints the consent dialog over it as well (ui/common/first_consent.ts): the app's own
+// dialog takes its place, and any other first screen (a failed start) removes it like the launch
+// screen.
 
 export const LAUNCH_SCREEN_ID = 'launch-screen';
+export const FIRST_CONSENT_ID = 'first-consent';
 
-/** Removes the launch screen after the next frame, so the screen beneath it has been painted. */
+/** Removes the launch screen, and the page's consent dialog, after the next frame, so the screen beneath has been painted. */
 export function hideLaunchScreen(doc: Document | undefined = globalThis.document): void {
-  const screen = doc?.getElementById(LAUNCH_SCREEN_ID);
-  if (screen == null) return;
+  const screens = [LAUNCH_SCREEN_ID, FIRST_CONSENT_ID].flatMap((id) => doc?.getElementById(id) ?? []);
+  if (screens.length === 0) return;
+  const remove = () => screens.forEach((screen) => screen.remove());
   const view = doc?.defaultView;
-  if (view?.requestAnimationFrame === undefined) {
-    screen.remove();
-    return;
-  }
-  view.requestAnimationFrame(() => screen.remove());
+  if (view?.requestAnimationFrame === undefined) remove();
+  else view.requestAnimationFrame(remove);
 }
 
 /** What the build makes of each of the app's stylesheets: a preload so marked (scripts/start-load.ts). */

@@ -14,13 +14,27 @@ let early: Worker | undefined;
 /** Where Capacitor's preferences keep their entries in a browser: localStorage, under this prefix. */
 export const BROWSER_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
+interface HostScope {
+  readonly Capacitor?: { isNativePlatform?: () => boolean };
+  readonly androidBridge?: unknown;
+  readonly webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs in the app's host. This module runs before Capacitor's own: the host's
+ * bridge, which it injects before any page script, tells it as it tells Capacitor.
+ */
+function inHost(scope: typeof globalThis): boolean {
+  const host = scope as HostScope;
+  return host.Capacitor?.isNativePlatform?.() === true || host.androidBridge !== undefined || host.webkit?.messageHandlers?.bridge !== undefined;
+}
+
 /**
  * A browser page whose preferences hold nothing of the app. On a device the engine comes from the
  * app's own files and the preferences from the host: the worker starts at once there.
  */
 export function firstStartInBrowser(scope: typeof globalThis = globalThis): boolean {
-  const capacitor = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (capacitor?.isNativePlatform?.() === true) return false;
+  if (inHost(scope)) return false;
   try {
     const storage = scope.localStorage;
     for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith(BROWSER_PREFERENCES_PREFIX) === true) return false;

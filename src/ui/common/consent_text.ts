@@ -3,6 +3,9 @@
 // itself (privacy_dialog.tsx), which takes the static one's place. Both draw from here, so that
 // nothing moves when one replaces the other.
 
+/** The attribute of the static dialog's controls that names what a tap on one asks for. */
+export const ANSWER_ATTRIBUTE = 'data-answer';
+
 export const CONSENT_TITLE = '温馨提示';
 export const AGREE_CAPTION = '同意并继续';
 export const REFUSE_CAPTION = '不同意';

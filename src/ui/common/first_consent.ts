@@ -2,11 +2,8 @@
 // script has run (scripts/first-consent.ts builds it into index.html). It records the first tap it
 // receives; the dialog itself takes its place as soon as the app has drawn it (privacy_dialog.tsx)
 // and carries that tap out.
-import { EARLY_ANSWERS, type EarlyAnswer } from './consent_text';
-
-/** The static dialog's element, and the attribute that names what a tap on one of its controls asks for. */
-export const FIRST_CONSENT_ID = 'first-consent';
-export const ANSWER_ATTRIBUTE = 'data-answer';
+import { FIRST_CONSENT_ID, LAUNCH_SCREEN_ID } from '../../utils/launch_screen';
+import { ANSWER_ATTRIBUTE, EARLY_ANSWERS, type EarlyAnswer } from './consent_text';
 /** Its text's class, as the card's stylesheet names it. */
 const TEXT_CLASS = 'consent-text';
 
@@ -16,9 +13,10 @@ export function firstConsentShown(doc: Document | undefined = globalThis.documen
 }
 
 /**
- * The dialog's `card` takes the place of the static one, which goes at once: both are in the page
- * until the end of this task, so the next frame shows the new one where the old one was. The text
- * keeps the position the user scrolled it to. Returns the tap the static dialog recorded, if any.
+ * The dialog's `card` takes the place of the static one, which goes in the task that drew the card:
+ * no frame shows neither, and the next one shows the new dialog where the old one was. The text
+ * keeps the position the user scrolled it to, and the launch screen it covered goes with it. Returns
+ * the tap the static dialog recorded, if any.
  */
 export function takeOverFirstConsent(card: HTMLElement, doc: Document = card.ownerDocument): EarlyAnswer | undefined {
   const early = doc.getElementById(FIRST_CONSENT_ID);
@@ -28,5 +26,6 @@ export function takeOverFirstConsent(card: HTMLElement, doc: Document = card.own
   if (text !== null && scrolled > 0) text.scrollTop = scrolled;
   const answer = early.getAttribute(ANSWER_ATTRIBUTE);
   early.remove();
+  doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
   return EARLY_ANSWERS.find((known) => known === answer);
 }

@@ -17,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
  * taken back and the dialog shown over it, so `onDone` is the test's own. Storing the consent waits
  * until the test releases it.
  */
-async function openDialog(channel: string) {
+async function openDialog(channel: string, { early }: { early?: string } = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const fake = await renderApp({ search: channel === '' ? '' : `?channel=${channel}` });
   await untilMainPage();
@@ -32,9 +32,18 @@ async function openDialog(channel: string) {
     return held;
   });
 
+  // The page's own copy of the dialog, drawn before any script ran, with the tap it recorded.
+  if (early !== undefined) {
+    const copy = document.createElement('div');
+    copy.id = 'first-consent';
+    if (early !== '') copy.setAttribute('data-answer', early);
+    document.body.append(copy);
+  }
+
   const onDone = vi.fn();
   await act(() => showPrivacyDialog(navigatorKey.currentContext, onDone));
-  const dialog = screen.getByRole('dialog', { name: '温馨提示' });
+  // Hidden where a tap recorded before it has opened something over it.
+  const dialog = screen.getByRole('dialog', { name: '温馨提示', hidden: true });
   // Taps given together all land before the app has redrawn anything, as a quick double tap can.
   const tap = (...captions: string[]) => {
     const buttons = captions.map((name) => within(dialog).getByRole('button', { name }));
@@ -137,5 +146,40 @@ describe('the consent text', () => {
     );
     for (const slip of ['细腻', '用户广告投放']) expect(text).not.toContain(slip);
     log.mockRestore();
+  });
+});
+
+describe("the page's own copy of the dialog on a first start", () => {
+  const popup = () => navigatorKey.currentState!.stack.find((entry) => entry.kind === 'popup' && entry.options.label === '温馨提示');
+
+  it.each<[string, string, (onDone: ReturnType<typeof vi.fn>) => void]>([
+    ['no tap', '', (onDone) => expect(onDone).not.toHaveBeenCalled()],
+    ['an unknown answer', 'reload', (onDone) => expect(onDone).not.toHaveBeenCalled()],
+    ['a tap on "不同意"', 'refuse', () => expect(screen.getAllByText(REFUSAL)).toHaveLength(1)],
+    [
+      'a tap on 《隐私政策》',
+      'privacyPolicyUrl',
+      () => expect(navigatorKey.currentState!.stack.at(-1)).toMatchObject({ kind: 'page', arguments: { url: settings.privacyPolicyUrl } }),
+    ],
+  ])('with %s recorded, gives way to the dialog at once, which carries out what it recorded', async (_tap, early, check) => {
+    const { onDone } = await openDialog('', { early });
+    expect(document.getElementById('first-consent')).toBeNull();
+    expect(popup()).toMatchObject({ options: { instant: true } });
+    await act(async () => {});
+    check(onDone);
+    expect(screen.queryAllByText(REFUSAL)).toHaveLength(early === 'refuse' ? 1 : 0);
+  });
+
+  it('a recorded "同意并继续" agrees once the consent is stored', async () => {
+    const { onDone, release, stores } = await openDialog('', { early: 'agree' });
+    await act(async () => release());
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(stores).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull();
+  });
+
+  it('without it the dialog enters as any other', async () => {
+    await openDialog('');
+    expect(popup()).toMatchObject({ options: { instant: false } });
   });
 });

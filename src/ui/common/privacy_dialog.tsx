@@ -149,8 +149,9 @@ export async function showPrivacyDialog(
       <div
         className="consent-card"
         ref={(card) => {
-          hideLaunchScreen();
+          // The page's copy first: hiding the launch screen removes it too, with its tap.
           const early = card === null ? undefined : takeOverFirstConsent(card);
+          hideLaunchScreen();
           // After the commit that drew the card: the answer may show the progress box.
           if (early !== undefined) queueMicrotask(() => answerEarly(early));
         }}
