@@ -83,7 +83,6 @@ const LAYER_STYLE = `
   overscroll-behavior: contain;
 }
 :where(#${FIRST_CONSENT_ID}) button { font: inherit; color: inherit; background: none; border: none; padding: 0; cursor: pointer; }
-:where(#${FIRST_CONSENT_ID}) :focus-visible { outline: none; }
 `;
 
 /**
