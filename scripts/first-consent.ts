@@ -64,12 +64,22 @@ const LAYER_STYLE = `
   -webkit-user-select: none;
   -webkit-tap-highlight-color: transparent;
 }
+/* A wide window holds a portrait column, of whole pixels where round() is known. */
 @media (orientation: landscape) {
   #${FIRST_CONSENT_ID} {
-    width: min(100vw, 100vh * 720 / 1280);
-    --w: calc(min(100vw, 100vh * 720 / 1280) / 720);
+    --column: min(100vw, 100vh * 720 / 1280);
+    width: var(--column);
+    --w: calc(var(--column) / 720);
   }
 }
+@supports (width: round(1px, 1px)) {
+  @media (orientation: landscape) {
+    #${FIRST_CONSENT_ID} { --column: round(min(100vw, 100vh * 720 / 1280), 1px); }
+  }
+}
+/* It covers the launch screen; beside the column shows the theme's colour, as beside the app's. */
+html:has(#${FIRST_CONSENT_ID}) #launch-screen { display: none; }
+html:has(#${FIRST_CONSENT_ID}), html:has(#${FIRST_CONSENT_ID}) :is(body, #root) { background: #e4e8ee; }
 .first-consent-scrim { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); }
 .first-consent-layer {
   position: relative;
