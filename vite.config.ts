@@ -35,7 +35,9 @@ export default defineConfig({
     withoutBrowserAdapters(),
     preconnectBackends(),
     inlineLaunchLogo({ png: '/assets/images/default_logo.png', svg: fileURLToPath(new URL('./assets-src/images/default_logo.svg', import.meta.url)) }),
-    firstConsentDialog({ card: fileURLToPath(new URL('./src/ui/common/consent_card.css', import.meta.url)) }),
+    firstConsentDialog({
+      styles: ['./src/config/popup_layer.css', './src/ui/common/consent_card.css'].map((path) => fileURLToPath(new URL(path, import.meta.url))),
+    }),
     stylesAfterLaunchScreen(),
     contentPolicyMeta(),
   ],

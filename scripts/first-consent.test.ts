@@ -5,11 +5,11 @@ import { firstStartInBrowser } from '../src/platform/sqlite/early_worker';
 import { firstConsentDialog } from './first-consent';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="launch-screen"></div><div id="root"></div></body></html>';
-const CARD = new URL('../src/ui/common/consent_card.css', import.meta.url).pathname;
+const STYLES = ['../src/config/popup_layer.css', '../src/ui/common/consent_card.css'].map((path) => new URL(path, import.meta.url).pathname);
 
 /** index.html as the plugin leaves it, for an app of that name. */
 function transformedPage(appName: string): string {
-  const plugin: Plugin = firstConsentDialog({ card: CARD });
+  const plugin: Plugin = firstConsentDialog({ styles: STYLES });
   (plugin.configResolved as (config: unknown) => void)({ env: { VITE_APP_NAME: appName } });
   return (plugin.transformIndexHtml as (html: string) => string)(PAGE);
 }

@@ -4,8 +4,9 @@
 // first start shows first, so it should not wait for them.
 //
 // The plugin writes three things into index.html:
-// - the card's stylesheet (src/ui/common/consent_card.css, shared with the dialog the app draws) and
-//   the few rules of the layer around it, inline, so that the first paint needs nothing but the page;
+// - the stylesheets of the popup layer and of the card (src/config/popup_layer.css,
+//   src/ui/common/consent_card.css), which the app's dialog uses too, and the few rules of the screen
+//   around them, inline, so that the first paint needs nothing but the page;
 // - the dialog's markup in a <template>, from the same words as the app's dialog;
 // - a small inline script that shows it where no consent can be on record: not in the Android host
 //   (whose bridge is there before any script of the page), and only while the browser's preferences hold nothing of the app (the launcher's own test for a
@@ -33,8 +34,8 @@ export function firstConsentMarkup(appName: string): string {
     )
     .join('');
   return (
-    `<div id="${FIRST_CONSENT_ID}"><div class="first-consent-scrim"></div>` +
-    `<div class="first-consent-layer" role="dialog" aria-modal="true" aria-label="${CONSENT_TITLE}">` +
+    `<div id="${FIRST_CONSENT_ID}"><div class="popup-scrim"></div>` +
+    `<div class="popup-layer" role="dialog" aria-modal="true" aria-label="${CONSENT_TITLE}">` +
     `<div class="consent-card"><h2 class="consent-title">${CONSENT_TITLE}</h2>` +
     `<div class="consent-text">${text}</div>` +
     `<button type="button" class="consent-agree" ${ANSWER_ATTRIBUTE}="agree">${AGREE_CAPTION}</button>` +
@@ -43,10 +44,10 @@ export function firstConsentMarkup(appName: string): string {
   );
 }
 
-// What the app's screen and its popup layer give the card (config/my_app.module.css, config/theme.css,
-// the design units of config/design.ts), for the static copy only. Its rules for plain elements are
+// What the app's screen gives its popups (config/my_app.module.css, config/theme.css, the design
+// units of config/design.ts), for the static copy only. Its rules for plain elements are
 // wrapped in :where() so that the card's own classes win, as they do over the theme's.
-const LAYER_STYLE = `
+const SCREEN_STYLE = `
 #${FIRST_CONSENT_ID} {
   --w: calc(100vw / 720);
   --h: calc(max(100vh, 700px) / 1280);
@@ -80,18 +81,6 @@ const LAYER_STYLE = `
 /* It covers the launch screen; beside the column shows the theme's colour, as beside the app's. */
 html:has(#${FIRST_CONSENT_ID}) #launch-screen { display: none; }
 html:has(#${FIRST_CONSENT_ID}), html:has(#${FIRST_CONSENT_ID}) :is(body, #root) { background: #e4e8ee; }
-.first-consent-scrim { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); }
-.first-consent-layer {
-  position: relative;
-  width: 100%;
-  display: flex;
-  justify-content: center;
-  align-items: flex-start;
-  max-height: 100%;
-  overflow-x: hidden;
-  overflow-y: auto;
-  overscroll-behavior: contain;
-}
 :where(#${FIRST_CONSENT_ID}) button { font: inherit; color: inherit; background: none; border: none; padding: 0; cursor: pointer; }
 `;
 
@@ -117,8 +106,11 @@ export const FIRST_CONSENT_SCRIPT = `(() => {
   });
 })();`;
 
-/** `card`: the card's stylesheet; the app's name comes from the build's settings (`VITE_APP_NAME`). */
-export function firstConsentDialog({ card }: { card: string }): Plugin {
+/**
+ * `styles`: the stylesheets the dialog shares with the app's; the app's name comes from the build's
+ * settings (`VITE_APP_NAME`).
+ */
+export function firstConsentDialog({ styles }: { styles: readonly string[] }): Plugin {
   let appName = '';
   return {
     name: 'first-consent-dialog',
@@ -128,7 +120,8 @@ export function firstConsentDialog({ card }: { card: string }): Plugin {
     transformIndexHtml(html) {
       const root = '<div id="root"></div>';
       if (!html.includes(root)) return html;
-      const style = `<style>\n${readFileSync(card, 'utf8').trim()}\n${LAYER_STYLE.trim()}\n</style>`;
+      const shared = styles.map((file) => readFileSync(file, 'utf8').trim());
+      const style = `<style>\n${[...shared, SCREEN_STYLE.trim()].join('\n')}\n</style>`;
       const body = `<template id="${TEMPLATE_ID}">${firstConsentMarkup(appName)}</template>\n    <script>${FIRST_CONSENT_SCRIPT}</script>\n    `;
       return html.replace('</head>', `  ${style}\n  </head>`).replace(root, `${body}${root}`);
     },

@@ -9,6 +9,7 @@ import styles from './my_app.module.css';
 import { MATERIAL_TRANSITION_MS, NavigatorState, navigatorKey, type PageEntry, PageScope, type PopupEntry } from './navigator';
 import { onGenerateRoute, routeTable } from './routes';
 import { ToastHost } from './toast';
+import './popup_layer.css';
 import './theme.css';
 
 export const APP_TITLE = 'Quorvel';
@@ -129,14 +130,14 @@ function Popup({ entry, depth, covered }: { entry: PopupEntry; depth: number; co
   return (
     <div className={`${styles.popup} ${styles[options.placement]}${instant}`} style={{ zIndex: depth }} aria-hidden={covered ? true : undefined}>
       <div
-        className={styles.scrim}
+        className={`popup-scrim ${styles.scrim}`}
         data-testid="scrim"
         onClick={() => {
           if (options.dismissOnScrim && entered) void handle.close();
         }}
       />
       <div
-        className={styles.layer}
+        className={`popup-layer ${styles.layer}`}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
