@@ -6,6 +6,8 @@ import { FIRST_CONSENT_ID, LAUNCH_SCREEN_ID } from '../../utils/launch_screen';
 import { ANSWER_ATTRIBUTE, EARLY_ANSWERS, type EarlyAnswer } from './consent_text';
 /** Its text's class, as the card's stylesheet names it. */
 const TEXT_CLASS = 'consent-text';
+/** Its controls, in the same order in both copies. */
+const CONTROLS = 'a[role="link"], button';
 
 /** True while the page's static consent dialog is on screen. */
 export function firstConsentShown(doc: Document | undefined = globalThis.document): boolean {
@@ -15,8 +17,9 @@ export function firstConsentShown(doc: Document | undefined = globalThis.documen
 /**
  * The dialog's `card` takes the place of the static one, which goes in the task that drew the card:
  * no frame shows neither, and the next one shows the new dialog where the old one was. The text
- * keeps the position the user scrolled it to, and the launch screen it covered goes with it. Returns
- * the tap the static dialog recorded, if any.
+ * keeps the position the user scrolled it to, a control that had the keyboard's focus hands it to
+ * its twin, and the launch screen it covered goes with it. Returns the tap the static dialog
+ * recorded, if any.
  */
 export function takeOverFirstConsent(card: HTMLElement, doc: Document = card.ownerDocument): EarlyAnswer | undefined {
   const early = doc.getElementById(FIRST_CONSENT_ID);
@@ -24,8 +27,10 @@ export function takeOverFirstConsent(card: HTMLElement, doc: Document = card.own
   const scrolled = early.querySelector(`.${TEXT_CLASS}`)?.scrollTop ?? 0;
   const text = card.querySelector(`.${TEXT_CLASS}`);
   if (text !== null && scrolled > 0) text.scrollTop = scrolled;
+  const focused = [...early.querySelectorAll(CONTROLS)].findIndex((control) => control === doc.activeElement);
   const answer = early.getAttribute(ANSWER_ATTRIBUTE);
   early.remove();
   doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
+  if (focused >= 0) card.querySelectorAll<HTMLElement>(CONTROLS)[focused]?.focus();
   return EARLY_ANSWERS.find((known) => known === answer);
 }

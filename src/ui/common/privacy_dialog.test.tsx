@@ -17,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
  * taken back and the dialog shown over it, so `onDone` is the test's own. Storing the consent waits
  * until the test releases it.
  */
-async function openDialog(channel: string, { early }: { early?: string } = {}) {
+async function openDialog(channel: string, { early, focus }: { early?: string; focus?: string } = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const fake = await renderApp({ search: channel === '' ? '' : `?channel=${channel}` });
   await untilMainPage();
@@ -37,7 +37,11 @@ async function openDialog(channel: string, { early }: { early?: string } = {}) {
     const copy = document.createElement('div');
     copy.id = 'first-consent';
     if (early !== '') copy.setAttribute('data-answer', early);
+    copy.innerHTML =
+      '<div class="consent-text"><a role="link" tabindex="0">《用户协议》</a><a role="link" tabindex="0">《隐私政策》</a></div>' +
+      '<button type="button">同意并继续</button><button type="button">不同意</button>';
     document.body.append(copy);
+    [...copy.querySelectorAll<HTMLElement>('a, button')].find((control) => control.textContent === focus)?.focus();
   }
 
   const onDone = vi.fn();
@@ -176,6 +180,11 @@ describe("the page's own copy of the dialog on a first start", () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(stores).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog', { name: '温馨提示' })).toBeNull();
+  });
+
+  it.each([['《隐私政策》', 'link'], ['不同意', 'button']] as const)('hands the keyboard focus on %s to the same control of the dialog', async (name, role) => {
+    const { dialog } = await openDialog('', { early: '', focus: name });
+    expect(document.activeElement).toBe(within(dialog).getByRole(role, { name }));
   });
 
   it('without it the dialog enters as any other', async () => {
