@@ -9,8 +9,9 @@
 //   around them, inline, so that the first paint needs nothing but the page;
 // - the dialog's markup in a <template>, from the same words as the app's dialog;
 // - a small inline script that shows it where no consent can be on record: not in the Android host
-//   (whose bridge is there before any script of the page), and only while the browser's preferences hold nothing of the app (the launcher's own test for a
-//   first start). It records the first tap on a button or a link.
+//   (whose bridge is there before any script of the page), and only while the browser's
+//   preferences hold nothing of the app (the launcher's own test for a first start). It records
+//   the first tap on a button or a link.
 // The app's dialog then takes the static one's place and carries out a recorded tap
 // (ui/common/first_consent.ts).
 import { readFileSync } from 'node:fs';
@@ -25,7 +26,7 @@ const PREFERENCES_PREFIX = 'CapacitorStorage.';
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The dialog's markup for the app named `appName`: the app's popup layer and card, with its classes. */
-export function firstConsentMarkup(appName: string): string {
+function firstConsentMarkup(appName: string): string {
   const text = consentText(appName)
     .map((segment) =>
       typeof segment === 'string'
@@ -88,7 +89,7 @@ html:has(#${FIRST_CONSENT_ID}), html:has(#${FIRST_CONSENT_ID}) :is(body, #root) 
  * Shows the static dialog where no consent can be on record, and records the first tap on one of
  * its controls. Any doubt (no storage to look at) shows nothing: the app then decides as before.
  */
-export const FIRST_CONSENT_SCRIPT = `(() => {
+const FIRST_CONSENT_SCRIPT = `(() => {
   try {
     if (window.Capacitor?.isNativePlatform?.() === true || window.androidBridge !== undefined || window.webkit?.messageHandlers?.bridge !== undefined) return;
     for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(${JSON.stringify(PREFERENCES_PREFIX)})) return;

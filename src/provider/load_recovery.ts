@@ -2,6 +2,7 @@
 // at once when the app has reason to think the network is back (it came online, came to the
 // foreground, a tab was shown). Never two attempts of one load at a time, and never two within
 // `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
+import type { Kept } from '../model/db/kept_copies';
 
 /** How one load of a holder stands, as its screen shows it. */
 export type LoadStatus =
@@ -159,6 +160,25 @@ export async function trackLoad<T>(
   if (result === undefined) recovery.failed(name, retry);
   else recovery.succeeded(name);
   return result;
+}
+
+/** Where a load keeps its last good answer: `save` stores a fresh one, `read` gives the copy shown in its place. */
+export interface KeptCopy<T> {
+  save(fresh: T): void;
+  read(): Promise<Kept<T> | undefined>;
+}
+
+/**
+ * What a load shows after an attempt: the answer that came, which is kept for a later failure, or
+ * where none came the copy kept from an earlier one, with its time.
+ */
+export async function freshOrKept<T>(fresh: T | undefined, copy: KeptCopy<T>): Promise<{ value: T | undefined; status: LoadStatus }> {
+  if (fresh !== undefined) {
+    copy.save(fresh);
+    return { value: fresh, status: LOADED };
+  }
+  const kept = await copy.read();
+  return { value: kept?.value, status: failed(kept?.savedAt) };
 }
 
 /** The process's one recovery: the holders report to it, the main page passes it the signals. */

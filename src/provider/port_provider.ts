@@ -1,14 +1,14 @@
 import { MoonInfo } from '../model/info/moon_info';
 import type { Port } from '../model/info/port';
 import { TideHourlyInfo } from '../model/info/tide_hourly_info';
-import { getMoonInfo, getPortList, getTideInfo } from '../model/net/info_service';
+import { getMoonInfo, getPortList, getTideInfo, type TideInfo } from '../model/net/info_service';
 import { keptCopies } from '../model/db/kept_copies';
 import { JsonReader } from '../model/decode';
 import { processState } from '../model/process_state';
 import { dayText, now } from '../utils/clock';
 import type { JsonObject, JsonValue } from '../utils/json_value';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
+import { failed, freshOrKept, type KeptCopy, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
 import { utilProvider } from './util_provider';
 
 /**
@@ -49,10 +49,6 @@ export function nearestPort(ports: readonly Port[], position: { latitude: number
   return best;
 }
 
-// Today's forecast of the current port, kept as {port, day, …the answer's lists}.
-const TIDE_COPY = 'tide';
-const MOON_COPY = 'moon';
-
 const entries = (list: readonly { toJson(): JsonObject }[] | undefined): JsonValue => (list === undefined ? null : list.map((e) => e.toJson()));
 
 interface KeptForecast<T> {
@@ -65,6 +61,33 @@ function readForecast<T>(json: unknown, forecast: (r: JsonReader) => T): KeptFor
   const r = new JsonReader('KeptForecast', json);
   return { port: r.string('port') ?? '', day: r.string('day') ?? '', forecast: forecast(r) };
 }
+
+/**
+ * Today's forecast of `port`, kept under `key` with the answer's lists (`lists`, read back with
+ * `forecast`): one of another port or another day is no forecast for today.
+ */
+function forecastCopy<T>(key: string, port: string, lists: (fresh: T) => JsonObject, forecast: (r: JsonReader) => T): KeptCopy<T> {
+  return {
+    save: (fresh) => void keptCopies.save(key, { port, day: dayText(now()), ...lists(fresh) }),
+    read: async () => {
+      const kept = await keptCopies.read(key, (json) => readForecast(json, forecast));
+      if (kept === undefined || kept.value.port !== port || kept.value.day !== dayText(now())) return undefined;
+      return { value: kept.value.forecast, savedAt: kept.savedAt };
+    },
+  };
+}
+
+// Today's forecast of the current port, kept as {port, day, …the answer's lists}.
+const tideCopy = (port: string) =>
+  forecastCopy<TideInfo>(
+    'tide',
+    port,
+    (tide) => ({ tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable) }),
+    (r) => ({ tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson), tideTable: r.list('tideTable', TideHourlyInfo.fromJson) }),
+  );
+// A kept copy without its list reads as no list.
+const moonCopy = (port: string) =>
+  forecastCopy<MoonInfo[] | undefined>('moon', port, (moon) => ({ moonPhase: entries(moon) }), (r) => r.list('moonPhase', MoonInfo.fromJson));
 
 type StatusMember = 'portsStatus' | 'tideStatus' | 'moonStatus';
 /** A load's name in the recovery. */
@@ -153,21 +176,11 @@ export class PortProvider extends StateHolder {
     const port = this.nowPort?.portName ?? '';
     const tide = await this.tracked('tideStatus', () => getTideInfo(port), () => this.getTide());
     if (request !== this.tideRequest) return;
-    if (tide !== undefined) {
-      this.tideHourlyList = tide.tideHourly;
-      this.tideTableList = tide.tideTable;
-      this.tideStatus = LOADED;
-      void keptCopies.save(TIDE_COPY, { port, day: dayText(now()), tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable) });
-    } else {
-      const kept = await this.keptForecast(TIDE_COPY, port, (r) => ({
-        tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson),
-        tideTable: r.list('tideTable', TideHourlyInfo.fromJson),
-      }));
-      if (request !== this.tideRequest) return;
-      this.tideHourlyList = kept?.value.tideHourly;
-      this.tideTableList = kept?.value.tideTable;
-      this.tideStatus = failed(kept?.savedAt);
-    }
+    const shown = await freshOrKept(tide, tideCopy(port));
+    if (request !== this.tideRequest) return;
+    this.tideHourlyList = shown.value?.tideHourly;
+    this.tideTableList = shown.value?.tideTable;
+    this.tideStatus = shown.status;
     this.notifyListeners();
   }
 
@@ -176,16 +189,9 @@ export class PortProvider extends StateHolder {
     const port = this.nowPort?.portName ?? '';
     const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(this.nowPort)), () => this.getMoon());
     if (request !== this.moonRequest) return;
-    if (moon !== undefined) {
-      this.moonList = moon;
-      this.moonStatus = LOADED;
-      void keptCopies.save(MOON_COPY, { port, day: dayText(now()), moonPhase: entries(moon) });
-    } else {
-      const kept = await this.keptForecast(MOON_COPY, port, (r) => r.list('moonPhase', MoonInfo.fromJson));
-      if (request !== this.moonRequest) return;
-      this.moonList = kept?.value;
-      this.moonStatus = failed(kept?.savedAt);
-    }
+    const shown = await freshOrKept(moon, moonCopy(port));
+    if (request !== this.moonRequest) return;
+    ({ value: this.moonList, status: this.moonStatus } = shown);
     this.notifyListeners();
   }
 
@@ -202,13 +208,6 @@ export class PortProvider extends StateHolder {
       void load();
     }
     this.notifyListeners();
-  }
-
-  /** Today's kept forecast of `port`: one of another port or another day is no forecast for today. */
-  private async keptForecast<T>(key: string, port: string, forecast: (r: JsonReader) => T): Promise<{ value: T; savedAt: number } | undefined> {
-    const kept = await keptCopies.read(key, (json) => readForecast(json, forecast));
-    if (kept === undefined || kept.value.port !== port || kept.value.day !== dayText(now())) return undefined;
-    return { value: kept.value.forecast, savedAt: kept.savedAt };
   }
 
   /** One load, reported to the recovery; a malformed answer keeps the members as they were, but says the load failed. */

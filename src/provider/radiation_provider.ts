@@ -6,7 +6,7 @@ import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
+import { failed, freshOrKept, type KeptCopy, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
 const SUFFIXES = ['市', '省', '自治区', '特别行政区'];
@@ -25,13 +25,17 @@ export function withSearch(history: readonly string[], query: string): string[] 
   return next;
 }
 
-const STATIONS_COPY = 'stations';
-const nearCopy = (plant: string) => `nearStations:${plant}`;
 const decodeStations = (json: unknown): StationInfo[] => {
   if (!Array.isArray(json)) throw new TypeError('a kept station list is not a list');
   return json.map(StationInfo.fromJson);
 };
-const encodeStations = (stations: readonly StationInfo[]) => stations.map((s) => s.toJson());
+/** A station list kept under `key`, in the server's own form. */
+const stationsCopy = (key: string): KeptCopy<StationInfo[]> => ({
+  save: (stations) => void keptCopies.save(key, stations.map((s) => s.toJson())),
+  read: () => keptCopies.read(key, decodeStations),
+});
+const STATIONS_COPY = stationsCopy('stations');
+const nearCopy = (plant: string) => stationsCopy(`nearStations:${plant}`);
 
 type StatusMember = 'stationsStatus' | 'nuclearStatus' | 'nearStatus' | 'historyStatus';
 /** A load's name in the recovery. */
@@ -82,15 +86,7 @@ export class RadiationProvider extends StateHolder {
 
   private async fetchStations(): Promise<StationInfo[] | undefined> {
     const stations = await this.tracked('stationsStatus', getStations, () => this.loadStations());
-    if (stations !== undefined) {
-      this.stations = stations;
-      this.stationsStatus = LOADED;
-      void keptCopies.save(STATIONS_COPY, encodeStations(stations));
-    } else {
-      const kept = await keptCopies.read(STATIONS_COPY, decodeStations);
-      this.stations = kept?.value;
-      this.stationsStatus = failed(kept?.savedAt);
-    }
+    ({ value: this.stations, status: this.stationsStatus } = await freshOrKept(stations, STATIONS_COPY));
     this.notifyListeners();
     return this.stations;
   }
@@ -144,16 +140,9 @@ export class RadiationProvider extends StateHolder {
     const points = await this.tracked('nearStatus', () => getNuclearStationNear(name), () => this.nuclearStationNear());
     // The user may have chosen another plant meanwhile: its answer is the one to show.
     if (request !== this.nearRequest) return this.nearStations;
-    if (points !== undefined) {
-      this.nearStations = points;
-      this.nearStatus = LOADED;
-      void keptCopies.save(nearCopy(name), encodeStations(points));
-    } else {
-      const kept = await keptCopies.read(nearCopy(name), decodeStations);
-      if (request !== this.nearRequest) return this.nearStations;
-      this.nearStations = kept?.value;
-      this.nearStatus = failed(kept?.savedAt);
-    }
+    const shown = await freshOrKept(points, nearCopy(name));
+    if (request !== this.nearRequest) return this.nearStations;
+    ({ value: this.nearStations, status: this.nearStatus } = shown);
     this.notifyListeners();
     return this.nearStations;
   }

@@ -33,6 +33,5 @@ export function consentText(appName: string): readonly ConsentSegment[] {
  * What a tap on the static dialog asked for before the dialog itself was there: one of its buttons
  * or one of its links. The static dialog records the first one; the dialog carries it out.
  */
-export type EarlyAnswer = 'agree' | 'refuse' | ConsentDocument;
-
-export const EARLY_ANSWERS: readonly EarlyAnswer[] = ['agree', 'refuse', 'userAgreementUrl', 'privacyPolicyUrl'];
+export const EARLY_ANSWERS = ['agree', 'refuse', 'userAgreementUrl', 'privacyPolicyUrl'] as const satisfies readonly ('agree' | 'refuse' | ConsentDocument)[];
+export type EarlyAnswer = (typeof EARLY_ANSWERS)[number];
