@@ -80,9 +80,12 @@ test('first start: nothing of the device and no analytics before consent; then i
 
   // The host's brand (not the manufacturer) goes with the next requests once it has been read.
   await expect.poll(() => host.calls('DeviceInfoChannel.getDeviceInfo').length).toBe(1);
-  const read = host.records.findIndex((r) => r.name === 'DeviceInfoChannel.getDeviceInfo');
-  const next = host.records.slice(read).find((r) => r.name === 'CapacitorHttp.request' && backendOf(String(r.options.url)) === 'main');
-  expect(next, 'a main API request after the device was read').toBeDefined();
+  // The next main API request may leave some time after the read: wait for it.
+  const mainRequestAfterRead = () => {
+    const read = host.records.findIndex((r) => r.name === 'DeviceInfoChannel.getDeviceInfo');
+    return host.records.slice(read).some((r) => r.name === 'CapacitorHttp.request' && backendOf(String(r.options.url)) === 'main');
+  };
+  await expect.poll(mainRequestAfterRead, { message: 'a main API request after the device was read' }).toBe(true);
   await expect.poll(async () => (await servedRequests(page)).find((r) => r.backend === 'main' && r.params.brand !== undefined)?.params.brand).toBe('HONOR');
   expect((await servedRequests(page)).some((r) => r.params.brand === 'HUAWEI')).toBe(false);
   // One read of the device information per run.
