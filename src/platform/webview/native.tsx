@@ -12,20 +12,34 @@ const channel = new MethodChannel('WebViewChannel');
 const controllers = new Map<number, NativeController>();
 let nextId = 1;
 
+/**
+ * The answer to the host's question about a navigation: "navigate" only for a view that is live
+ * and an address (a text) that its filter lets through. Anything else (a view never made or
+ * disposed already, an id that is not a number, no address, a filter that fails) is "prevent":
+ * the view holds whatever the host lets it load.
+ */
+function answer(args: JsonValue | undefined): NavigationDecision {
+  const { id, url } = (typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {}) as { id?: unknown; url?: unknown };
+  const controller = typeof id === 'number' ? controllers.get(id) : undefined;
+  if (controller === undefined || typeof url !== 'string') return 'prevent';
+  try {
+    return controller.decide(url) === 'navigate' ? 'navigate' : 'prevent';
+  } catch (error) {
+    console.log(`web view navigation filter failed: ${String(error)}`);
+    return 'prevent';
+  }
+}
+
 // Installed again with every web view: the same handler, on whichever host is registered now.
 function installHandler(): void {
-  channel.setMethodCallHandler(async (method, args) => {
-    if (method !== 'onNavigationRequest') return null;
-    const { id, url } = (args ?? {}) as { id?: number; url?: string };
-    const controller = id === undefined ? undefined : controllers.get(id);
-    return controller === undefined || typeof url !== 'string' ? 'navigate' : controller.decide(url);
-  });
+  channel.setMethodCallHandler(async (method, args) => (method === 'onNavigationRequest' ? answer(args) : null));
 }
 
 class NativeController implements WebViewController {
   readonly id = nextId++;
   private readonly created: Promise<unknown>;
-  private filter: NavigationFilter = () => 'navigate';
+  // Until the page sets its filter, nothing is let through.
+  private filter: NavigationFilter = () => 'prevent';
   /**
    * The address of the last load this page started, which the filter has passed already (or, with
    * extra headers, started: the cashier page reloaded with its Referer). The host may ask about

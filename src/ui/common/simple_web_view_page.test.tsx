@@ -142,6 +142,15 @@ describe('the web page on a device', () => {
     expect(device.questions.filter((url) => url === CASHIER)).toHaveLength(reachedByPage ? 2 : 1);
   });
 
+  it('prevents every navigation of its web view once the page is closed', async () => {
+    await openPage(TERMS);
+    expect(await device.pageNavigates(TERMS)).toBe('navigate');
+    cleanup();
+    await act(async () => {});
+    expect(await device.pageNavigates(TERMS)).toBe('prevent');
+    expect(device.loads.map((load) => load.url)).toEqual([TERMS, TERMS]);
+  });
+
   it('writes navigations to the log with every query value masked', async () => {
     await openPage(`${TERMS}?token=eyJhbGciOiJIUzI1NiJ9&lang=zh`);
     await act(async () => void (await device.pageNavigates(PAY)));
