@@ -264,9 +264,10 @@ describe('who may read the stand-in', () => {
 
   /** The status and the CORS header of a request sent with exactly these headers. */
   function send(method: string, path: string, headers: Record<string, string>): Promise<{ status: number; allowed: string | undefined }> {
-    const url = new URL(`${guarded.origins.main}${path}`);
+    // The path goes out as written: encoded characters and case are what these cases are about.
+    const url = new URL(guarded.origins.main);
     return new Promise((resolve, reject) => {
-      const request = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (response) => {
+      const request = httpRequest({ host: url.hostname, port: url.port, path, method, headers }, (response) => {
         response.resume();
         response.on('end', () => resolve({ status: response.statusCode ?? 0, allowed: response.headers['access-control-allow-origin'] as string | undefined }));
       });
@@ -292,5 +293,46 @@ describe('who may read the stand-in', () => {
     ['the control paths by a rebound name', 'GET', '/__control/requests', { host: 'evil.example' }, { status: 403, allowed: undefined }],
   ])('%s', async (_name, method, path, headers, expected) => {
     expect(await send(method, path, headers)).toEqual(expected);
+  });
+
+  const REFUSED = { status: 403, allowed: undefined };
+  const NOT_FOUND = { status: 404, allowed: undefined };
+  const ENCODED = '/%5F%5Fcontrol/users';
+
+  // The router decodes the path once and matches it case by case: whatever reaches a control route
+  // is asked who sends it; what reaches none is not found.
+  it.each<[string, string, string, Record<string, string>, { status: number; allowed: string | undefined }]>([
+    ['a tool, by the encoded path', 'GET', ENCODED, {}, { status: 200, allowed: undefined }],
+    ['a tool, by the loopback name with its port', 'GET', '/__control/users', { host: 'localhost:8701' }, { status: 200, allowed: undefined }],
+    ['any page, by the encoded path', 'GET', ENCODED, { origin: 'http://evil.example' }, REFUSED],
+    ['the app, by the encoded path', 'GET', ENCODED, { origin: APP }, REFUSED],
+    ['a rebound name, by the encoded path', 'GET', ENCODED, { host: 'attacker.example' }, REFUSED],
+    ['a rebound name that begins with a loopback name', 'GET', ENCODED, { host: 'localhost.attacker.example' }, REFUSED],
+    ['a rebound name that ends with a loopback address', 'GET', '/__control/users', { host: 'attacker.127.0.0.1' }, REFUSED],
+    ['any page, by a path encoded in lower and upper case', 'GET', '/%5f%5Fcontrol/%75sers', { origin: 'http://evil.example' }, REFUSED],
+    ['a rebound name, by an encoded switch', 'PUT', '/__%63ontrol/switch', { host: 'attacker.example' }, REFUSED],
+    ['a page on the same site', 'GET', '/__control/users', { 'sec-fetch-site': 'same-site' }, REFUSED],
+    ['a page without an Origin, by the encoded path', 'POST', '/%5F%5Fcontrol/expire-tokens', { 'sec-fetch-site': 'cross-site' }, REFUSED],
+    ['an address typed into a browser', 'GET', '/__control/requests', { 'sec-fetch-site': 'none' }, REFUSED],
+    ["the ad backend's control, encoded, from any page", 'GET', '/__control/%61ds/reports', { origin: 'http://evil.example' }, REFUSED],
+    ['a preflight, by the encoded path', 'OPTIONS', ENCODED, preflight(APP), REFUSED],
+    ['the double-encoded path: no control route', 'GET', '/%255F%255Fcontrol/users', {}, NOT_FOUND],
+    ['the double-encoded path, from any page', 'GET', '/%255F%255Fcontrol/users', { origin: 'http://evil.example' }, NOT_FOUND],
+    ['the path in another case: no control route', 'GET', '/__CONTROL/users', {}, NOT_FOUND],
+    ['the path in mixed case, by a rebound name', 'GET', '/__Control/Users', { host: 'attacker.example' }, NOT_FOUND],
+  ])('control paths: %s', async (_name, method, path, headers, expected) => {
+    expect(await send(method, path, headers)).toEqual(expected);
+  });
+
+  it('hands a refused control request nothing of the users nor changes the switch', async () => {
+    await signIn('0.3125', guarded.origins.main);
+    const refused = await fetch(`${guarded.origins.main}${ENCODED}`, { headers: { origin: 'http://evil.example' } });
+    expect(await refused.text()).not.toContain('token');
+    await fetch(`${guarded.origins.main}/%5F%5Fcontrol/switch`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+      body: JSON.stringify({ value: 'off' }),
+    });
+    expect(guarded.scenario.switchValue).toBe('on');
   });
 });

@@ -65,15 +65,28 @@ function isLoopback(request: FastifyRequest): boolean {
   return ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.socket.remoteAddress ?? '');
 }
 
-const isControlPath = (url: string) => url === '/__control' || url.startsWith('/__control/') || url.startsWith('/__control?');
+const CONTROL = '/__control';
 
 /**
- * A control request from a page (it carries an Origin) or by a name other than loopback (a
- * rebound DNS name): refused. The control paths hand out every recorded request, tokens included.
+ * A request the router has matched to a control route, by the route's own path: the router
+ * decodes the address (`/%5F%5Fcontrol/users` is `/__control/users` to it), so the raw address says
+ * nothing about which route answers.
+ */
+const isControlRoute = (request: FastifyRequest) => {
+  const route = request.routeOptions.url ?? '';
+  return route === CONTROL || route.startsWith(`${CONTROL}/`);
+};
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A control request from a page (it carries an Origin or a Sec-Fetch-Site, as every request of a
+ * browser does), from another machine, or by a name other than loopback (a rebound DNS name):
+ * refused. The control paths hand out every recorded request, tokens included.
  */
 function controlRefused(request: FastifyRequest): boolean {
   const host = (request.headers.host ?? '').replace(/:\d+$/, '');
-  return !isLoopback(request) || !['127.0.0.1', 'localhost', '[::1]'].includes(host) || request.headers.origin !== undefined;
+  return !isLoopback(request) || !LOOPBACK_NAMES.has(host) || request.headers.origin !== undefined || request.headers['sec-fetch-site'] !== undefined;
 }
 
 function createBackend(name: BackendName, logRequests: boolean, appOrigins: ReadonlySet<string>): FastifyInstance {
@@ -81,7 +94,7 @@ function createBackend(name: BackendName, logRequests: boolean, appOrigins: Read
   // The app runs on another origin (its dev server, its preview): those pages may read the answers,
   // no other page may, and no page may read a control path.
   void app.register(cors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean }) => void) => {
-    callback(null, { origin: !isControlPath(request.url) && appOrigins.has(request.headers.origin ?? '') });
+    callback(null, { origin: !isControlRoute(request) && appOrigins.has(request.headers.origin ?? '') });
   });
   if (logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -98,7 +111,8 @@ function createBackend(name: BackendName, logRequests: boolean, appOrigins: Read
 
 /*
  * Control routes, on the main backend ("dev" and "test" modes): for tools on loopback only, asked
- * by a loopback name and never from a web page (a request with an Origin is refused):
+ * by a loopback name and never from a web page (a request with an Origin or a Sec-Fetch-Site is
+ * refused):
  *   GET    /__control/requests?backend=&path=   the requests served, oldest first (switch and ad: with "query" and "body")
  *   DELETE /__control/requests                  forgets them
  *   PUT    /__control/faults                    {backend, path, fault}: a fault on one path, or on every path of
@@ -120,9 +134,6 @@ function createBackend(name: BackendName, logRequests: boolean, appOrigins: Read
  *   …      /__control/ads/…                     the ad list's locations and answer, F_AdActiveSecond, the ad reports (ad_api.ts)
  */
 function registerControl(app: FastifyInstance, standIn: Omit<StandIn, 'origins' | 'close'>, adOrigin: () => string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (isControlPath(request.url) && controlRefused(request)) await reply.code(403).send({ msg: 'loopback only, and not from a web page' });
-  });
   app.get('/__control/requests', async (request) => {
     const { backend, path } = request.query as { backend?: string; path?: string };
     return standIn.log.list({ backend, path });
@@ -219,8 +230,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   registerAdApi(apps.get('ad')!, adOptions);
   registerDocuments(apps.get('main')!);
   const origins = {} as Record<BackendName, string>;
-  if (mode !== 'demo') registerControl(apps.get('main')!, { store, faults, log, scenario, ads }, () => origins.ad!);
-  if (mode !== 'demo') registerAdControl(apps.get('main')!, ads);
+  if (mode !== 'demo') {
+    // The control routes in a plugin of their own: its hook runs for every request the router has
+    // matched to one of them, whatever form its address took, and for no other.
+    void apps.get('main')!.register(async (control) => {
+      control.addHook('onRequest', async (request, reply) => {
+        if (controlRefused(request)) await reply.code(403).send({ msg: 'loopback only, and not from a web page' });
+      });
+      // A preflight of a control path is a page's: refused here rather than answered by CORS.
+      control.options(`${CONTROL}/*`, async (_request, reply) => reply.code(403).send({ msg: 'not from a web page' }));
+      registerControl(control, { store, faults, log, scenario, ads }, () => origins.ad!);
+      registerAdControl(control, ads);
+    });
+  }
 
   const close = async () => {
     await Promise.all([...apps.values()].map((app) => app.close()));
