@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { amapKeyWarning } from './scripts/amap-key-warning.js';
-import { plainBackendWarning, securityCodeOnlyWithoutProxy } from './scripts/build-settings.js';
+import { plainBackendWarning, securityCodeOnlyWithoutProxy, updateHostsWarning } from './scripts/build-settings.js';
 import { contentPolicyMeta } from './scripts/content-policy.js';
 import { firstConsentDialog } from './scripts/first-consent.js';
 import { inlineLaunchLogo, preconnectBackends, startChunk, stylesAfterLaunchScreen, withoutBrowserAdapters } from './scripts/start-load.js';
@@ -20,6 +20,7 @@ export default defineConfig({
     react(),
     amapKeyWarning(),
     plainBackendWarning(),
+    updateHostsWarning(),
     securityCodeOnlyWithoutProxy(),
     startChunk({
       first: [/[\\/]src[\\/]platform[\\/]sqlite[\\/]early_worker\.ts$/, /[\\/]src[\\/]platform[\\/]one_window\.ts$/],

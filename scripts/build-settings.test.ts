@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { createLogger, resolveConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BACKEND_ORIGINS, plainBackendWarning, plainOriginWarning } from './build-settings';
+import { BACKEND_ORIGINS, plainBackendWarning, plainOriginWarning, UPDATE_HOSTS_WARNING, updateHostsWarning } from './build-settings';
 
 let dir: string;
 let saved: Record<string, string | undefined>;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'build-settings-'));
-  saved = Object.fromEntries(BACKEND_ORIGINS.map((name) => [name, process.env[name]]));
-  for (const name of BACKEND_ORIGINS) delete process.env[name];
+  saved = Object.fromEntries([...BACKEND_ORIGINS, 'VITE_UPDATE_HOSTS'].map((name) => [name, process.env[name]]));
+  for (const name of Object.keys(saved)) delete process.env[name];
 });
 afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
@@ -22,12 +22,12 @@ afterEach(() => {
 });
 
 /** The warnings Vite prints while it resolves the configuration of a project whose .env is `dotEnv`. */
-async function warnings(command: 'build' | 'serve', dotEnv: string): Promise<string[]> {
+async function warnings(command: 'build' | 'serve', dotEnv: string, plugin = plainBackendWarning()): Promise<string[]> {
   writeFileSync(join(dir, '.env'), dotEnv);
   const printed: string[] = [];
   const logger = createLogger('warn');
   logger.warn = (message) => void printed.push(message);
-  await resolveConfig({ configFile: false, root: dir, envDir: dir, customLogger: logger, plugins: [plainBackendWarning()] }, command);
+  await resolveConfig({ configFile: false, root: dir, envDir: dir, customLogger: logger, plugins: [plugin] }, command);
   return printed;
 }
 
@@ -55,13 +55,41 @@ describe('the build with plain backends', () => {
   });
 });
 
+describe('the build without update hosts', () => {
+  it.each<[string, 'build' | 'serve', string, string[]]>([
+    ['a build with an empty list', 'build', 'VITE_UPDATE_HOSTS=\n', [UPDATE_HOSTS_WARNING]],
+    ['a build without the setting', 'build', '', [UPDATE_HOSTS_WARNING]],
+    ['a build with commas and spaces only', 'build', 'VITE_UPDATE_HOSTS= , ,\n', [UPDATE_HOSTS_WARNING]],
+    ['a build with a host', 'build', 'VITE_UPDATE_HOSTS=download.example.com\n', []],
+    ['a build with two hosts', 'build', 'VITE_UPDATE_HOSTS=download.example.com, cdn.example.net\n', []],
+    ['the dev server', 'serve', 'VITE_UPDATE_HOSTS=\n', []],
+  ])('%s', async (_name, command, dotEnv, expected) => {
+    expect(await warnings(command, dotEnv, updateHostsWarning())).toEqual(expected);
+  });
+
+  it("is the project's build with the committed .env", async () => {
+    const printed: string[] = [];
+    const logger = createLogger('warn');
+    logger.warn = (message) => void printed.push(message);
+    await resolveConfig({ configFile: join(process.cwd(), 'vite.config.ts'), customLogger: logger }, 'build');
+    expect(printed).toContain(UPDATE_HOSTS_WARNING);
+  });
+});
+
 describe('the settings in plain Node', () => {
   it('are read from the environment by their names', () => {
-    const script = "import('./src/config/settings.ts').then(({ settings }) => console.log(JSON.stringify([settings.mainApiOrigin, settings.amapServiceHost, settings.netTimeoutMs])))";
+    const script =
+      "import('./src/config/settings.ts').then(({ settings }) => console.log(JSON.stringify([settings.mainApiOrigin, settings.amapServiceHost, settings.netTimeoutMs, settings.updateHosts])))";
     const out = execFileSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['--env-file=.env', '-e', script], {
-      env: { ...process.env, VITE_MAIN_API_ORIGIN: 'https://api.example.com', VITE_AMAP_SERVICE_HOST: 'https://proxy.example', VITE_NET_TIMEOUT_MS: '1234' },
+      env: {
+        ...process.env,
+        VITE_MAIN_API_ORIGIN: 'https://api.example.com',
+        VITE_AMAP_SERVICE_HOST: 'https://proxy.example',
+        VITE_NET_TIMEOUT_MS: '1234',
+        VITE_UPDATE_HOSTS: ' Download.Example.com, ,cdn.example.net ',
+      },
       encoding: 'utf8',
     });
-    expect(JSON.parse(out.trim())).toEqual(['https://api.example.com', 'https://proxy.example', 1234]);
+    expect(JSON.parse(out.trim())).toEqual(['https://api.example.com', 'https://proxy.example', 1234, ['download.example.com', 'cdn.example.net']]);
   });
 });

@@ -7,6 +7,10 @@
 // `plainBackendWarning`: a warning from `vite build` for each backend origin that is plain http on
 // a host other than loopback, as for an empty map key. A warning only: the backends speak what
 // they speak, and the build goes on.
+//
+// `updateHostsWarning`: a warning from `vite build` when VITE_UPDATE_HOSTS lists no host. The
+// update answer comes from the plain-http ad backend, and without a list its download may be on
+// any https host.
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin, type UserConfig } from 'vite';
 
@@ -57,6 +61,21 @@ export function plainBackendWarning(): Plugin {
         const warning = plainOriginWarning(name, config.env[name] ?? '');
         if (warning !== undefined) config.logger.warn(warning);
       }
+    },
+  };
+}
+
+export const UPDATE_HOSTS_WARNING =
+  'VITE_UPDATE_HOSTS is empty: the app opens an update\'s download on any https host. The update answer ' +
+  'comes from the plain http ad backend, so anyone on the way can name another download: a release lists ' +
+  'the hosts its downloads are on (comma-separated host names).';
+
+export function updateHostsWarning(): Plugin {
+  return {
+    name: 'update-hosts-warning',
+    apply: 'build',
+    configResolved(config) {
+      if ((config.env.VITE_UPDATE_HOSTS ?? '').split(',').every((host: string) => host.trim() === '')) config.logger.warn(UPDATE_HOSTS_WARNING);
     },
   };
 }

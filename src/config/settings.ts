@@ -44,6 +44,16 @@ export function millisecondsSetting(name: string, text: string, fallback: number
   return value;
 }
 
+/** A comma-separated list of host names: each trimmed and in lower case, empty pieces left out. */
+export function hostListSetting(text: string): readonly string[] {
+  return Object.freeze(
+    text
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
+  );
+}
+
 export interface Settings {
   /** Main API origin, https in production. */
   readonly mainApiOrigin: string;
@@ -74,6 +84,8 @@ export interface Settings {
   readonly serviceQQ: string;
   readonly wxpayCashierHost: string;
   readonly icpQueryUrl: string;
+  /** The host names an update's download may be on (https only); empty means any https host. */
+  readonly updateHosts: readonly string[];
   /** Channel the web host reports; empty means none. */
   readonly channel: string;
   /** The host's prefix for native ad view types. */
@@ -106,6 +118,7 @@ export const settings: Settings = Object.freeze({
   serviceQQ: optional('VITE_SERVICE_QQ', () => import.meta.env.VITE_SERVICE_QQ),
   wxpayCashierHost: optional('VITE_WXPAY_CASHIER_HOST', () => import.meta.env.VITE_WXPAY_CASHIER_HOST),
   icpQueryUrl: optional('VITE_ICP_QUERY_URL', () => import.meta.env.VITE_ICP_QUERY_URL),
+  updateHosts: hostListSetting(optional('VITE_UPDATE_HOSTS', () => import.meta.env.VITE_UPDATE_HOSTS)),
   channel: optional('VITE_CHANNEL', () => import.meta.env.VITE_CHANNEL),
   adViewPrefix: optional('VITE_ADVIEW_PREFIX', () => import.meta.env.VITE_ADVIEW_PREFIX),
   appId: required('VITE_APP_ID', () => import.meta.env.VITE_APP_ID),

@@ -3,11 +3,11 @@ import { checkUpdate, getAppInfos, getOption, getSwitch } from '../model/net/uti
 import type { AppInfo } from '../model/other/app_info';
 import { CityInfo } from '../model/other/city_info';
 import { ServiceInfo } from '../model/other/service_info';
-import type { UpdateInfo } from '../model/other/update_info';
+import { downloadAddress, type UpdateInfo } from '../model/other/update_info';
 import { consentRecord } from '../model/account/consent_record';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
 import { optionalPlatform, platform } from '../platform/registry';
-import { isWebAddress } from '../platform/url_launcher/definitions';
+import { settings } from '../config/settings';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 import { userInfoProvider } from './user_info_provider';
@@ -131,15 +131,17 @@ export class UtilProvider extends StateHolder {
   }
 
   /**
-   * Opens the announced download outside the app. Only a web address is handed on: it comes from
-   * a plain-HTTP backend, and any other scheme could start an arbitrary app.
+   * Opens the announced download outside the app. It comes from a plain-HTTP backend: only an
+   * https address on a host of the update setting (any host, when it lists none) is handed on, as
+   * parsed; another scheme could start an arbitrary app, another host serve another package.
    */
-  async update(): Promise<void> {
-    const url = this.announced?.appUrl;
-    if (url === undefined) return;
+  async update(hosts: readonly string[] = settings.updateHosts): Promise<void> {
+    const link = this.announced?.appUrl;
+    if (link === undefined) return;
+    const url = downloadAddress(link, hosts);
     const launcher = optionalPlatform('urlLauncher');
-    if (!isWebAddress(url) || launcher === undefined) {
-      console.log(launcher === undefined ? '没有可用的 URL 启动器，更新地址未打开' : '更新地址不是 http(s) 地址，未打开');
+    if (url === undefined || launcher === undefined) {
+      console.log(launcher === undefined ? '没有可用的 URL 启动器，更新地址未打开' : '更新地址不是允许的 https 地址，未打开');
       presentation().toast(DOWNLOAD_FAILED);
       return;
     }

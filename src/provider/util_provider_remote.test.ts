@@ -94,7 +94,7 @@ describe('getAppInfo', () => {
 
 describe('checkVersion', () => {
   it('announces a new version; "立即更新" opens its download outside the app, "残忍拒绝" opens nothing', async () => {
-    const offered = sampleVersion(t.standIn.origins.ad);
+    const offered = { ...sampleVersion(t.standIn.origins.ad), appUrl: 'https://download.example.com/velmora-9.9.0.apk' };
     t.standIn.scenario.newVersion = offered;
 
     await utilProvider.checkVersion();
@@ -130,19 +130,36 @@ describe('checkVersion', () => {
 });
 
 describe('update', () => {
-  it.each<[string, string, boolean]>([
-    ['an http address', 'http://127.0.0.1:8704/download/a.apk', true],
-    ['an https address', 'HTTPS://download.example.com/a.apk', true],
-    ['a market link', 'market://details?id=com.tarnvik.velmora', false],
-    ['a script', 'javascript:alert(1)', false],
-    ['a file', 'file:///sdcard/a.apk', false],
-    ['no address at all', 'a.apk', false],
-  ])('opens %s only when it is a web address', async (_name, appUrl, opened) => {
+  const HOSTS = ['download.example.com', 'cdn.example.net'];
+
+  // Only https, on a listed host when the setting lists any; what is opened is the parsed address.
+  it.each<[string, string, readonly string[], string | undefined]>([
+    ['an https address, any host allowed', 'HTTPS://Download.Example.com/a.apk', [], 'https://download.example.com/a.apk'],
+    ['an address with a leading space and a line break', ' https://download.example.com/a b.apk\n', [], 'https://download.example.com/a%20b.apk'],
+    ['an address on a listed host', 'https://cdn.example.net:8443/v/a.apk?x=1', HOSTS, 'https://cdn.example.net:8443/v/a.apk?x=1'],
+    ['a plain http address', 'http://attacker.example/evil.apk', [], undefined],
+    ['a plain http address on a listed host', 'http://download.example.com/a.apk', HOSTS, undefined],
+    ['an address on another host', 'https://attacker.example/evil.apk', HOSTS, undefined],
+    ['a host that ends with a listed one', 'https://download.example.com.attacker.example/a.apk', HOSTS, undefined],
+    ['a listed host as the user name', 'https://download.example.com@attacker.example/a.apk', HOSTS, undefined],
+    ['a subdomain of a listed host', 'https://evil.download.example.com/a.apk', HOSTS, undefined],
+    ['a market link', 'market://details?id=com.tarnvik.velmora', [], undefined],
+    ['a script', 'javascript:alert(1)', [], undefined],
+    ['a file', 'file:///sdcard/a.apk', [], undefined],
+    ['no address at all', 'a.apk', [], undefined],
+  ])('%s', async (_name, appUrl, hosts, opened) => {
     t.standIn.scenario.newVersion = { versionCode: 99, version: '9.9.0', appUrl };
     await utilProvider.checkVersion();
+    await utilProvider.update(hosts);
+    expect(t.app.launched).toEqual(opened === undefined ? [] : [opened]);
+    expect(t.app.shown.toasts).toEqual(opened === undefined ? ['无法打开下载地址'] : []);
+  });
+
+  it('takes the hosts from the build setting, which lists none here: any https host', async () => {
+    t.standIn.scenario.newVersion = { versionCode: 99, version: '9.9.0', appUrl: 'https://download.example.com/a.apk' };
+    await utilProvider.checkVersion();
     await utilProvider.update();
-    expect(t.app.launched).toEqual(opened ? [appUrl] : []);
-    expect(t.app.shown.toasts).toEqual(opened ? [] : ['无法打开下载地址']);
+    expect(t.app.launched).toEqual(['https://download.example.com/a.apk']);
   });
 
   it('does nothing before a new version was announced', async () => {
@@ -153,7 +170,7 @@ describe('update', () => {
   });
 
   it('tells the user when the system cannot open the download', async () => {
-    t.standIn.scenario.newVersion = sampleVersion(t.standIn.origins.ad);
+    t.standIn.scenario.newVersion = { versionCode: 99, version: '9.9.0', appUrl: 'https://download.example.com/a.apk' };
     t.app.urlLauncher.launch = async () => {
       throw new Error('no activity');
     };
