@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, hashSource } from './content-policy';
+import { AMAP_SCRIPT_HOSTS, contentSecurityPolicy, hashSource } from './content-policy';
 
 const SETTINGS = {
   VITE_MAIN_API_ORIGIN: 'https://api.example.com/',
@@ -37,10 +39,29 @@ describe('the content policy', () => {
 
   it("with a map key: AMap's hosts and the proxy for scripts and connections, nowhere else", () => {
     const policy = directives(contentSecurityPolicy({ ...SETTINGS, VITE_AMAP_KEY: '0123456789abcdef' }));
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://webapi.amap.com', 'https://*.amap.com', 'https://proxy.example.com']);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://webapi.amap.com', 'https://restapi.amap.com', 'https://proxy.example.com']);
     expect(policy.get('connect-src')).toEqual(expect.arrayContaining(['https://api.example.com', 'https://*.amap.com', 'https://proxy.example.com']));
     expect(policy.get('frame-src')).toEqual(['https://docs.example.com', 'https://legal.example.net']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  // A script of any other host of AMap's domain (or of a name under one of its hosts) would run
+  // with the page's tokens: scripts come from named hosts only, never from a pattern.
+  it.each([
+    ['with the security code', { VITE_AMAP_SECURITY_CODE: 'c0de', VITE_AMAP_SERVICE_HOST: '' }, ['https://webapi.amap.com', 'https://restapi.amap.com']],
+    ['with a proxy on one of AMap\'s hosts', { VITE_AMAP_SERVICE_HOST: 'https://restapi.amap.com/_AMapService' }, ['https://webapi.amap.com', 'https://restapi.amap.com']],
+    ['with a proxy that is no address', { VITE_AMAP_SERVICE_HOST: 'javascript:alert(1)' }, ['https://webapi.amap.com', 'https://restapi.amap.com']],
+  ])('with a map key %s: scripts of exactly the hosts AMap\'s loader and API use', (_name, extra, hosts) => {
+    const scripts = directives(contentSecurityPolicy({ ...SETTINGS, VITE_AMAP_KEY: '0123456789abcdef', ...extra })).get('script-src')!;
+    expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'", ...hosts]);
+    expect(scripts.filter((source) => source.includes('*'))).toEqual([]);
+  });
+
+  it("lists every host whose scripts the installed AMap loader adds", () => {
+    const loader = readFileSync(createRequire(import.meta.url).resolve('@amap/amap-jsapi-loader'), 'utf8');
+    const hosts = new Set([...loader.matchAll(/https:\/\/[a-z0-9.-]+/gi)].map((match) => match[0].toLowerCase()));
+    expect([...hosts]).not.toEqual([]);
+    expect(AMAP_SCRIPT_HOSTS).toEqual(expect.arrayContaining([...hosts]));
   });
 
   it('frames nothing when no document address is one', () => {

@@ -14,6 +14,16 @@ export const DOCUMENT_URLS = ['VITE_USER_AGREEMENT_URL', 'VITE_PRIVACY_POLICY_UR
 // tiles from *.is.autonavi.com; its script adds style elements and starts workers from blob: URLs.
 const AMAP_HOSTS = ['https://webapi.amap.com', 'https://*.amap.com'];
 const AMAP_TILES = ['https://*.is.autonavi.com'];
+/**
+ * The hosts whose scripts the page runs with a map key, each named exactly: a script of any other
+ * host of AMap's domain would run with the page's tokens and its host bridge. AMap's loader adds the
+ * API's script (`/maps?v=2.0&key=…&plugin=…`, and the plugins it loads later under `/maps/modules`)
+ * from webapi.amap.com, as it does AMapUI (`/ui/`) and Loca (`/loca`); the API asks its web
+ * services (geocoding, place search, …) by script (JSONP) on restapi.amap.com, or on the proxy of
+ * VITE_AMAP_SERVICE_HOST when one is set, which the policy adds. A further host goes here (the
+ * README says how).
+ */
+export const AMAP_SCRIPT_HOSTS = ['https://webapi.amap.com', 'https://restapi.amap.com'];
 
 function originOf(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
@@ -50,7 +60,7 @@ export function contentSecurityPolicy(
     ['default-src', ["'self'"]],
     // 'wasm-unsafe-eval' compiles the SQLite engine where it runs on the page (no worker); it lets no
     // script text run.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(hashSource), ...(amap ? [...AMAP_HOSTS, ...unique([serviceHost])] : [])]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(hashSource), ...(amap ? unique([...AMAP_SCRIPT_HOSTS, serviceHost]) : [])]],
     ['style-src', ["'self'", ...(amap ? ["'unsafe-inline'"] : inlineStyles.map(hashSource))]],
     ['img-src', ["'self'", 'data:', 'blob:', ...(amap ? [...AMAP_HOSTS, ...AMAP_TILES] : [])]],
     ['font-src', ["'self'", 'data:']],
