@@ -13,7 +13,7 @@ export type NavigationOutcome =
 // Addresses of apps (payment, QQ, maps): tested on the start of the text, in this order.
 const APP_PREFIXES = ['weixin://wap/pay?', 'wtloginmqq://ptlogin/qlogin', 'alipays://platformapi/startApp', 'jsmcc://', 'baidu', 'dianping'];
 
-const REFERER_KEY = 'Referer=';
+const REFERER_KEY = 'Referer';
 
 // The only addresses the view loads itself. Every other scheme (javascript:, data:, file:,
 // content:, intent:, blob:, …) would run or read something in the view that holds the host bridge.
@@ -29,10 +29,22 @@ function parsed(url: string): URL | undefined {
 }
 
 /**
+ * The Referer the cashier's address asks for: the origin of its query parameter "Referer", when
+ * that is an https address. Neither the fragment nor a parameter of another name counts, and any
+ * other value (another scheme, no address) asks for none.
+ */
+function cashierReferer(address: URL): string | undefined {
+  const value = address.searchParams.get(REFERER_KEY);
+  const referer = value === null ? undefined : parsed(value);
+  return referer?.protocol === 'https:' ? referer.origin : undefined;
+}
+
+/**
  * The hand-off to other apps comes first, by the start of the text; then the view loads only
  * http(s) addresses (and the blank page). The web cashier of WeChat Pay, recognised by its exact
- * host name over https, carries its referrer, encoded, in a "Referer=" piece of its query; it has to
- * arrive as the Referer header, cut after the first ".com".
+ * host name over https, carries its referrer, encoded, in the "Referer" parameter of its query; it
+ * has to arrive as the Referer header, the origin of that address. Without an https referrer the
+ * cashier loads as asked, without one.
  */
 export function navigationOutcome(url: string, cashierHost: string): NavigationOutcome {
   if (APP_PREFIXES.some((prefix) => url.startsWith(prefix))) return { kind: 'launch' };
@@ -40,14 +52,8 @@ export function navigationOutcome(url: string, cashierHost: string): NavigationO
   const address = parsed(url);
   if (address === undefined || !LOADED_SCHEMES.has(address.protocol)) return { kind: 'block' };
   if (cashierHost !== '' && address.protocol === 'https:' && address.hostname === cashierHost.toLowerCase()) {
-    const piece = url.split('&').find((p) => p.includes(REFERER_KEY));
-    if (piece === undefined) return { kind: 'allow' };
-    // The value starts after the eight characters of "Referer=" (the cashier puts the key first).
-    const end = piece.indexOf('.com', REFERER_KEY.length);
-    // Without a ".com" there is no host to cut at: the page goes on as asked.
-    if (end === -1) return { kind: 'allow' };
-    const referer = piece.slice(REFERER_KEY.length, end + '.com'.length).replaceAll('%3A', ':').replaceAll('%2F', '/');
-    return { kind: 'reload', referer };
+    const referer = cashierReferer(address);
+    return referer === undefined ? { kind: 'allow' } : { kind: 'reload', referer };
   }
   return { kind: 'allow' };
 }

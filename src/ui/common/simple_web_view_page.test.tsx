@@ -142,6 +142,14 @@ describe('the web page on a device', () => {
     expect(device.questions.filter((url) => url === CASHIER)).toHaveLength(reachedByPage ? 2 : 1);
   });
 
+  it.each([
+    ['in its fragment', `https://${settings.wxpayCashierHost}/checkmweb?prepay_id=wx2016#&Referer=https://attacker.com`],
+    ['over plain http', `https://${settings.wxpayCashierHost}/checkmweb?prepay_id=wx2016&Referer=http%3A%2F%2Fattacker.com`],
+  ])('loads the cashier once, without a Referer, when it names one %s', async (_name, url) => {
+    await openPage(url);
+    expect(device.loads).toEqual([{ url, headers: {} }]);
+  });
+
   it('prevents every navigation of its web view once the page is closed', async () => {
     await openPage(TERMS);
     expect(await device.pageNavigates(TERMS)).toBe('navigate');
