@@ -134,7 +134,7 @@ describe('trying failed loads again', () => {
 });
 
 describe('the pace of attempts from elsewhere', () => {
-  it('holds other starts back while an attempt runs, however long it takes, and lets them go once it has failed 10 s ago', async () => {
+  it('holds other starts back while an attempt runs, however long it takes, and lets them go once it is over and began 10 s ago or more', async () => {
     const { timers, advance, now } = manualTimers();
     const recovery = new LoadRecovery(timers);
     const load = flakyLoad(recovery, 'ports');
