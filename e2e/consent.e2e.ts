@@ -24,7 +24,8 @@ test('the first start asks for consent, which the back key cannot skip, and agre
   await expect(dialog).toBeVisible();
 
   await agree(page);
-  expect(lines.filter(ANALYTICS)).toHaveLength(2);
+  // Analytics start after the dialog has gone, with no order to the main page's showing: wait for them.
+  await expect.poll(() => lines.filter(ANALYTICS)).toHaveLength(2);
   const tabs = mainMenu(page).getByRole('button');
   await expect(tabs).toHaveText(['全国观测', '核电检测', '潮汐预报', '辐射百科', '设置']);
   const map = page.locator('[data-marker-count]');

@@ -21,9 +21,10 @@ test('the withdrawal erases the app\'s data through the host, and the next start
   expect(host.calls('AndroidBridgeChannel.clearApplicationUserData')).toHaveLength(1);
   await expect(consentDialog(page)).toBeVisible();
   await expect(mainMenu(page)).toHaveCount(0);
-  // A fresh install: the new start found no account of the old one in the preferences.
-  const firstReadAfter = host.records.slice(host.records.findIndex((r) => r.name === 'host.restarted')).find((r) => r.name === 'Preferences.keys');
-  expect(firstReadAfter).toBeDefined();
+  // A fresh install: the new start found no account of the old one in the preferences. Its first
+  // read of them may come after the dialog shows (start-up runs behind it): wait for it.
+  const readAfterRestart = () => host.records.slice(host.records.findIndex((r) => r.name === 'host.restarted')).some((r) => r.name === 'Preferences.keys');
+  await expect.poll(readAfterRestart, { message: 'the preferences read by the new start' }).toBe(true);
   expect(host.calls('Preferences.get').filter((c) => c.at > host.calls('host.restarted')[0]!.at)).toEqual([]);
 });
 

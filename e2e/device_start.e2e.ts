@@ -96,6 +96,9 @@ test('every request leaves through CapacitorHttp.request with the time-outs of i
   await clearServedRequests(page);
   await page.goto('/');
   await agreeOnDevice(page, host);
+  // The main page's loads go on meanwhile: what the stand-in has served is read first, so that
+  // every request it lists has reached the host by the time the host's list is read.
+  const served = (await servedRequests(page)).map((r) => `${r.backend} ${r.path.split("?")[0]}`);
   const all = requests(host);
   expect(new Set(all.map((r) => r.backend))).toEqual(new Set(['main', 'tool', 'switch', 'ad']));
   for (const r of all) {
@@ -111,7 +114,6 @@ test('every request leaves through CapacitorHttp.request with the time-outs of i
   expect(host.calls('patch.proxy').filter((c) => backendOf(String(c.options.url)) !== 'other')).toEqual([]);
   // And nothing of this start reached the stand-in another way.
   const sent = new Set(all.map((r) => `${r.backend} ${new URL(String(r.url)).pathname}`));
-  const served = (await servedRequests(page)).map((r) => `${r.backend} ${r.path.split("?")[0]}`);
   expect(served.filter((r) => !sent.has(r))).toEqual([]);
 });
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../testing/manual_timers';
-import { LoadRecovery, MIN_INTERVAL_MS } from './load_recovery';
+import { LoadRecovery, MIN_INTERVAL_MS, trackLoad } from './load_recovery';
+
+afterEach(() => vi.restoreAllMocks());
 
 /** A load that fails until told otherwise, reporting to `recovery` as a holder does. */
 function flakyLoad(recovery: LoadRecovery, name: string) {
@@ -128,5 +130,85 @@ describe('trying failed loads again', () => {
     recovery.nudge();
     expect(a.attempts).toEqual([0, 10_000]);
     expect(b.attempts).toEqual([6000]);
+  });
+});
+
+describe('the pace of attempts from elsewhere', () => {
+  it('holds other starts back while an attempt runs, however long it takes, and lets them go once it is over and began 10 s ago or more', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const load = flakyLoad(recovery, 'ports');
+    expect(recovery.tooSoon('ports')).toBe(false);
+    await load.run(now);
+    expect(recovery.tooSoon('ports')).toBe(true);
+    const release = load.holdNext();
+    await advance(10_000);
+    expect(load.attempts).toEqual([0, 10_000]);
+    // Running for 25 s: the last attempt began long ago, but it is still on its way.
+    await advance(25_000);
+    expect(recovery.tooSoon('ports')).toBe(true);
+    release();
+    await advance(0);
+    // It failed just now, but began 25 s ago: the pace allows a start from elsewhere.
+    expect(recovery.tooSoon('ports')).toBe(false);
+  });
+
+  it('counts a tap on retry as an attempt: a signal within 10 s of it waits until 10 s have passed', async () => {
+    const { timers, advance, now } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const load = flakyLoad(recovery, 'tide');
+    await load.run(now);
+    await advance(5000);
+    // The page's retry starts the load itself, and says so.
+    recovery.attempted('tide');
+    await load.run(now);
+    await advance(7000);
+    recovery.nudge();
+    await advance(0);
+    expect(load.attempts).toEqual([0, 5000]);
+    await advance(3000);
+    expect(load.attempts).toEqual([0, 5000, 15_000]);
+  });
+
+  it('tries again a retry that throws instead of reporting its outcome', async () => {
+    const { timers, advance } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const attempts: number[] = [];
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    recovery.failed('moon', async () => {
+      attempts.push(timers.now());
+      throw new Error('malformed answer');
+    });
+    await advance(10 * 60_000);
+    // No signal came: the recovery's own timer goes on, at a pace that still never exceeds a minute.
+    expect(attempts.length).toBeGreaterThanOrEqual(10);
+    expect(recovery.pending).toEqual(['moon']);
+  });
+});
+
+describe('tracking a load', () => {
+  it.each<[string, () => Promise<string | undefined>, 'failed' | 'loaded']>([
+    ['no answer', async () => undefined, 'failed'],
+    ['a malformed answer', async () => Promise.reject(new Error('Port.id: not a number')), 'failed'],
+    ['an answer', async () => 'lists', 'loaded'],
+  ])('reports %s to the recovery, which tries a failed load again without a signal', async (_, load, outcome) => {
+    const { timers, advance } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const retry = vi.fn(async () => {});
+    const onMalformed = vi.fn();
+    const tracked = trackLoad(recovery, 'ports', load, retry, onMalformed);
+    if (outcome === 'loaded') await expect(tracked).resolves.toBe('lists');
+    else await tracked.catch(() => {});
+    expect(recovery.pending).toEqual(outcome === 'failed' ? ['ports'] : []);
+    await advance(MIN_INTERVAL_MS);
+    expect(retry).toHaveBeenCalledTimes(outcome === 'failed' ? 1 : 0);
+  });
+
+  it('ends the operation on a malformed answer after the holder has said the load failed', async () => {
+    const recovery = new LoadRecovery(manualTimers().timers);
+    const onMalformed = vi.fn(() => expect(recovery.pending).toEqual(['ports']));
+    const error = new Error('Port.id: not a number');
+    await expect(trackLoad(recovery, 'ports', () => Promise.reject(error), async () => {}, onMalformed)).rejects.toBe(error);
+    expect(onMalformed).toHaveBeenCalledTimes(1);
   });
 });

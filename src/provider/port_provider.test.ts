@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
+import { consentRecord } from '../model/account/consent_record';
+import { keptCopies } from '../model/db/kept_copies';
 import { Port } from '../model/info/port';
 import { getMoonInfo, getTideInfo } from '../model/net/info_service';
 import { useAppOnStandIn } from '../testing/boot';
+import { fixedClock, setClock } from '../utils/clock';
 import { moonLocation, type PortProvider, portProvider } from './port_provider';
 import { utilProvider } from './util_provider';
 
@@ -223,5 +226,63 @@ describe('overlapping forecasts', () => {
     expect(provider.moonList).toEqual(expectedMoon);
     // The two ports' tides differ, so the check above could tell a stale answer.
     expect(provider.tideHourlyList).not.toEqual((await getTideInfo(first.portName!))?.tideHourly);
+  });
+});
+
+describe('the pace of the forecasts', () => {
+  it('asks with reloaded lists only for the forecasts whose pace allows it: one that failed moments ago waits', async () => {
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
+    await provider.getPort();
+    await forecasts.over();
+    t.standIn.faults.set('tool', TIDE, { drop: true });
+    provider.setNowPort(provider.nowPort!);
+    await forecasts.over();
+    expect([provider.tideStatus.state, provider.moonStatus.state]).toEqual(['failed', 'loaded']);
+
+    t.standIn.faults.clear();
+    t.standIn.log.clear();
+    await provider.getPort();
+    await forecasts.over();
+    // Both lists, from the one address without a position.
+    expect(sent(LIST)).toHaveLength(2);
+    expect(sent(MOON)).toHaveLength(1);
+    expect(sent(TIDE)).toHaveLength(0);
+  });
+});
+
+describe('kept forecasts', () => {
+  const HOUR = 3_600_000;
+  const evening = new Date(2024, 2, 1, 22, 0).getTime();
+
+  it.each<[string, number, 'the same port' | 'another port', boolean]>([
+    ['of the same port, an hour later: the kept one, with its time', 1, 'the same port', true],
+    ['of another port: none', 1, 'another port', false],
+    ['of the same port the next morning, under a day later: none', 4, 'the same port', false],
+  ])('a failed forecast shows, %s', async (_, hours, which, shown) => {
+    const provider = portProvider;
+    setClock(fixedClock(new Date(evening)));
+    await consentRecord.agree();
+    const saves = vi.spyOn(keptCopies, 'save');
+    const forecasts = watchForecasts(provider);
+    await provider.getPort();
+    await forecasts.over();
+    await Promise.all(saves.mock.results.map((result) => result.value));
+    const first = provider.nowPort!;
+    const kept = { tide: provider.tideHourlyList, table: provider.tideTableList, moon: provider.moonList };
+    expect(kept.tide?.length).toBeGreaterThan(0);
+    expect(kept.moon?.length).toBeGreaterThan(0);
+
+    setClock(fixedClock(new Date(evening + hours * HOUR)));
+    t.standIn.faults.set('tool', TIDE, { drop: true });
+    t.standIn.faults.set('tool', MOON, { drop: true });
+    provider.setNowPort(which === 'the same port' ? first : provider.portList!.find((port) => port.portName !== first.portName)!);
+    await forecasts.latest();
+
+    const status = shown ? { state: 'failed', keptAt: evening } : { state: 'failed' };
+    expect([provider.tideStatus, provider.moonStatus]).toEqual([status, status]);
+    expect({ tide: provider.tideHourlyList, table: provider.tideTableList, moon: provider.moonList }).toEqual(
+      shown ? kept : { tide: undefined, table: undefined, moon: undefined },
+    );
   });
 });

@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { heldAnswer } from '../../devserver/faults';
 import { Global, reSignInPolicy } from '../config/global';
 import { UserInfo } from '../model/account/user_info';
 import { initApp, useAppOnStandIn } from '../testing/boot';
+import { manualTimers } from '../testing/manual_timers';
 import { setClock } from '../utils/clock';
 import { DioUtils, makeParams } from '../utils/net/dio_utils';
+import { feedBackProvider } from './feed_back_provider';
+import { LoadRecovery, loadRecovery } from './load_recovery';
 import { userInfoProvider } from './user_info_provider';
 
 const t = useAppOnStandIn();
@@ -105,7 +109,98 @@ describe('signing in again', () => {
   });
 });
 
+describe('after the new sign-in', () => {
+  it('tries the failed loads again at once, without waiting for their pause', async () => {
+    await initApp();
+    const { timers, advance } = manualTimers();
+    Object.assign(loadRecovery, new LoadRecovery(timers));
+    const retry = vi.fn(async () => {});
+    // A load refused twice: the recovery's own next attempt waits 20 s.
+    loadRecovery.failed('a load', retry);
+    loadRecovery.failed('a load', retry);
+    await advance(12_000);
+    expect(retry).not.toHaveBeenCalled();
+
+    const reSignIns = vi.spyOn(reSignInPolicy, 'request');
+    t.standIn.faults.set('main', '/api/contact', { code: 9000, times: 1 });
+    await DioUtils._instance._dio.post('/api/contact', await makeParams());
+    await reSignIns.mock.results[0]!.value;
+    await advance(0);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends feedback answered "expired" during a sign-in once that sign-in is done, also when start-up has run again meanwhile', async () => {
+    await initApp();
+    t.standIn.log.clear();
+    const asked = vi.spyOn(reSignInPolicy, 'request');
+    const login = heldAnswer();
+    t.standIn.faults.set('main', '/api/login', login.fault);
+    t.standIn.store.expireTokens('main');
+    // An answer "expired" starts a sign-in, which waits at its login request.
+    await userInfoProvider.refreshBaseInfo();
+    await login.arrived;
+    // The next page runs start-up again; its own account request is answered "expired" as well.
+    await Global.init();
+
+    const feedback = heldAnswer();
+    t.standIn.faults.set('main', '/api/suggestion', feedback.fault);
+    const accepted = feedBackProvider.suggestion('登录过期时的反馈', 'wx_4711');
+    await feedback.arrived;
+    const before = asked.mock.calls.length;
+    feedback.release();
+    // The feedback's answer "expired" has come in; only then may the sign-in finish.
+    await vi.waitUntil(() => asked.mock.calls.length > before);
+    login.release();
+
+    expect(await accepted).toBe(true);
+    expect(t.standIn.log.list({ path: '/api/suggestion' })).toHaveLength(2);
+    expect(t.standIn.log.list({ path: '/api/login' })).toHaveLength(1);
+    expect(t.standIn.store.feedback().filter((f) => f.message === '登录过期时的反馈')).toHaveLength(1);
+  });
+});
+
 describe('logging out', () => {
+  it('forgets the old user before the new sign-in: that asks with none of its credentials, and only the new user is kept', async () => {
+    await initApp();
+    const old = { main: userInfoProvider.userInfo!, tool: userInfoProvider.breloUserInfo! };
+    t.standIn.log.clear();
+    const signIn = vi.spyOn(userInfoProvider, 'loginAuto');
+    await userInfoProvider.logout();
+    await signIn.mock.results[0]!.value;
+
+    const asked = [...t.standIn.log.list({ path: '/api/login' }), ...t.standIn.log.list({ path: '/commonconfig/common/appStart' })];
+    expect(asked).toHaveLength(2);
+    for (const request of asked) {
+      const text = JSON.stringify(request.params);
+      for (const credential of [old.main.token!, old.tool.token!]) expect(text).not.toContain(credential);
+    }
+    const fresh = { main: userInfoProvider.userInfo!, tool: userInfoProvider.breloUserInfo! };
+    expect(fresh.main.userId).not.toBe(old.main.userId);
+    expect(await t.app.dao.findAllUsers()).toMatchObject([{ userId: fresh.main.userId, token: fresh.main.token }]);
+    expect(t.app.preferences.data.get('BRELO_USER_TOKEN')).toBe(fresh.tool.token);
+  });
+
+  it('starts the new sign-in only once the stored users are deleted, with a database that answers in a later turn', async () => {
+    await initApp();
+    const events: string[] = [];
+    const dao = Global.database.accountDao;
+    const deleteAll = dao.deleteAllUsers.bind(dao);
+    vi.spyOn(dao, 'deleteAllUsers').mockImplementation(async () => {
+      await deleteAll();
+      await new Promise((resolve) => setImmediate(resolve));
+      events.push('users deleted');
+    });
+    const loginAuto = userInfoProvider.loginAuto.bind(userInfoProvider);
+    const signIn = vi.spyOn(userInfoProvider, 'loginAuto').mockImplementation((user) => {
+      events.push('sign-in started');
+      return loginAuto(user);
+    });
+    await userInfoProvider.logout();
+    await signIn.mock.results[0]!.value;
+    expect(events).toEqual(['users deleted', 'sign-in started']);
+    expect(await dao.findAllUsers()).toMatchObject([{ userId: userInfoProvider.userInfo!.userId }]);
+  });
+
   it.each([false, true])('with isCancel %s sends the same logout and ends signed in as a new device user', async (isCancel) => {
     await initApp();
     const before = userInfoProvider.userInfo!.userId;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { LocalInfo } from '../model/account/local_info';
+import { loadRecovery } from '../provider/load_recovery';
 import { mainPageProvider } from '../provider/main_page_provider';
 import { utilProvider } from '../provider/util_provider';
 import { MainPage } from './main_page';
@@ -111,5 +112,22 @@ describe('the tab pages', () => {
 
     expect(shown()).toEqual(['port']);
     expect(Object.fromEntries(mounts)).toEqual({ home: 1, port: 1 });
+  });
+});
+
+describe('trying failed loads again', () => {
+  it('tries a failed load at once when the browser is back online, not only when its pause is over', async () => {
+    render(<MainPage />);
+    await advance(200);
+    const retry = vi.fn(async () => {});
+    // Failed twice: the recovery's own next attempt waits 20 s.
+    loadRecovery.failed('a load', retry);
+    loadRecovery.failed('a load', retry);
+    await advance(12_000);
+    expect(retry).not.toHaveBeenCalled();
+
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retry).toHaveBeenCalledTimes(1);
+    loadRecovery.succeeded('a load');
   });
 });

@@ -131,6 +131,22 @@ describe('Crypto', () => {
     expect(encrypter).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (mac: string) => string]>([
+    ['its first byte only, in the byte’s high half', (mac) => (parseInt(mac.slice(0, 2), 16) ^ 0x80).toString(16).padStart(2, '0') + mac.slice(2)],
+    ['its first byte only, in the byte’s low half', (mac) => (parseInt(mac.slice(0, 2), 16) ^ 0x01).toString(16).padStart(2, '0') + mac.slice(2)],
+    ['its last byte only', (mac) => mac.slice(0, -2) + (parseInt(mac.slice(-2), 16) ^ 0x01).toString(16).padStart(2, '0')],
+    ['a missing last byte', (mac) => mac.slice(0, -2)],
+    ['an added byte', (mac) => `${mac}00`],
+  ])('rejects a MAC that differs in %s', (_, change) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const envelope = parse(Crypto.aesEncrypt({ 城市: '北京', code: '10000' }));
+    const tampered = { ...envelope, mac: change(envelope.mac) };
+    expect(tampered.mac).not.toBe(envelope.mac);
+    expect(Crypto._validMac(tampered)).toBe(false);
+    expect(Crypto.aesDecrypt(tampered)).toBeUndefined();
+    expect(Crypto._validMac(envelope)).toBe(true);
+  });
+
   it('throws EnvelopeError for a member that is not text, bad Base64, a wrong length or bad padding', () => {
     const envelope = parse(Crypto.aesEncrypt({ a: 1 }));
     expect(() => Crypto.aesDecrypt({ ...envelope, iv: 123 })).toThrow(EnvelopeError);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEnvelope, toolDecrypt } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
 import { type BootedApp, useApp } from '../../testing/boot';
+import { plainClient } from './dio_utils';
 
 // Started without a stand-in: the sign-in fails, so there is no user until a test sets one.
 const t = useApp({ init: true });
@@ -81,5 +82,51 @@ describe('makeParams', () => {
     expect(t.lines).toHaveLength(1);
     expect(t.lines[0]).toContain('"user_id":7');
     expect(t.lines[0]).not.toMatch(/tk7|deep/);
+  });
+});
+
+describe('the time-outs in a browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A page's fetch whose answer never comes, until the request's signal ends it.
+  function silentFetch() {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_input: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    return signals;
+  }
+
+  it.each<[string, number, number, (a: BootedApp) => Promise<unknown>, number]>([
+    ['the main API, receiving the longer', 1_000, 3_000, async (a) => a.DioUtils._instance._dio.post('/api/contact', await a.makeParams()), 3_000],
+    ['the main API, connecting the longer', 3_000, 1_000, async (a) => a.DioUtils._instance._dio.post('/api/contact', await a.makeParams()), 3_000],
+    [
+      'the tool backend',
+      1_000,
+      2_500,
+      async (a) => a.DioUtils._instance._dioBrelo.post('/commonresource/ocean/tide', await a.makeParams({ isBrelo: true })),
+      2_500,
+    ],
+    ['a plain client of the switch service, whose limit is its connect time-out', 1_500, 2_500, async (a) => plainClient(a.netConfig.switchOrigin).get('/api/getSwitch'), 1_500],
+  ])('%s ends a request that gets no answer at its limit, not before', async (_name, connectTimeoutMs, receiveTimeoutMs, send, limit) => {
+    const { app } = t;
+    // The page sends through fetch, which has one limit for the whole exchange.
+    Object.assign(app.netConfig, { webFetch: true, connectTimeoutMs, receiveTimeoutMs });
+    app.DioUtils.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const signals = silentFetch();
+    vi.useFakeTimers();
+    const request = send(app).then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signals).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(signals[0]!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0]!.aborted).toBe(true);
+    expect(await request).toBe('failed');
   });
 });

@@ -142,3 +142,51 @@ describe('the banner under the tab bar', () => {
     expect(closeButton()).not.toBeNull();
   });
 });
+
+describe('the room the banner takes', () => {
+  /** The layout's heights: 90 px for an element that holds the banner, nothing for the others. */
+  function layout() {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.querySelector('[aria-label="关闭广告"]') === null ? 0 : 90;
+      return { x: 0, y: 0, top: 0, left: 0, width: 390, height, right: 390, bottom: height, toJSON: () => ({}) } as DOMRect;
+    });
+  }
+  const inset = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style.getPropertyValue('--banner-inset');
+
+  it.each<[string, AdEntity | undefined, string]>([
+    ['a banner shown: its height', BANNER, '90px'],
+    ['no banner: none', undefined, '0px'],
+  ])('is measured before the first frame, in CSS pixels, with %s', async (_, entry, expected) => {
+    adPolicy.bannerAd = entry;
+    layout();
+    const { container } = render(<MainPage />);
+    expect(inset(container)).toBe(expected);
+    await advance(200);
+  });
+
+  it('is measured again at each change of the banner’s size: none once it is closed', async () => {
+    adPolicy.bannerAd = BANNER;
+    layout();
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observers.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { container } = render(<MainPage />);
+      await advance(200);
+      expect(inset(container)).toBe('90px');
+      fireEvent.click(closeButton()!);
+      act(() => observers.forEach((report) => report()));
+      expect(inset(container)).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

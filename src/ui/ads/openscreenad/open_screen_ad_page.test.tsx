@@ -14,7 +14,7 @@ import { adPolicy } from '../../../provider/ad_policy';
 import { openScreenProvider } from '../../../provider/open_screen_provider';
 import { useApp } from '../../../testing/boot';
 import { AdManager } from '../ad_manager';
-import { NO_AD_LIMIT_MS, OpenScreenAdPage, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_ad_page';
+import { OpenScreenAdPage, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_ad_page';
 
 const t = useApp({ init: true });
 
@@ -118,7 +118,7 @@ describe('with consent', () => {
     expect(sdkRegistrations()).toEqual([{ appId: '5000000' }]);
     expect(document.querySelector(`img[src="${Images.image_open}"]`)).not.toBeNull();
 
-    await advance(SDK_REGISTRATION_MS - 1);
+    await advance(2_000 - 1);
     expect(sampleViews()).toEqual([]);
     expect(reports).toEqual([]);
 
@@ -237,15 +237,19 @@ describe('leaving the splash', () => {
     expect(navigations).toEqual([Routes.mainPage]);
   });
 
-  it('counts the 8 seconds again from each action that does not leave', async () => {
+  it.each<[string, string[]]>([
+    ['onAdClicked', ['展示', '点击', '跳过']],
+    ['onAdShow', ['展示', '跳过']],
+    ['onAdVideoPlay', ['展示', '跳过']],
+  ])('counts the 8 seconds again from each action that does not leave: "%s"', async (actionType, events) => {
     const view = silentAdView();
     await splashAdShown();
     await advance(5_000);
-    act(() => view.props()!.onAction({ kind: 'action', actionType: 'onAdClicked', args: { actionType: 'onAdClicked' } }));
+    act(() => view.props()!.onAction({ kind: 'action', actionType, args: { actionType } }));
     await advance(8_000 - 1);
     expect(routes()).toEqual([Routes.openScreenAd]);
     await advance(1);
-    expect(reports.map(([, event]) => event)).toEqual(['展示', '点击', '跳过']);
+    expect(reports.map(([, event]) => event)).toEqual(events);
     expect(routes()).toEqual([Routes.mainPage]);
   });
 });
@@ -259,7 +263,7 @@ describe('with no ad on screen', () => {
     await consent(true);
     stall();
     await openSplash();
-    await advance(NO_AD_LIMIT_MS - 1);
+    await advance(8_000 - 1);
     expect(routes()).toEqual([Routes.openScreenAd]);
     await advance(1);
     expect(navigations).toEqual([Routes.mainPage]);
@@ -285,9 +289,9 @@ describe('with no ad on screen', () => {
         }),
     );
     await openSplash();
-    await advance(NO_AD_LIMIT_MS - SDK_REGISTRATION_MS + 1);
+    await advance(8_000 - 2_000 + 1);
     act(() => answer());
-    await advance(SDK_REGISTRATION_MS - 2);
+    await advance(2_000 - 2);
     expect(routes()).toEqual([Routes.openScreenAd]);
     await advance(1);
     expect(routes()).toEqual([Routes.mainPage]);
