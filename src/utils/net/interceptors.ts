@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { isJsonObject } from '../../model/decode';
-import { masked } from '../log';
+import { logBody, masked } from '../log';
 import { presentation } from '../presentation';
 import { Crypto } from './crypto';
 import { EncryptUtil } from './encrypt_util';
@@ -44,7 +44,7 @@ export class NormalInterceptor extends Interceptor {
 
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
     console.log(masked(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`));
-    console.log(masked(response.data));
+    logBody('', response.data);
     const text = readableMessage(response.data);
     presentation().toast(text);
     return statusException(response.status, text);
