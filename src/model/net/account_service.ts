@@ -1,5 +1,5 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
-import { logBody, masked } from '../../utils/log';
+import { errorText, logBody, masked } from '../../utils/log';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { reSignInSettled } from '../../utils/net/sign_in_hook';
 import { UserInfo } from '../account/user_info';
@@ -40,6 +40,29 @@ export function logOut(): Promise<number | undefined> {
     console.log(response.status);
     return response.status;
   });
+}
+
+/** The longest the app waits for the server to end a session before it forgets the credentials. */
+export const END_SESSION_LIMIT_MS = 5000;
+
+/**
+ * Ends the session of the current main API sign-in on the server (the logout request, with the
+ * token the app holds as it starts), so that the old token is refused from then on. Best effort:
+ * it settles within `END_SESSION_LIMIT_MS` and never fails, whatever the answer (a failure, a
+ * malformed answer, none at all). An answer that comes later is let arrive and changes nothing.
+ */
+export async function endSession(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_SESSION_LIMIT_MS)));
+  const logout = logOut().then(
+    () => undefined,
+    (error: unknown) => console.log(`登出/注销失败=====>${masked(errorText(error))}`),
+  );
+  try {
+    await Promise.race([logout, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Starts the tool backend session and gets its user. */
