@@ -14,9 +14,12 @@ const UNLOGGABLE = '[unloggable]';
 // Credentials, signatures and keys, the device's identifier, contact numbers and the position.
 const SECRET_WORDS = /token|auth|pass|secret|session|cookie|sign|key|mobile|phone|device[-_]?id|lat|lng|longitude|location/i;
 
-/** A name as a server reads it: percent-decoded (again while it holds an encoded "%"), compatibility forms folded. */
+/**
+ * A name as a server reads it: its JSON escapes and percent-encoding decoded (again while it holds
+ * an encoded "%"), compatibility forms folded.
+ */
 function readName(name: string): string {
-  let text = name;
+  let text = name.replace(/\\u([0-9a-f]{4})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
   for (let round = 0; round < 4 && text.includes('%'); round++) {
     const decoded = text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
     if (decoded === text) break;
@@ -56,10 +59,11 @@ const WORD = /[^\s"'<>]+/g;
 const PAIR = /(^|[?&;#/])([^?&;=#/]*)=[^&;#]*/g;
 // A JSON member in a text that is not itself JSON (cut off, or escaped inside another text), with
 // its value up to the quote that ends it, or a bare word.
-const MEMBER = /(?<!\\)(\\*)"([^"\\]*)\1"(\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/g;
+const MEMBER = /(?<!\\)(\\*)"((?:[^"\\]|\\u[0-9a-fA-F]{4})*)\1"(\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/g;
 
-// The user information of an address: from its "://" to the last "@" before the host ends.
-const USER_INFO = /:\/\/[^/?#\\]*@/g;
+// The user information of an address: from its "://" to the last "@" before the host ends. The
+// web's schemes take any slashes and backslashes after the colon, or none ("http:\\u:p@h").
+const USER_INFO = /(\b(?:https?|wss?|ftp):[/\\]*|:\/\/)[^/?#\\]*@/gi;
 // A name and its separator in free text ("token: x", "Authorization = Bearer x", "session=x"),
 // the name starting a run of name characters; then the value that follows a secret name: a quoted
 // value up to its quote, or a word, after the scheme of an authorisation.
@@ -69,9 +73,8 @@ const FREE_VALUE = /(?:(?:bearer|basic|digest|token)\s+)?(?:"[^"]*"|'[^']*'|[^\s
 /** A word for the log: an address without its user information and its fragment, the pairs of secret names masked. */
 function maskWord(word: string): string {
   const scheme = word.indexOf('://');
-  if (scheme === -1) return word.replace(PAIR, maskPair);
-  const fragment = word.indexOf('#', scheme);
-  return (fragment === -1 ? word : word.slice(0, fragment)).replace(USER_INFO, '://').replace(PAIR, maskPair);
+  const fragment = scheme === -1 ? -1 : word.indexOf('#', scheme);
+  return (fragment === -1 ? word : word.slice(0, fragment)).replace(USER_INFO, '$1').replace(PAIR, maskPair);
 }
 
 function maskPair(pair: string, separator: string, name: string): string {
