@@ -77,6 +77,8 @@ describe('the secrets a log line never shows', () => {
     ['a name encoded twice', 'https://shop.example/cb?tok%2565n=abc', `https://shop.example/cb?tok%2565n=${M}`],
     ['a percent-encoded member name in a JSON text', '{"tok%65n":"abc"}', `{"tok%65n":"${M}"}`],
     ['a member name with a JSON escape in a text cut off', '{"to\\u006ben":"abc","msg":"o', `{"to\\u006ben":"${M}","msg":"o`],
+    ['a query encoded in a parameter', 'https://a.example/go?next=%2Fcb%3Ftok%2565n%3Dabc&lang=zh&q=%E5%8D%97', `https://a.example/go?next=${M}&lang=zh&q=%E5%8D%97`],
+    ['user information encoded in a parameter', 'https://a.example/go?next=http%3A%2F%2Fu%3Asecret%40h%2F', `https://a.example/go?next=${M}`],
     ['a name in full-width letters', 'https://shop.example/cb?ｔｏｋｅｎ=abc', `https://shop.example/cb?ｔｏｋｅｎ=${M}`],
     ['user information before the host', 'http://u:secret@h/', 'http://h/'],
     ['user information in an address inside a query', 'https://a.example/go?next=http://u:secret@h/x', 'https://a.example/go?next=http://h/x'],

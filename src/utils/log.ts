@@ -56,7 +56,7 @@ function withoutHiddenValues(text: string): string {
 // A word: a run of what an address or a query is made of.
 const WORD = /[^\s"'<>]+/g;
 // A query or form pair of a word.
-const PAIR = /(^|[?&;#/])([^?&;=#/]*)=[^&;#]*/g;
+const PAIR = /(^|[?&;#/])([^?&;=#/]*)=([^&;#]*)/g;
 // A JSON member in a text that is not itself JSON (cut off, or escaped inside another text), with
 // its value up to the quote that ends it, or a bare word.
 const MEMBER = /(?<!\\)(\\*)"((?:[^"\\]|\\u[0-9a-fA-F]{4})*)\1"(\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/g;
@@ -77,8 +77,15 @@ function maskWord(word: string): string {
   return (fragment === -1 ? word : word.slice(0, fragment)).replace(USER_INFO, '$1').replace(PAIR, maskPair);
 }
 
-function maskPair(pair: string, separator: string, name: string): string {
-  return isSecretName(name) ? `${separator}${name}=${MASK}` : pair;
+/**
+ * A pair of a secret name masked, and a pair whose value, once decoded, is an address or a query
+ * with something to mask (`next=%2Fcb%3Ftoken%3Dabc`): it cannot be masked in its encoded form.
+ */
+function maskPair(pair: string, separator: string, name: string, value: string): string {
+  if (isSecretName(name)) return `${separator}${name}=${MASK}`;
+  if (!value.includes('%')) return pair;
+  const decoded = readName(value);
+  return decoded !== value && maskWord(decoded) !== decoded ? `${separator}${name}=${MASK}` : pair;
 }
 
 /** A text for the log: its words masked, and the members and free-text pairs of secret names. */
