@@ -1,13 +1,14 @@
 // The process-wide state that start-up fills and everything else reads: the users, the consent
 // record, the device and package, the channel, the screen size and the open stores, with the
-// operations that keep memory and storage in step. It imports records and types only, so the
-// network layer, the services and the holders can all read it without a cycle.
+// operations that keep memory and storage in step. It imports records, types and the log's masking
+// only, so the network layer, the services and the holders can all read it without a cycle.
 import type { AndroidDeviceInfo } from '../platform/device_info/definitions';
 import type { PackageInfo } from '../platform/package_info/definitions';
 import type { LocalInfo } from './account/local_info';
 import type { UserInfo } from './account/user_info';
 import type { AppDatabase } from './db/app_database';
 import type { AppPreferences } from './prefs/preferences';
+import { hideInLogs } from '../utils/log';
 
 /** A member that only `Global.init` sets was read before it ran. */
 export class NotInitialisedError extends Error {
@@ -33,12 +34,27 @@ export const CREDENTIAL_PREFERENCES = ['BRELO_USER_ID', 'BRELO_USER_TOKEN'] as c
  */
 export const USER_DATA_PREFERENCES: readonly string[] = ['SEARCH_HISTORY', 'NUCLEAR_STATION', 'PORT'];
 
+/**
+ * A double in [0, 1) from the system's cryptographic generator, as the shortest decimal text
+ * that reads back as the same value: 53 random bits over 2^53, every double of that grid equally
+ * likely (the form a general-purpose generator gives, without its predictable sequence).
+ */
+export function randomDeviceId(): string {
+  const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+  // 27 bits of the first word and 26 of the second.
+  return String(((high! >>> 5) * 2 ** 26 + (low! >>> 6)) / 2 ** 53);
+}
+
 export class ProcessState {
   userInfo: UserInfo | undefined;
   breloUserInfo: UserInfo | undefined;
   androidInfo: AndroidDeviceInfo | undefined;
-  /** A new random number of every process, in its shortest decimal form; never stored. */
-  readonly deviceId = String(Math.random());
+  /** A new random number of every process, in its shortest decimal form; never stored, never logged. */
+  readonly deviceId = randomDeviceId();
+  constructor() {
+    hideInLogs('deviceId', this.deviceId);
+  }
+
   /** Receives every consent record that `updateLocalInfo` stores; start-up connects the account holder. */
   onLocalInfo: ((info: LocalInfo) => void) | undefined;
 

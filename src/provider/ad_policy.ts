@@ -10,7 +10,7 @@ import type { AppPreferences } from '../model/prefs/preferences';
 import { processState } from '../model/process_state';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { now } from '../utils/clock';
-import { errorText } from '../utils/log';
+import { errorText, logBody } from '../utils/log';
 
 /** What an ad report says happened. */
 export type AdEvent = '展示' | '点击' | '跳过';
@@ -218,7 +218,7 @@ export class AdPolicy {
           break;
         case 'Lock': {
           const lock = AdEntity.fromJson(item);
-          if (lock.advert_param_0 !== undefined && lock.advert_param_0 !== '') console.log(`______________\n${JSON.stringify(item)}`);
+          if (lock.advert_param_0 !== undefined && lock.advert_param_0 !== '') logBody('______________\n', item);
           break;
         }
         case 'banner': {

@@ -146,7 +146,8 @@ describe('_formatAdInfo', () => {
     adPolicy._formatAdInfo(list({ advert_location: 'Lock', advert_param_0: '' }), () => {});
     expect(t.lines.filter((line) => line.startsWith('_'))).toEqual([]);
     adPolicy._formatAdInfo(list({ advert_location: 'Lock', advert_param_0: '5000000' }), () => {});
-    expect(t.lines.filter((line) => line.startsWith('_'))).toEqual(['______________\n{"advert_location":"Lock","advert_param_0":"5000000"}']);
+    // The slot's member name holds "location": its value is masked like a position's.
+    expect(t.lines.filter((line) => line.startsWith('_'))).toEqual(['______________\n{"advert_location":"******","advert_param_0":"5000000"}']);
   });
 });
 

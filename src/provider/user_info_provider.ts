@@ -1,6 +1,6 @@
 import type { LocalInfo } from '../model/account/local_info';
 import type { UserInfo } from '../model/account/user_info';
-import { appStart, getBaseInfo, login, logOut } from '../model/net/account_service';
+import { appStart, endSession, getBaseInfo, login } from '../model/net/account_service';
 import { processState } from '../model/process_state';
 import { StateHolder, watchable } from '../utils/state';
 
@@ -40,10 +40,11 @@ export class UserInfoProvider extends StateHolder {
 
   /**
    * Logs out, forgets both users (stored ones included), then signs in as a new device user.
-   * Cancelling the account (`isCancel`) sends the same request.
+   * Cancelling the account (`isCancel`) sends the same request. The server is given at most
+   * `END_SESSION_LIMIT_MS` to end the session; the users are forgotten whatever it answers.
    */
   async logout(_options: { isCancel?: boolean } = {}): Promise<void> {
-    await logOut();
+    await endSession();
     this.userInfo = undefined;
     this.breloUserInfo = undefined;
     await processState.deleteUsers();

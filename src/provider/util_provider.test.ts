@@ -84,6 +84,8 @@ describe('locating', () => {
     if (located) {
       await until(utilProvider, (p) => p.locationResult !== undefined);
       expect(lines.some((l) => l.startsWith('resultXXXXXYYY '))).toBe(true);
+      // The line names the result, not where the user is.
+      expect(lines.filter((l) => l.includes('32.06') || l.includes('118.8'))).toEqual([]);
     }
     expect(shown.steps).toEqual(['explainLocation', 'explanation agreed', ...toasts]);
   });

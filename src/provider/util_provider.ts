@@ -8,6 +8,7 @@ import { consentRecord } from '../model/account/consent_record';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
 import { optionalPlatform, platform } from '../platform/registry';
 import { settings } from '../config/settings';
+import { masked } from '../utils/log';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 import { userInfoProvider } from './user_info_provider';
@@ -79,7 +80,7 @@ export class UtilProvider extends StateHolder {
     const client = platform('location').createClient();
     this.locationClient = client;
     client.onLocationChanged((result) => {
-      if (logResult) console.log(`resultXXXXXYYY ${JSON.stringify(result)}`);
+      if (logResult) console.log(`resultXXXXXYYY ${masked(result)}`);
       this.locationResult = result;
       client.stopLocation();
       this.notifyListeners();

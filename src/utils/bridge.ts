@@ -1,4 +1,5 @@
 import { consentRecord } from '../model/account/consent_record';
+import { endSession } from '../model/net/account_service';
 import { processState } from '../model/process_state';
 import { errorText } from './log';
 import { MethodChannel } from './method_channel';
@@ -16,11 +17,14 @@ export async function initUmeng(): Promise<void> {
 }
 
 /**
- * Withdraws the consent on record and deletes the user's data the app keeps itself, then lets the
- * host erase every piece of the app's data: a host that fails to leaves no credential behind.
+ * Withdraws the consent on record, ends the server's session of the current sign-in (waiting for
+ * its answer `END_SESSION_LIMIT_MS` at most, and whatever it is) and deletes the user's data the
+ * app keeps itself, then lets the host erase every piece of the app's data: a host that fails to
+ * leaves no credential behind, and the server takes the old token no more.
  */
 export async function clearApplicationUserData(): Promise<void> {
   await consentRecord.withdraw();
+  await endSession();
   // The host is asked whatever happens here: it erases this data too.
   await processState.deleteUserData().catch((error: unknown) => console.log(`deleteUserData failed: ${errorText(error)}`));
   await channel.invokeMethod('clearApplicationUserData');

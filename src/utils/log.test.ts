@@ -1,6 +1,6 @@
-import { expect, it, describe } from 'vitest';
+import { afterEach, expect, it, describe, vi } from 'vitest';
 import { FormatError } from '../model/decode';
-import { errorText, MASK, masked } from './log';
+import { errorText, hideInLogs, logBody, MASK, masked } from './log';
 
 it.each<[string, unknown, string]>([
   ['an error', new TypeError('x is not a function'), 'TypeError: x is not a function'],
@@ -64,5 +64,76 @@ describe('what a log line shows of a body or an address', () => {
       },
     };
     expect(masked(hostile)).toBe('[unloggable]');
+  });
+});
+
+describe('the secrets a log line never shows', () => {
+  // The leaks of a review, each as it was written to the log, and what a line shows of it now.
+  it.each<[string, unknown, string]>([
+    ['a password', { user: 'li', password: 'hunter2' }, `{"user":"li","password":"${M}"}`],
+    ['names of every secret kind, in any case', { PassWord: 1, client_secret: 2, SessionId: 3, Cookie: 4, apiKey: 5, signature: 6, phone: 7 }, `{"PassWord":"${M}","client_secret":"${M}","SessionId":"${M}","Cookie":"${M}","apiKey":"${M}","signature":"${M}","phone":"${M}"}`],
+    ['an authorisation', { auth: 'Bearer eyJhbGciOi' }, `{"auth":"${M}"}`],
+    ['a percent-encoded name in a query', 'https://shop.example/cb?tok%65n=abc&lang=zh', `https://shop.example/cb?tok%65n=${M}&lang=zh`],
+    ['a name encoded twice', 'https://shop.example/cb?tok%2565n=abc', `https://shop.example/cb?tok%2565n=${M}`],
+    ['a percent-encoded member name in a JSON text', '{"tok%65n":"abc"}', `{"tok%65n":"${M}"}`],
+    ['a member name with a JSON escape in a text cut off', '{"to\\u006ben":"abc","msg":"o', `{"to\\u006ben":"${M}","msg":"o`],
+    ['a query encoded in a parameter', 'https://a.example/go?next=%2Fcb%3Ftok%2565n%3Dabc&lang=zh&q=%E5%8D%97', `https://a.example/go?next=${M}&lang=zh&q=%E5%8D%97`],
+    ['user information encoded in a parameter', 'https://a.example/go?next=http%3A%2F%2Fu%3Asecret%40h%2F', `https://a.example/go?next=${M}`],
+    ['a name in full-width letters', 'https://shop.example/cb?ｔｏｋｅｎ=abc', `https://shop.example/cb?ｔｏｋｅｎ=${M}`],
+    ['user information before the host', 'http://u:secret@h/', 'http://h/'],
+    ['user information in an address inside a query', 'https://a.example/go?next=http://u:secret@h/x', 'https://a.example/go?next=http://h/x'],
+    ['user information holding an "@"', { next: 'https://u@x:secret@h.example/p' }, '{"next":"https://h.example/p"}'],
+    ['user information after backslashes, one slash or none', 'http:\\\\u:secret@h/ https:/u:secret@h/ HTTP:u:secret@h/', 'http:\\\\h/ https:/h/ HTTP:h/'],
+    ['a free-text pair', 'refused token: x', `refused token: ${M}`],
+    ['a free-text header', 'sent Authorization: Bearer abc.def, then gave up', `sent Authorization: ${M}, then gave up`],
+    ['a free-text pair with a quoted value', "upstream: session = 'a b c' expired", `upstream: session = ${M} expired`],
+    ['a session in a form', 'session=s3cr3t&page=2', `session=${M}&page=2`],
+    ['a signature in a query', 'weixin://wap/pay?prepayid=wx2014&sign=C380BEC2', `weixin://wap/pay?prepayid=wx2014&sign=${M}`],
+    ['a mobile number', { code: 10000, data: { mobile: '13800138000' } }, `{"code":10000,"data":{"mobile":"${M}"}}`],
+    ['the device identifier of either backend', { device_id: '0.3417', deviceId: '0.3417', deviceType: 2 }, `{"device_id":"${M}","deviceId":"${M}","deviceType":2}`],
+    ['the exact location', JSON.stringify({ latitude: 32.06, longitude: 118.8, city: '南京市' }), `{"latitude":"${M}","longitude":"${M}","city":"南京市"}`],
+    ['a position in other words', { lat: 32.06, lng: 118.8, location: '118.8,32.06' }, `{"lat":"${M}","lng":"${M}","location":"${M}"}`],
+  ])('%s', (_name, value, line) => {
+    expect(masked(value)).toBe(line);
+  });
+
+  it('masks a registered value wherever it stands, and only the one registered last under its name', () => {
+    hideInLogs('deviceId', '0.41302891725196343');
+    hideInLogs('deviceId', '0.7736270591046264');
+    expect(masked({ F_CreateUserId: 0.7736270591046264, note: 'device 0.7736270591046264 again' })).toBe(`{"F_CreateUserId":${M},"note":"device ${M} again"}`);
+    expect(masked('0.41302891725196343')).toBe('0.41302891725196343');
+    hideInLogs('deviceId', '');
+  });
+
+  it('reads a long text without a secret once: a run of Base64 with "=" and ":" takes no time of its own', () => {
+    const run = `${'QUJD:'.repeat(40_000)}=`;
+    expect(masked(run)).toBe(run);
+  });
+});
+
+describe('a body for the log', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  const logged = (prefix: string, body: unknown) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    logBody(prefix, body);
+    return lines;
+  };
+
+  it('is written masked after its prefix while developing', () => {
+    expect(logged('/api/login: ', { code: 10000, data: { user_id: 7, token: 'abc' } })).toEqual([`/api/login: {"code":10000,"data":{"user_id":7,"token":"${M}"}}`]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a path', '/api/login: ', ['/api/login:']],
+    ['a name', '广告:', ['广告:']],
+    ['nothing', '', []],
+  ])('is left out by a release build, which writes only what comes before it: %s', (_name, prefix, lines) => {
+    vi.stubEnv('PROD', true);
+    expect(logged(prefix, { code: 10000, data: { user_id: 7, nickname: '李雷' } })).toEqual(lines);
   });
 });

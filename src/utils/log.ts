@@ -1,17 +1,54 @@
 // One masking for every log line that carries request or answer data, or an address: the value of
-// every member whose name holds "token" (in any case: "Token", "access_token"), at any depth and
-// inside JSON texts held by a member, is replaced, and an address loses its fragment (where
-// sign-in callbacks put their tokens) before the line is written. Logging must never fail the
-// operation that logs, so the walk is iterative (no depth overflows the stack) and any failure
-// gives a placeholder line instead of an exception.
+// every member, query or form pair and free-text pair ("token: x") whose name holds a secret's word
+// (`isSecretName`), at any depth and inside JSON texts held by a member, is replaced; an address
+// loses the user information before its host and its fragment (where sign-in callbacks put their
+// tokens); and the values registered with `hideInLogs` (the device's identifier) are replaced
+// wherever they stand. A release build writes no request or answer body at all (`logBody`).
+// Logging must never fail the operation that logs, so the walk is iterative (no depth overflows
+// the stack) and any failure gives a placeholder line instead of an exception.
 
 export const MASK = '******';
 
 const UNLOGGABLE = '[unloggable]';
 
-/** Member names whose value never reaches the log. */
+// Credentials, signatures and keys, the device's identifier, contact numbers and the position.
+const SECRET_WORDS = /token|auth|pass|secret|session|cookie|sign|key|mobile|phone|device[-_]?id|lat|lng|longitude|location/i;
+
+/**
+ * A name as a server reads it: its JSON escapes and percent-encoding decoded (again while it holds
+ * an encoded "%"), compatibility forms folded.
+ */
+function readName(name: string): string {
+  let text = name.replace(/\\u([0-9a-f]{4})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  for (let round = 0; round < 4 && text.includes('%'); round++) {
+    const decoded = text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+    if (decoded === text) break;
+    text = decoded;
+  }
+  return text.normalize('NFKC');
+}
+
+/** Member and parameter names whose value never reaches the log, percent-decoded and in any case. */
 export function isSecretName(name: string): boolean {
-  return /token/i.test(name);
+  return SECRET_WORDS.test(readName(name));
+}
+
+// Values that never reach the log, wherever they stand, by what they are: one value of each.
+const hiddenValues = new Map<string, string>();
+
+/**
+ * Replaces `value` by the mask in every masked log text from now on, in place of the value
+ * registered before under `what`. A value too short to be told from other text is not registered.
+ */
+export function hideInLogs(what: string, value: string): void {
+  if (value.length >= 8) hiddenValues.set(what, value);
+  else hiddenValues.delete(what);
+}
+
+function withoutHiddenValues(text: string): string {
+  let out = text;
+  for (const value of hiddenValues.values()) out = out.replaceAll(value, MASK);
+  return out;
 }
 
 // The patterns read a text once: none of them tries again from each character of a long run
@@ -19,25 +56,60 @@ export function isSecretName(name: string): boolean {
 // A word: a run of what an address or a query is made of.
 const WORD = /[^\s"'<>]+/g;
 // A query or form pair of a word.
-const PAIR = /(^|[?&;#/])([^?&;=#/]*)=[^&;#]*/g;
+const PAIR = /(^|[?&;#/])([^?&;=#/]*)=([^&;#]*)/g;
 // A JSON member in a text that is not itself JSON (cut off, or escaped inside another text), with
 // its value up to the quote that ends it, or a bare word.
-const MEMBER = /(?<!\\)(\\*)"([^"\\]*)\1"(\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/g;
+const MEMBER = /(?<!\\)(\\*)"((?:[^"\\]|\\u[0-9a-fA-F]{4})*)\1"(\s*:\s*)(?:\\*"[^"\\]*|[^\s,}\]"\\]+)/g;
 
-/** A word for the log: an address without its fragment, the pairs of secret names masked. */
+// The user information of an address: from its "://" to the last "@" before the host ends. The
+// web's schemes take any slashes and backslashes after the colon, or none ("http:\\u:p@h").
+const USER_INFO = /(\b(?:https?|wss?|ftp):[/\\]*|:\/\/)[^/?#\\]*@/gi;
+// A name and its separator in free text ("token: x", "Authorization = Bearer x", "session=x"),
+// the name starting a run of name characters; then the value that follows a secret name: a quoted
+// value up to its quote, or a word, after the scheme of an authorisation.
+const FREE_NAME = /(?<![\w%.-])([\w%.-]+)\s*[:=]\s*/g;
+const FREE_VALUE = /(?:(?:bearer|basic|digest|token)\s+)?(?:"[^"]*"|'[^']*'|[^\s,;&"'<>]+)/iy;
+
+/** A word for the log: an address without its user information and its fragment, the pairs of secret names masked. */
 function maskWord(word: string): string {
   const scheme = word.indexOf('://');
   const fragment = scheme === -1 ? -1 : word.indexOf('#', scheme);
-  return (fragment === -1 ? word : word.slice(0, fragment)).replace(PAIR, (pair, separator: string, name: string) =>
-    isSecretName(name) ? `${separator}${name}=${MASK}` : pair,
+  return (fragment === -1 ? word : word.slice(0, fragment)).replace(USER_INFO, '$1').replace(PAIR, maskPair);
+}
+
+/**
+ * A pair of a secret name masked, and a pair whose value, once decoded, is an address or a query
+ * with something to mask (`next=%2Fcb%3Ftoken%3Dabc`): it cannot be masked in its encoded form.
+ */
+function maskPair(pair: string, separator: string, name: string, value: string): string {
+  if (isSecretName(name)) return `${separator}${name}=${MASK}`;
+  if (!value.includes('%')) return pair;
+  const decoded = readName(value);
+  return decoded !== value && maskWord(decoded) !== decoded ? `${separator}${name}=${MASK}` : pair;
+}
+
+/** A text for the log: its words masked, and the members and free-text pairs of secret names. */
+function maskFreeText(text: string): string {
+  return maskFreePairs(
+    text
+      .replace(WORD, maskWord)
+      .replace(MEMBER, (member, slashes: string, name: string, colon: string) => (isSecretName(name) ? `${slashes}"${name}${slashes}"${colon}${slashes}"${MASK}` : member)),
   );
 }
 
-/** A text for the log: its words masked, and the members of secret names. */
-function maskFreeText(text: string): string {
-  return text
-    .replace(WORD, maskWord)
-    .replace(MEMBER, (member, slashes: string, name: string, colon: string) => (isSecretName(name) ? `${slashes}"${name}${slashes}"${colon}${slashes}"${MASK}` : member));
+/** The free-text pairs of secret names masked; the value of any other name is read on for names. */
+function maskFreePairs(text: string): string {
+  let out = '';
+  let copied = 0;
+  FREE_NAME.lastIndex = 0;
+  for (let pair = FREE_NAME.exec(text); pair !== null; pair = FREE_NAME.exec(text)) {
+    if (!isSecretName(pair[1]!)) continue;
+    FREE_VALUE.lastIndex = FREE_NAME.lastIndex;
+    if (FREE_VALUE.exec(text) === null) continue;
+    out += `${text.slice(copied, FREE_NAME.lastIndex)}${MASK}`;
+    copied = FREE_NAME.lastIndex = FREE_VALUE.lastIndex;
+  }
+  return out + text.slice(copied);
 }
 
 /** A text member or body: the JSON it holds is masked as a value, any other text as free text. */
@@ -107,10 +179,28 @@ function serialise(root: unknown): string {
  */
 export function masked(value: unknown): string {
   try {
-    return typeof value === 'string' ? maskText(value) : serialise(value);
+    return withoutHiddenValues(typeof value === 'string' ? maskText(value) : serialise(value));
   } catch {
     return UNLOGGABLE;
   }
+}
+
+/** Whether this is a release build. Outside Vite (the stand-in, the scripts) there is no build to ask. */
+function releaseBuild(): boolean {
+  try {
+    return import.meta.env.PROD === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the log line of a request or answer body: `prefix` (the path, or what the body is), then
+ * the body masked. A release build writes no body: only the prefix, and no line where there is none.
+ */
+export function logBody(prefix: string, body: unknown): void {
+  if (!releaseBuild()) console.log(`${prefix}${masked(body)}`);
+  else if (prefix.trim() !== '') console.log(prefix.trim());
 }
 
 /** A thrown value as one log text: an error's name and message, anything else as its text. */

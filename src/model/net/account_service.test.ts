@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../devserver/testing';
 import { useAppOnStandIn } from '../../testing/boot';
 import * as service from './account_service';
@@ -25,6 +25,37 @@ describe('account answers in the log', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain('"token":"******"');
     expect(t.lines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('the device in the log', () => {
+  it("writes the device's identifier in no line of the sign-in, of the tool start or of a tool request", async () => {
+    const { deviceId } = t.app.Global;
+    await service.login();
+    await service.appStart();
+    const sent = t.standIn.log.list().map((request) => JSON.stringify(request.params));
+    expect(sent.filter((params) => params.includes(deviceId))).toHaveLength(2);
+    // The tool start logs its parameters before they are sealed.
+    expect(t.lines).toContainEqual(expect.stringContaining('"deviceId":"******"'));
+    expect(t.lines.join('\n')).not.toContain(deviceId);
+  });
+});
+
+describe('a release build', () => {
+  it('logs the paths and outcomes of the account requests, and none of their bodies', async () => {
+    vi.stubEnv('PROD', true);
+    t.standIn.faults.set('main', '/api/baseInfo', { httpStatus: 500, msg: '服务器内部错误' });
+    try {
+      expect(await service.login()).toBeDefined();
+      await service.getBaseInfo();
+      expect(await service.appStart()).toBeDefined();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(t.lines).toContain('/api/login:');
+    expect(t.lines.filter((line) => line.startsWith('获取账户信息失败=====>'))).toEqual([expect.stringContaining('[500]')]);
+    // No JSON object or text of a body: neither the parameters, nor an answer, nor an error page.
+    expect(t.lines.filter((line) => /[{"]/.test(line))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
-import { masked } from '../../utils/log';
+import { errorText, logBody, masked } from '../../utils/log';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { reSignInSettled } from '../../utils/net/sign_in_hook';
 import { UserInfo } from '../account/user_info';
@@ -20,7 +20,7 @@ export function login(): Promise<UserInfo | undefined> {
   return guardedRequest('获取登录信息失败=====>', async () => {
     const body = await makeParams({ params: { code: 'skip', device_type: '1', device_id: processState.deviceId } });
     const response: Answer = await DioUtils._instance._dio.post('/api/login', body);
-    console.log(`/api/login: ${masked(response.data)}`);
+    logBody('/api/login: ', response.data);
     return userOf(response);
   });
 }
@@ -28,7 +28,7 @@ export function login(): Promise<UserInfo | undefined> {
 export function getBaseInfo(): Promise<UserInfo | undefined> {
   return guardedRequest('获取账户信息失败=====>', async () => {
     const response: Answer = await DioUtils._instance._dio.post('/api/baseInfo', await makeParams());
-    console.log(`/api/baseInfo ${masked(response.data)}`);
+    logBody('/api/baseInfo ', response.data);
     return userOf(response);
   });
 }
@@ -42,12 +42,35 @@ export function logOut(): Promise<number | undefined> {
   });
 }
 
+/** The longest the app waits for the server to end a session before it forgets the credentials. */
+export const END_SESSION_LIMIT_MS = 5000;
+
+/**
+ * Ends the session of the current main API sign-in on the server (the logout request, with the
+ * token the app holds as it starts), so that the old token is refused from then on. Best effort:
+ * it settles within `END_SESSION_LIMIT_MS` and never fails, whatever the answer (a failure, a
+ * malformed answer, none at all). An answer that comes later is let arrive and changes nothing.
+ */
+export async function endSession(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_SESSION_LIMIT_MS)));
+  const logout = logOut().then(
+    () => undefined,
+    (error: unknown) => console.log(`登出/注销失败=====>${masked(errorText(error))}`),
+  );
+  try {
+    await Promise.race([logout, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Starts the tool backend session and gets its user. */
 export function appStart(): Promise<UserInfo | undefined> {
   return guardedRequest('获取启动信息失败=====>', async () => {
     const body = await makeParams({ isBrelo: true, isNeed: true, params: { userType: -1 } });
     const response: Answer = await DioUtils._instance._dioBrelo.post('/commonconfig/common/appStart', body);
-    console.log(masked(response.data));
+    logBody('', response.data);
     return userOf(response);
   });
 }
@@ -80,7 +103,7 @@ async function sendFeedback(message: string, contact: string): Promise<FeedbackR
   try {
     const body = await makeParams({ params: { message, contact } });
     const response: AxiosResponse<{ code?: unknown } | undefined> = await DioUtils._instance._dio.post('/api/suggestion', body);
-    console.log(masked(response.data ?? null));
+    logBody('', response.data ?? null);
     const code = response.data?.code;
     const codeText = typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
     return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText), signInExpired: codeText === '9000' };

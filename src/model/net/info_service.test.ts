@@ -157,7 +157,8 @@ describe('answer shapes', () => {
     answer({ status: 200, msg: 'success', data });
     const ports = await service.getPortList();
     expect(ports?.map((port) => port.portName)).toEqual(names);
-    expect(lines).toContain(JSON.stringify({ status: 200, msg: 'success', data }));
+    // A position is masked in the log, a port's as well.
+    expect(lines).toContain(JSON.stringify({ status: 200, msg: 'success', data }).replace('"longitude":121,"latitude":31.5', '"longitude":"******","latitude":"******"'));
   });
 
   it('port list: a missing body gives no ports', async () => {

@@ -3,7 +3,7 @@ import { dayText, now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { asCodeText } from '../../utils/net/interceptor_base';
 import type { JsonObject } from '../../utils/net/json';
-import { masked } from '../../utils/log';
+import { logBody } from '../../utils/log';
 import { JsonReader } from '../decode';
 import { MoonInfo } from '../info/moon_info';
 import { Port } from '../info/port';
@@ -68,7 +68,7 @@ const REFUSED = Symbol('refused');
 /** The opened answer body of one tool request, logged; `REFUSED` for a refusal. */
 async function post(path: string, params: JsonObject): Promise<unknown> {
   const response = await DioUtils._instance._dioBrelo.post<unknown>(path, await makeParams({ isBrelo: true, params }));
-  console.log(masked(response.data ?? null));
+  logBody('', response.data ?? null);
   const status = (response.data as { status?: unknown } | null | undefined)?.status;
   if (status !== undefined && asCodeText(status) !== '200') return REFUSED;
   return response.data;

@@ -2,7 +2,7 @@ import { dayText, now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { asCodeText } from '../../utils/net/interceptor_base';
 import type { JsonObject } from '../../utils/net/json';
-import { masked } from '../../utils/log';
+import { logBody } from '../../utils/log';
 import { FormatError, isJsonObject, JsonReader } from '../decode';
 import { NuclearStationInfo } from '../radiation/nuclear_station_info';
 import { StationInfo } from '../radiation/station_info';
@@ -18,7 +18,7 @@ type Payload = JsonObject | undefined;
 
 async function post(path: string, body: JsonObject): Promise<Payload> {
   const response = await DioUtils._instance._dio.post<Payload>(path, body);
-  console.log(masked(response.data));
+  logBody('', response.data);
   return response.data;
 }
 

@@ -3,7 +3,7 @@
 // backend are plain JSON over HTTP: each call gets a fresh client without interceptors, and decodes
 // the answer text itself.
 import { getAndroidChannel } from '../../utils/bridge';
-import { masked } from '../../utils/log';
+import { logBody } from '../../utils/log';
 import { DioUtils, makeParams, plainClient } from '../../utils/net/dio_utils';
 import type { JsonObject, JsonValue } from '../../utils/net/json';
 import { netConfig } from '../../utils/net/net_config';
@@ -40,7 +40,7 @@ export function getSwitch(): Promise<string | undefined> {
     const params = { package_name: pkg.packageName, version: pkg.version, channel: await hostChannel() };
     const response = await plainClient(netConfig.switchOrigin).get<unknown>('/api/getSwitch', { params });
     const body = bodyText(response.data);
-    console.log(masked(body));
+    logBody('', body);
     const answer = nonEmptyObject('SwitchAnswer', body);
     const data = new JsonReader('SwitchAnswer', answer).object('data', (json) => new JsonReader('SwitchData', json));
     return data?.string('value');
@@ -51,7 +51,7 @@ export function getSwitch(): Promise<string | undefined> {
 export function getOption(): Promise<JsonValue | undefined> {
   return guardedRequest('获取常用配置信息失败=====>', async () => {
     const response = await DioUtils._instance._dio.post<JsonObject | undefined>('/api/contact', await makeParams());
-    console.log(masked(response.data ?? null));
+    logBody('', response.data ?? null);
     return response.data?.data;
   });
 }
@@ -65,7 +65,7 @@ export function checkUpdate(): Promise<UpdateInfo | undefined> {
     const body = { appname: APP_NAME, channel: await hostChannel() };
     const response = await plainClient(netConfig.adOrigin).post<unknown>('/Browser/AppData/GetNewapk', body);
     const text = bodyText(response.data);
-    console.log(masked(text));
+    logBody('', text);
     const data = new JsonReader('UpdateAnswer', JSON.parse(text)).object('data', UpdateInfo.fromJson);
     if (data === undefined) throw new FormatError('UpdateAnswer', 'data', 'an object');
     return data;
@@ -88,7 +88,7 @@ export function getAppInfos(): Promise<AppInfo | undefined> {
     const path = `/Browser/AdApi/GetAppSet?code=0&stringEntity=${encodeURIComponent(JSON.stringify(entity))}`;
     const response = await plainClient(netConfig.adOrigin).post<unknown>(path);
     const text = bodyText(response.data);
-    console.log(masked(text));
+    logBody('', text);
     const answer = nonEmptyObject('AppSetAnswer', text);
     return answer === undefined ? undefined : AppInfo.fromJson(answer.data);
   });
@@ -133,7 +133,7 @@ export function getAdList(): Promise<string | undefined> {
     const params = await _getAdListParameter();
     const response = await plainClient(netConfig.adOrigin).get<unknown>(AD_LIST_PATH, { params });
     const text = bodyText(response.data);
-    console.log(`广告:${masked(text)}`);
+    logBody('广告:', text);
     return text;
   });
 }
@@ -146,7 +146,7 @@ export function getActiveAdConfig(): Promise<string | undefined> {
       headers: { 'Content-Type': 'application/json' },
     });
     const text = bodyText(response.data);
-    console.log(`${AD_GENERAL_CONFIG_PATH} ${masked(text)}`);
+    logBody(`${AD_GENERAL_CONFIG_PATH} `, text);
     return text;
   });
 }
@@ -163,7 +163,7 @@ export function uploadAdInfoUtil(aid: string | undefined, info: string): Promise
       headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
     });
     const text = bodyText(response.data);
-    console.log(masked(text));
+    logBody('', text);
     return text;
   });
 }

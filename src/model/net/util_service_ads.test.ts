@@ -34,7 +34,8 @@ describe('getAdList', () => {
 
     expect(JSON.parse(text!)).toMatchObject({ code: 200, data: expect.any(Array) });
     expect(only(AD_LIST_PATH)).toMatchObject({ method: 'GET', query });
-    expect(t.lines).toContain(`广告:${text}`);
+    // The slots' member name ("advert_location") holds "location": the log masks its values.
+    expect(t.lines).toContain(`广告:${text!.replaceAll(/"advert_location":"[^"]*"/g, '"advert_location":"******"')}`);
   });
 
   it('asks the host for the channel at each call', async () => {

@@ -79,6 +79,11 @@ describe('the address written to the log', () => {
     ['data:text/html;base64,PHNjcmlwdD4=', 'data:******'],
     ['about:blank', 'about:blank'],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/'],
+    // Control characters and white space, which the view drops, hide no scheme from the log.
+    [' javascript:alert(document.cookie)', 'javascript:******'],
+    ['\tjava\nscript:alert(document.cookie)', 'javascript:******'],
+    ['\u0000 data:text/html,<script>alert(1)</script>', 'data:******'],
+    ['https://shop.example.com/a\r\nforged line', 'https://shop.example.com/aforgedline'],
   ])('%s', (url, logged) => {
     expect(maskedUrl(url)).toBe(logged);
   });

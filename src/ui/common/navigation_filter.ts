@@ -63,7 +63,10 @@ export function navigationOutcome(url: string, cashierHost: string): NavigationO
  * masked (payment parameters, tokens). Credentials before the host and the fragment are left out;
  * a query piece without "=" may itself be a secret and is masked whole.
  */
-export function maskedUrl(url: string): string {
+export function maskedUrl(written: string): string {
+  // A web view reads an address without its control characters and white space (" javascript:",
+  // "java\nscript:"), and so does the log: none of them reaches a line either.
+  const url = written.replace(/[\u0000-\u0020\u007f-\u009f\s]/g, '');
   // An address without an authority (javascript:, data:, blob:) is code or content from its first
   // character on: only its scheme is written.
   const opaque = /^([a-z][a-z0-9+.-]*:)(?!\/\/)/i.exec(url);

@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { consentRecord } from '../../model/account/consent_record';
 import { processState } from '../../model/process_state';
-import { masked } from '../log';
+import { logBody } from '../log';
 import { Crypto } from './crypto';
 import { CryptoBrelo } from './crypto_brelo';
 import { NormalInterceptor } from './interceptors';
@@ -112,7 +112,7 @@ export async function makeParams({ isNeed = false, isBrelo = false, params }: Ma
   // A key already present keeps its place and takes the new value; a Map keeps every key where it was put.
   const map = new Map(Object.entries(await _baseParams(isBrelo)));
   for (const [key, value] of Object.entries(params ?? {})) map.set(key, value);
-  if (isNeed) console.log(masked(Object.fromEntries(map)));
+  if (isNeed) logBody('', Object.fromEntries(map));
   if (isBrelo) return { content: CryptoBrelo.aesEncrypt(map).trim(), packageName: processState._packageInfo.packageName };
   return { APIDATA: Crypto.aesEncrypt(map).trim() };
 }

@@ -45,6 +45,7 @@ describe('main API result codes', () => {
     ['silent code', '/api/contact', { code: 9100, msg: '不显示' }, [], 0],
     ['expired sign-in', '/api/contact', { code: 9000, msg: '登录已过期' }, [], 1],
     ['expired sign-in on the skip path', '/api/skip', { code: 9000 }, [], 0],
+    ['expired sign-in on the logout path, whose session is over either way', '/api/logout', { code: 9000 }, [], 0],
     ['any other code', '/api/contact', { code: 12345, msg: '参数错误' }, ['参数错误'], 0],
   ])('%s', async (_name, path, fault, expectedToasts, expectedReSignIns) => {
     if (fault) standIn.faults.set('main', path, fault);

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { isJsonObject } from '../../model/decode';
-import { masked } from '../log';
+import { logBody, masked } from '../log';
 import { presentation } from '../presentation';
 import { Crypto } from './crypto';
 import { EncryptUtil } from './encrypt_util';
@@ -10,7 +10,9 @@ import type { StatusException } from './exception';
 import { requestReSignIn } from './sign_in_hook';
 
 const ENCRYPTED_NOTICE = '该件已加密';
-const SKIP_PATH = '/api/skip';
+// An expired sign-in on these paths asks for no new one: the skip sign-in, and the logout, whose
+// session is over either way (a withdrawal of consent must not sign in again while it erases).
+const NO_RE_SIGN_IN_PATHS = new Set(['/api/skip', '/api/logout']);
 
 /** The interceptor of the main API: opens the envelope and acts on the result code. */
 export class NormalInterceptor extends Interceptor {
@@ -38,13 +40,13 @@ export class NormalInterceptor extends Interceptor {
     }
 
     response.data = payload;
-    if (requestPath(response.config) !== SKIP_PATH && code === '9000') requestReSignIn();
+    if (!NO_RE_SIGN_IN_PATHS.has(requestPath(response.config)) && code === '9000') requestReSignIn();
     return response;
   }
 
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
     console.log(masked(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`));
-    console.log(masked(response.data));
+    logBody('', response.data);
     const text = readableMessage(response.data);
     presentation().toast(text);
     return statusException(response.status, text);

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { settings } from '../../config/settings';
-import { masked } from '../log';
+import { logBody, masked } from '../log';
 import { presentation } from '../presentation';
 import { CryptoBrelo } from './crypto_brelo';
 import type { StatusException } from './exception';
@@ -42,7 +42,7 @@ export class NormalInterceptorBrelo extends Interceptor {
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
     const path = error.config ? requestPath(error.config) : '';
     console.log(masked(`${error.config?.baseURL ?? ''}${path}`));
-    console.log(masked(response.data));
+    logBody('', response.data);
     if (path !== TRAFFIC_PATH) presentation().toast('');
     return statusException(response.status, '');
   }
