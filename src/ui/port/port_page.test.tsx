@@ -169,6 +169,7 @@ describe('the tide page', () => {
     expect(header().textContent).toBe('青岛2024年05月01日');
     expect(screen.queryByRole('img', { name: '今日潮汐曲线' })).toBeNull();
     expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
+    expect(screen.queryByText(/月亮亮度越低鱼儿越活跃/)).toBeNull();
     act(() => vi.advanceTimersByTime(299));
     expect(loading()).toHaveLength(0);
     act(() => vi.advanceTimersByTime(1));
@@ -179,6 +180,7 @@ describe('the tide page', () => {
     expect(loading()).toHaveLength(0);
     expect(screen.getByRole('img', { name: '今日潮汐曲线' })).toBeDefined();
     expect(tableLines()).toEqual([['潮时', '潮高', '潮况'], ['07:03', '1.53米', '干潮']]);
+    expect(moonLine()).toBe('残月亮度12%，月亮亮度越低鱼儿越活跃！');
   });
 
   it('shows one failure for the forecast, and none of its own for the ports it waits for', async () => {

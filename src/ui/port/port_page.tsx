@@ -125,10 +125,14 @@ function TideTable() {
 
 function MoonLine() {
   const list = useWatch(portRiverpod, (p) => p.moonList);
-  const failedEmpty = useWatch(portRiverpod, (p) => failedFor(p, p.moonStatus) && p.moonList === undefined);
+  // A failure without a kept moon, or a port's moon on its way, has no line to show: "亮度%" would
+  // say nothing under the forecast's own line.
+  const nothing = useWatch(
+    portRiverpod,
+    (p) => p.moonList === undefined && (failedFor(p, p.moonStatus) || (p.nowPort !== undefined && p.moonStatus.state === 'pending')),
+  );
   const moon = list?.[now().getHours()];
-  // A failure without a kept moon has no line to show: "亮度%" would say nothing.
-  if (failedEmpty) return null;
+  if (nothing) return null;
   return <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>;
 }
 
