@@ -156,9 +156,9 @@ export class PortProvider extends StateHolder {
       'portsStatus',
       async (): Promise<PortLists | undefined> => {
         const nearby = position === undefined ? undefined : await getPortList({ lng, lat }, options);
-        if (position !== undefined && nearby === undefined) return undefined;
         const all = await getPortList({}, options);
-        return all === undefined ? undefined : { nearby: nearby ?? all, all };
+        if (all === undefined || (position !== undefined && nearby === undefined)) return undefined;
+        return { nearby: nearby ?? all, all };
       },
       () => this.loadPorts(QUIETLY),
     );
