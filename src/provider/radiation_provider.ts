@@ -1,10 +1,10 @@
 import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
+import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { processState } from '../model/process_state';
 import { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import { StationInfo } from '../model/radiation/station_info';
 import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../utils/clock';
-import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 import { failed, freshOrKept, type KeptCopy, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
