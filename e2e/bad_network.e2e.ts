@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agree, clearFaults, mainMenu, markerCount, resetAds, setFault, withoutActivityAd } from './app';
+import { agree, clearFaults, clearServedRequests, mainMenu, markerCount, resetAds, servedRequests, setFault, withoutActivityAd } from './app';
 import { E2E_ORIGINS } from './env';
 
 // Near Lianyungang: the nearby ports have a path of their own, so each path is one load.
@@ -30,9 +30,9 @@ const PACED = [
   '/api/air/nuclear',
   '/commonresource/ocean/nearbyPort',
   '/commonresource/ocean/portInfoList',
-  '/commonresource/ocean/tide',
-  '/commonresource/ocean/moon',
 ];
+/** The loads that wait for another's answer (the forecasts for a port): not asked while that fails. */
+const WAITING = ['/commonresource/ocean/tide', '/commonresource/ocean/moon'];
 
 /** When the page sent each request to one of the backends, by path. */
 function sentRequests(page: Page): Map<string, number[]> {
@@ -44,6 +44,19 @@ function sentRequests(page: Page): Map<string, number[]> {
     sent.set(url.pathname, [...(sent.get(url.pathname) ?? []), Date.now()]);
   });
   return sent;
+}
+
+/** Every toast the page shows from now on, read with the function returned. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownToasts: shown });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.getAttribute('role') === 'status') shown.push(node.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -58,6 +71,8 @@ test('every backend down on a first start: the pages say so, and fill in on thei
   test.setTimeout(300_000);
   for (const backend of BACKENDS) await setFault(page, backend, '*', { drop: true });
   const sent = sentRequests(page);
+  const toasts = await recordToasts(page);
+  await clearServedRequests(page);
   await page.goto('/');
   await agree(page);
 
@@ -88,6 +103,14 @@ test('every backend down on a first start: the pages say so, and fill in on thei
   await tab(page, '全国观测');
   await expect.poll(() => markerCount(page), { timeout: 75_000 }).toBeGreaterThan(100);
   await expect(retry(page)).toHaveCount(0);
+  // The forecasts waited for a port and the nearby ports for a position: no request named none,
+  // and the recovery's own attempts showed no toast.
+  const served = await servedRequests(page);
+  const locations = (path: string) => served.filter((r) => r.path === path).map((r) => r.params.location);
+  expect(locations('/commonresource/ocean/tide')).not.toContain('');
+  expect(locations('/commonresource/ocean/moon')).not.toContain('null,null');
+  expect(served.filter((r) => r.path === '/commonresource/ocean/nearbyPort').map((r) => r.params.lng)).not.toContain(null);
+  expect(await toasts()).toEqual([]);
 
   for (const path of PACED) {
     const times = (sent.get(path) ?? []).filter((at) => at < restored);
@@ -96,6 +119,7 @@ test('every backend down on a first start: the pages say so, and fill in on thei
     // One attempt per load at most every 10 s (less a little for the delivery of the events).
     expect(Math.min(...gaps, Infinity), `the closest two requests for ${path}`).toBeGreaterThan(9_000);
   }
+  for (const path of WAITING) expect((sent.get(path) ?? []).filter((at) => at < restored), `requests for ${path} before any port`).toEqual([]);
 });
 
 test('cut mid-use, then restored: a station detail, a plant change and a port change say so, show what was kept, and fill in after a retry', async ({ page }) => {

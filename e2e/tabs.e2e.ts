@@ -54,8 +54,9 @@ test('the nuclear tab shows the first plant and its points, and another plant re
   await list.getByRole('button', { name: '田湾核电站' }).click();
   await expect(list).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^选择核电站：/ })).toHaveAccessibleName('选择核电站：田湾核电站');
-  await expect.poll(async () => (await points.allTextContents()).join('|'), { timeout: 15_000 }).not.toBe(first.join('|'));
-  expect((await points.allTextContents()).length).toBeGreaterThan(2);
+  // The previous plant's rows go at once; the new plant's come in their place.
+  await expect.poll(async () => (await points.allTextContents()).length, { timeout: 15_000 }).toBeGreaterThan(2);
+  expect((await points.allTextContents()).join('|')).not.toBe(first.join('|'));
 });
 
 test('the encyclopedia shows its four sections', async ({ page }) => {
@@ -84,6 +85,7 @@ test.describe('the tide tab', () => {
 
     await page.getByRole('region', { name: '其他港口' }).getByRole('button', { name: '厦门', exact: true }).click();
     await expect(page.getByRole('heading', { name: '厦门', level: 1 })).toBeVisible();
-    await expect.poll(async () => (await tides.allTextContents()).join('|')).not.toBe(before.join('|'));
+    await expect(tides.nth(1)).toContainText(/\d\d:\d\d/);
+    expect((await tides.allTextContents()).join('|')).not.toBe(before.join('|'));
   });
 });

@@ -16,6 +16,20 @@ export const PENDING: LoadStatus = Object.freeze({ state: 'pending' });
 export const LOADED: LoadStatus = Object.freeze({ state: 'loaded' });
 export const failed = (keptAt?: number): LoadStatus => Object.freeze(keptAt === undefined ? { state: 'failed' } : { state: 'failed', keptAt });
 
+/**
+ * How the loads of one page area stand together, for the one failure or loading line the area
+ * shows: failed when any failed (kept, as of the oldest copy, only when every failed one shows a
+ * kept copy), else pending while any is on its way, else loaded.
+ */
+export function together(...statuses: LoadStatus[]): LoadStatus {
+  const failures = statuses.filter((status) => status.state === 'failed');
+  if (failures.length > 0) {
+    const kept = failures.map((status) => status.keptAt);
+    return kept.every((at) => at !== undefined) ? failed(Math.min(...kept)) : failed();
+  }
+  return statuses.some((status) => status.state === 'pending') ? PENDING : LOADED;
+}
+
 export const MIN_INTERVAL_MS = 10_000;
 const MAX_PAUSE_MS = 60_000;
 
@@ -80,6 +94,18 @@ export class LoadRecovery {
   tooSoon(name: string): boolean {
     const load = this.loads.get(name);
     return load !== undefined && (load.running || this.timers.now() - load.lastAttempt < MIN_INTERVAL_MS);
+  }
+
+  /** Whether `name` failed and waits to be tried again: a start of it then is the app's own retry. */
+  hasFailed(name: string): boolean {
+    return this.loads.has(name);
+  }
+
+  /** The load `name` has nothing to ask any more (what it needs is gone): it is not tried again. */
+  forget(name: string): void {
+    const load = this.loads.get(name);
+    if (load?.timer !== undefined) this.timers.clearTimeout(load.timer);
+    this.loads.delete(name);
   }
 
   /** An attempt of `name` that did not come from here (a tap on "retry"): it counts towards the pace. */

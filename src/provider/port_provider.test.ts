@@ -5,8 +5,10 @@ import { keptCopies } from '../model/db/kept_copies';
 import { Port } from '../model/info/port';
 import { getMoonInfo, getTideInfo } from '../model/net/info_service';
 import { useAppOnStandIn } from '../testing/boot';
+import { manualTimers } from '../testing/manual_timers';
+import { LoadRecovery, loadRecovery, MIN_INTERVAL_MS } from './load_recovery';
 import { fixedClock, setClock } from '../utils/clock';
-import { moonLocation, type PortProvider, portProvider } from './port_provider';
+import { moonLocation, PortProvider, portProvider } from './port_provider';
 import { utilProvider } from './util_provider';
 
 const t = useAppOnStandIn({ init: true });
@@ -112,22 +114,66 @@ describe('choosing the current port', () => {
     await forecasts.over();
   });
 
-  it('asks for an empty tide location and a null,null moon when neither list can be had', async () => {
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ['without a position', undefined],
+    ['with a position', { latitude: 34.7, longitude: 119.4 }],
+  ])('asks for no forecast while neither list can be had, and for the port the lists give once they come (%s)', async (_, position) => {
+    utilProvider.locationResult = position;
     t.standIn.faults.set('tool', LIST, { drop: true });
+    t.standIn.faults.set('tool', NEARBY, { drop: true });
     const provider = portProvider;
     const forecasts = watchForecasts(provider);
     const seen = countNotifications(provider);
     await provider.getPort();
-    expect(provider.nowPort).toBeUndefined();
-    expect(provider.nearbyPortList).toBeUndefined();
-    expect(provider.portList).toBeUndefined();
-    expect(seen).toHaveLength(1);
     await forecasts.over();
-    expect(seen).toHaveLength(3);
-    expect(sent(TIDE).map((p) => p.location)).toEqual(['']);
-    expect(sent(MOON).map((p) => p.location)).toEqual(['null,null']);
-    // The stand-in knows no port named "": the page shows empty sections, not stale data.
-    expect(provider.tideHourlyList).toBeUndefined();
+    expect([provider.nowPort, provider.nearbyPortList, provider.portList]).toEqual([undefined, undefined, undefined]);
+    expect(seen).toHaveLength(1);
+    expect([provider.portsStatus.state, provider.tideStatus.state, provider.moonStatus.state]).toEqual(['failed', 'pending', 'pending']);
+    expect([...sent(TIDE), ...sent(MOON)]).toEqual([]);
+
+    t.standIn.faults.clear();
+    provider.retry();
+    await vi.waitFor(() => expect(provider.tideStatus.state).toBe('loaded'));
+    await forecasts.over();
+    const port = provider.nowPort!;
+    expect(sent(TIDE).map((p) => p.location)).toEqual([port.portName]);
+    expect(sent(MOON).map((p) => p.location)).toEqual([moonLocation(port)]);
+    // Without a whole position only the full list is asked for, once, and serves as both.
+    expect(sent(NEARBY)).toHaveLength(position === undefined ? 0 : 1);
+    expect(sent(LIST)).toHaveLength(1);
+  });
+
+  it('asks for no moon for a port without its position', async () => {
+    const forecasts = watchForecasts(portProvider);
+    await portProvider.getPort();
+    await forecasts.over();
+    t.standIn.log.clear();
+    portProvider.setNowPort(new Port({ portName: '连云港', longitude: 119.45 }));
+    await forecasts.over();
+    expect(sent(MOON)).toEqual([]);
+    expect(sent(TIDE).map((p) => p.location)).toEqual(['连云港']);
+    expect([portProvider.moonList, portProvider.moonStatus.state]).toEqual([undefined, 'loaded']);
+  });
+
+  it('shows the refusal of a forecast the user asked for, but not that of the retry the app makes on its own', async () => {
+    const { timers, advance } = manualTimers(Date.now());
+    Object.assign(loadRecovery, new LoadRecovery(timers));
+    t.standIn.faults.set('tool', TIDE, { status: 500, msg: '服务繁忙' });
+    const forecasts = watchForecasts(portProvider);
+    await portProvider.getPort();
+    await forecasts.over();
+    expect(t.app.shown.toasts).toEqual(['服务繁忙']);
+    expect(portProvider.tideStatus.state).toBe('failed');
+
+    await advance(MIN_INTERVAL_MS);
+    await forecasts.over();
+    expect(sent(TIDE)).toHaveLength(2);
+    expect(t.app.shown.toasts).toEqual(['服务繁忙']);
+    expect(portProvider.tideStatus.state).toBe('failed');
+    // A tap on the retry is the user's own again.
+    portProvider.retry();
+    await forecasts.over();
+    expect(t.app.shown.toasts).toEqual(['服务繁忙', '服务繁忙']);
   });
 
   it('stops at a malformed list without notifying or asking for a forecast', async () => {
@@ -146,6 +192,50 @@ describe('choosing the current port', () => {
   });
 });
 
+describe('an offline start', () => {
+  it('shows the port lists kept after consent, the port chosen before and its forecast kept today, for a day', async () => {
+    const provider = portProvider;
+    const forecasts = watchForecasts(provider);
+    const HOUR = 3_600_000;
+    const start = new Date(2024, 4, 1, 9, 30).getTime();
+    const at = (hours: number) => setClock(fixedClock(new Date(start + hours * HOUR)));
+    /** A new process on the same database and preferences, with every request of the tool backend dropped. */
+    const offlineStart = async (hours: number) => {
+      Object.assign(provider, new PortProvider());
+      Object.assign(loadRecovery, new LoadRecovery());
+      at(hours);
+      t.standIn.faults.set('tool', '*', { drop: true });
+      t.standIn.log.clear();
+      await provider.getPort();
+      await forecasts.over();
+    };
+    utilProvider.locationResult = { latitude: 32.06, longitude: 118.8 };
+    at(0);
+    await consentRecord.agree();
+    await provider.getPort();
+    const lists = { nearby: provider.nearbyPortList, all: provider.portList };
+    const chosen = provider.portList!.find((port) => port.portName === '洋口港')!;
+    provider.setNowPort(chosen);
+    await forecasts.over();
+    const forecast = { hourly: provider.tideHourlyList, table: provider.tideTableList, moon: provider.moonList };
+    expect(forecast.hourly?.length).toBeGreaterThan(0);
+
+    await offlineStart(8);
+    const kept = { state: 'failed', keptAt: start };
+    expect({ nearby: provider.nearbyPortList, all: provider.portList }).toEqual(lists);
+    expect(provider.nowPort).toEqual(chosen);
+    expect({ hourly: provider.tideHourlyList, table: provider.tideTableList, moon: provider.moonList }).toEqual(forecast);
+    expect([provider.portsStatus, provider.tideStatus, provider.moonStatus]).toEqual([kept, kept, kept]);
+
+    // The next day: the lists are still within the day, the forecast is another day's.
+    await offlineStart(15);
+    expect(provider.nowPort).toEqual(chosen);
+    expect([provider.tideHourlyList, provider.moonList, provider.tideStatus]).toEqual([undefined, undefined, { state: 'failed' }]);
+    await offlineStart(25);
+    expect([provider.portList, provider.nowPort, provider.portsStatus]).toEqual([undefined, undefined, { state: 'failed' }]);
+  });
+});
+
 describe('notifications', () => {
   it('getPort notifies once with both lists, then once for each forecast', async () => {
     const provider = portProvider;
@@ -158,22 +248,27 @@ describe('notifications', () => {
     expect(seen.at(-1)).toMatchObject({ tide: true, moon: true });
   });
 
-  it('setNowPort shows the new port before any answer, then notifies once for each forecast', async () => {
+  it.each([
+    ['another port: the previous forecast goes at once', (p: PortProvider) => p.portList!.at(-1)!, false],
+    ['the current port: its forecast stays while it is asked again', (p: PortProvider) => p.nowPort!, true],
+  ])('setNowPort with %s, then notifies once for each forecast', async (_, pick, kept) => {
     const provider = portProvider;
     const forecasts = watchForecasts(provider);
     await provider.getPort();
     await forecasts.over();
     const before = { tide: provider.tideTableList, moon: provider.moonList };
     const seen = countNotifications(provider);
-    const port = provider.portList!.at(-1)!;
+    const port = pick(provider);
 
     provider.setNowPort(port);
-    expect(seen).toEqual([{ nowPort: port.portName, tide: true, moon: true }]);
-    expect(provider.tideTableList).toBe(before.tide);
+    expect(seen).toEqual([{ nowPort: port.portName, tide: kept, moon: kept }]);
+    expect(provider.tideTableList).toBe(kept ? before.tide : undefined);
+    expect([provider.tideStatus.state, provider.moonStatus.state]).toEqual(kept ? ['loaded', 'loaded'] : ['pending', 'pending']);
     await forecasts.over();
     expect(seen).toHaveLength(3);
     expect(provider.tideTableList).not.toBe(before.tide);
     expect(provider.moonList).not.toBe(before.moon);
+    expect(provider.tideTableList).toBeDefined();
   });
 
   it('stores a failed forecast as empty and still notifies', async () => {
@@ -244,8 +339,8 @@ describe('the pace of the forecasts', () => {
     t.standIn.log.clear();
     await provider.getPort();
     await forecasts.over();
-    // Both lists, from the one address without a position.
-    expect(sent(LIST)).toHaveLength(2);
+    // Without a position both lists come from one request of the full list.
+    expect(sent(LIST)).toHaveLength(1);
     expect(sent(MOON)).toHaveLength(1);
     expect(sent(TIDE)).toHaveLength(0);
   });

@@ -1,7 +1,8 @@
 import { MoonInfo } from '../model/info/moon_info';
-import type { Port } from '../model/info/port';
+import { Port } from '../model/info/port';
 import { TideHourlyInfo } from '../model/info/tide_hourly_info';
 import { getMoonInfo, getPortList, getTideInfo, type TideInfo } from '../model/net/info_service';
+import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { keptCopies } from '../model/db/kept_copies';
 import { JsonReader } from '../model/decode';
 import { processState } from '../model/process_state';
@@ -89,6 +90,26 @@ const tideCopy = (port: string) =>
 const moonCopy = (port: string) =>
   forecastCopy<MoonInfo[] | undefined>('moon', port, (moon) => ({ moonPhase: entries(moon) }), (r) => r.list('moonPhase', MoonInfo.fromJson));
 
+/** Both port lists of one answer: the ports nearby (the full list without a position) and all ports. */
+interface PortLists {
+  nearby: Port[];
+  all: Port[];
+}
+
+const readPorts = (r: JsonReader, key: string) => r.list(key, Port.fromJson) ?? [];
+/** The port lists, kept so that an offline start still shows the port chosen, with its kept forecast. */
+const PORTS_COPY: KeptCopy<PortLists> = {
+  save: ({ nearby, all }) => void keptCopies.save('ports', { nearby: entries(nearby), all: entries(all) }),
+  read: () =>
+    keptCopies.read('ports', (json) => {
+      const r = new JsonReader('KeptPorts', json);
+      return { nearby: readPorts(r, 'nearby'), all: readPorts(r, 'all') };
+    }),
+};
+
+/** Whether `port` has both coordinates, which the moon request names it by. */
+const located = (port: Port): boolean => port.longitude !== undefined && port.latitude !== undefined;
+
 type StatusMember = 'portsStatus' | 'tideStatus' | 'moonStatus';
 /** A load's name in the recovery. */
 const loadName = (status: StatusMember) => `port.${status}`;
@@ -113,39 +134,43 @@ export class PortProvider extends StateHolder {
 
   /** Loads both port lists and makes a port current if none is. */
   getPort(): Promise<void> {
-    if (loadRecovery.tooSoon(loadName('portsStatus'))) return Promise.resolve();
-    return this.loadPorts();
+    const name = loadName('portsStatus');
+    if (loadRecovery.tooSoon(name)) return Promise.resolve();
+    return this.loadPorts(loadRecovery.hasFailed(name) ? QUIETLY : {});
   }
 
-  private loadPorts(): Promise<void> {
-    this.portsRequest ??= this.fetchPorts().finally(() => (this.portsRequest = undefined));
+  private loadPorts(options: RequestOptions = {}): Promise<void> {
+    this.portsRequest ??= this.fetchPorts(options).finally(() => (this.portsRequest = undefined));
     return this.portsRequest;
   }
 
-  private async fetchPorts(): Promise<void> {
+  private async fetchPorts(options: RequestOptions): Promise<void> {
     // Read once: a position that arrives later does not reload the lists.
-    const position = utilProvider.locationResult;
-    const lng = degrees(position?.longitude);
-    const lat = degrees(position?.latitude);
-    // One load of both lists: a failure of the first is not made good by the second.
-    const lists = await this.tracked(
+    const location = utilProvider.locationResult;
+    const lng = degrees(location?.longitude);
+    const lat = degrees(location?.latitude);
+    const position = lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined;
+    // One load of both lists: a failure of the first is not made good by the second. Without a
+    // whole position nothing is near: the full list, asked once, serves as both.
+    const fresh = await this.tracked(
       'portsStatus',
-      async () => {
-        this.nearbyPortList = await getPortList({ lng, lat });
-        this.portList = await getPortList();
-        return this.nearbyPortList === undefined || this.portList === undefined ? undefined : true;
+      async (): Promise<PortLists | undefined> => {
+        const nearby = position === undefined ? undefined : await getPortList({ lng, lat }, options);
+        const all = await getPortList({}, options);
+        if (all === undefined || (position !== undefined && nearby === undefined)) return undefined;
+        return { nearby: nearby ?? all, all };
       },
-      () => this.loadPorts(),
+      () => this.loadPorts(QUIETLY),
     );
-    this.portsStatus = lists === undefined ? failed() : LOADED;
-    if (this.nowPort === undefined) {
-      const position = lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined;
-      this.nowPort = this.firstChoice(this.nearbyPortList, this.portList, position);
-    }
+    const shown = await freshOrKept(fresh, PORTS_COPY);
+    this.nearbyPortList = shown.value?.nearby;
+    this.portList = shown.value?.all;
+    this.portsStatus = shown.status;
+    this.nowPort ??= this.firstChoice(this.nearbyPortList, this.portList, position);
     this.notifyListeners();
     // A forecast that failed moments ago keeps to its own pace; it is asked again with the port.
-    if (!loadRecovery.tooSoon(loadName('tideStatus'))) void this.getTide();
-    if (!loadRecovery.tooSoon(loadName('moonStatus'))) void this.getMoon();
+    if (!loadRecovery.tooSoon(loadName('tideStatus'))) void this.getTide(options);
+    if (!loadRecovery.tooSoon(loadName('moonStatus'))) void this.getMoon(options);
   }
 
   /** The port chosen last time while a list has it; else the nearest, else the first of the lists. */
@@ -161,20 +186,29 @@ export class PortProvider extends StateHolder {
 
   /** Makes `port` current; the header follows at once, the forecast when it arrives. */
   setNowPort(port: Port): void {
+    const another = port.portName !== this.nowPort?.portName;
     this.nowPort = port;
     if (port.portName !== undefined) void processState.preferences.set('PORT', port.portName);
-    // The previous port's failures are not this one's: its sections wait for their own answers.
-    if (this.tideStatus.state === 'failed') this.tideStatus = PENDING;
-    if (this.moonStatus.state === 'failed') this.moonStatus = PENDING;
+    // Another port's forecast is not shown under this one's name, nor its failures: the sections
+    // wait for their own answers. The same port keeps its forecast while it is asked again.
+    if (another) {
+      this.tideHourlyList = undefined;
+      this.tideTableList = undefined;
+      this.moonList = undefined;
+    }
+    if (another || this.tideStatus.state === 'failed') this.tideStatus = PENDING;
+    if (another || this.moonStatus.state === 'failed') this.moonStatus = PENDING;
     this.notifyListeners();
     void this.getTide();
     void this.getMoon();
   }
 
-  async getTide(): Promise<void> {
+  async getTide(options: RequestOptions = {}): Promise<void> {
     const request = ++this.tideRequest;
     const port = this.nowPort?.portName ?? '';
-    const tide = await this.tracked('tideStatus', () => getTideInfo(port), () => this.getTide());
+    // The tides are those of a port: until the lists give one, there is nothing to ask.
+    if (port === '') return;
+    const tide = await this.tracked('tideStatus', () => getTideInfo(port, options), () => this.getTide(QUIETLY));
     if (request !== this.tideRequest) return;
     const shown = await freshOrKept(tide, tideCopy(port));
     if (request !== this.tideRequest) return;
@@ -184,10 +218,20 @@ export class PortProvider extends StateHolder {
     this.notifyListeners();
   }
 
-  async getMoon(): Promise<void> {
+  async getMoon(options: RequestOptions = {}): Promise<void> {
     const request = ++this.moonRequest;
-    const port = this.nowPort?.portName ?? '';
-    const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(this.nowPort)), () => this.getMoon());
+    const current = this.nowPort;
+    if (current === undefined) return;
+    const port = current.portName ?? '';
+    if (!located(current)) {
+      // A port without its position has no moon to ask for ("null" is no coordinate).
+      loadRecovery.forget(loadName('moonStatus'));
+      this.moonList = undefined;
+      this.moonStatus = LOADED;
+      this.notifyListeners();
+      return;
+    }
+    const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(current), options), () => this.getMoon(QUIETLY));
     if (request !== this.moonRequest) return;
     const shown = await freshOrKept(moon, moonCopy(port));
     if (request !== this.moonRequest) return;

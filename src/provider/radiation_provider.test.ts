@@ -8,7 +8,8 @@ import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
 import { fixedClock, setClock } from '../utils/clock';
 import { RecordingPresentation } from '../testing/recording_presentation';
-import { normaliseQuery, withSearch } from './radiation_provider';
+import { LoadRecovery, loadRecovery } from './load_recovery';
+import { normaliseQuery, RadiationProvider, withSearch } from './radiation_provider';
 
 describe('the search text', () => {
   it.each([
@@ -85,6 +86,47 @@ describe('RadiationProvider', () => {
     expect([provider.stations, provider.stationsStatus]).toEqual([undefined, { state: 'failed' }]);
     await keptCopies.purge();
     expect(await app.Global.database.keptAnswerDao.find('stations')).toBeUndefined();
+  });
+
+  it('keeps the plant list after consent: a start without the network shows the plant chosen before with its kept points, for a day', async () => {
+    const provider = app.radiationProvider;
+    vi.mocked(provider.getNuclearStation).mockRestore();
+    const near = vi.spyOn(provider, 'nuclearStationNear');
+    const HOUR = 3_600_000;
+    const start = new Date(2024, 2, 1, 9, 30).getTime();
+    const at = (hours: number) => setClock(fixedClock(new Date(start + hours * HOUR)));
+    /** A new process on the same database and preferences, with every request of the main API dropped. */
+    const offlineStart = async (hours: number) => {
+      Object.assign(provider, new RadiationProvider());
+      Object.assign(loadRecovery, new LoadRecovery());
+      at(hours);
+      standIn.faults.set('main', '*', { drop: true });
+      standIn.log.clear();
+      near.mockClear();
+      await provider.getNuclearStation();
+      await near.mock.results.at(-1)?.value;
+    };
+    at(0);
+    await consentRecord.agree();
+    await provider.getNuclearStation();
+    const plants = provider.nuclearStations!;
+    const chosen = plants[2]!;
+    await provider.setNowNuclearStation(chosen);
+    await near.mock.results.at(-1)!.value;
+    const points = provider.nearStations!;
+    expect(points.length).toBeGreaterThan(0);
+
+    await offlineStart(23);
+    expect([provider.nuclearStations, provider.nuclearStatus]).toEqual([plants, { state: 'failed', keptAt: start }]);
+    expect(provider.nowNuclearStation).toEqual(chosen);
+    expect([provider.nearStations, provider.nearStatus]).toEqual([points, { state: 'failed', keptAt: start }]);
+
+    await offlineStart(25);
+    expect([provider.nuclearStations, provider.nuclearStatus, provider.nowNuclearStation]).toEqual([undefined, { state: 'failed' }, undefined]);
+    // Without a plant there are no points to ask for, network or not.
+    standIn.faults.clear();
+    await provider.nuclearStationNear();
+    expect(standIn.log.list({ path: '/api/air/nuclearStation' })).toEqual([]);
   });
 
   it('searches the province and station names of the loaded stations, and saves the history', async () => {

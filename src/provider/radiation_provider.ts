@@ -1,6 +1,7 @@
 import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
+import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { processState } from '../model/process_state';
-import type { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
+import { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import { StationInfo } from '../model/radiation/station_info';
 import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../utils/clock';
@@ -36,6 +37,15 @@ const stationsCopy = (key: string): KeptCopy<StationInfo[]> => ({
 });
 const STATIONS_COPY = stationsCopy('stations');
 const nearCopy = (plant: string) => stationsCopy(`nearStations:${plant}`);
+/** The plant list, kept so that an offline start still shows the plant chosen, with its kept points. */
+const PLANTS_COPY: KeptCopy<NuclearStationInfo[]> = {
+  save: (plants) => void keptCopies.save('nuclearStations', plants.map((plant) => plant.toJson())),
+  read: () =>
+    keptCopies.read('nuclearStations', (json) => {
+      if (!Array.isArray(json)) throw new TypeError('a kept plant list is not a list');
+      return json.map(NuclearStationInfo.fromJson);
+    }),
+};
 
 type StatusMember = 'stationsStatus' | 'nuclearStatus' | 'nearStatus' | 'historyStatus';
 /** A load's name in the recovery. */
@@ -70,7 +80,8 @@ export class RadiationProvider extends StateHolder {
     // While the list fails, the map's own attempts (3 s apart, and after every camera move) keep
     // to the recovery's pace instead of adding requests of their own.
     if (loadRecovery.tooSoon(STATIONS_LOAD)) return Promise.resolve(this.stations);
-    return this.loadStations();
+    // A list that failed is asked again on the app's own account: a refusal shows no toast.
+    return this.loadStations(loadRecovery.hasFailed(STATIONS_LOAD) ? QUIETLY : {});
   }
 
   /** The retry of a failed list, asked for by the user: at once. */
@@ -79,13 +90,13 @@ export class RadiationProvider extends StateHolder {
     return this.loadStations();
   }
 
-  private loadStations(): Promise<StationInfo[] | undefined> {
-    this.stationsRequest ??= this.fetchStations().finally(() => (this.stationsRequest = undefined));
+  private loadStations(options: RequestOptions = {}): Promise<StationInfo[] | undefined> {
+    this.stationsRequest ??= this.fetchStations(options).finally(() => (this.stationsRequest = undefined));
     return this.stationsRequest;
   }
 
-  private async fetchStations(): Promise<StationInfo[] | undefined> {
-    const stations = await this.tracked('stationsStatus', getStations, () => this.loadStations());
+  private async fetchStations(options: RequestOptions): Promise<StationInfo[] | undefined> {
+    const stations = await this.tracked('stationsStatus', () => getStations(options), () => this.loadStations(QUIETLY));
     ({ value: this.stations, status: this.stationsStatus } = await freshOrKept(stations, STATIONS_COPY));
     this.notifyListeners();
     return this.stations;
@@ -94,7 +105,7 @@ export class RadiationProvider extends StateHolder {
   getNuclearStation(): Promise<void> {
     // Start-up runs twice: a list that failed moments ago is not asked for again at once.
     if (loadRecovery.tooSoon(NUCLEAR_LOAD)) return Promise.resolve();
-    return this.loadNuclearStations();
+    return this.loadNuclearStations(loadRecovery.hasFailed(NUCLEAR_LOAD) ? QUIETLY : {});
   }
 
   /** The retry of a failed plant list, asked for by the user: at once. */
@@ -103,19 +114,19 @@ export class RadiationProvider extends StateHolder {
     return this.loadNuclearStations();
   }
 
-  private loadNuclearStations(): Promise<void> {
-    this.nuclearRequest ??= this.fetchNuclearStations().finally(() => (this.nuclearRequest = undefined));
+  private loadNuclearStations(options: RequestOptions = {}): Promise<void> {
+    this.nuclearRequest ??= this.fetchNuclearStations(options).finally(() => (this.nuclearRequest = undefined));
     return this.nuclearRequest;
   }
 
-  private async fetchNuclearStations(): Promise<void> {
-    const plants = await this.tracked('nuclearStatus', getNuclearStations, () => this.loadNuclearStations());
-    this.nuclearStations = plants;
-    this.nuclearStatus = plants === undefined ? failed() : LOADED;
+  private async fetchNuclearStations(options: RequestOptions): Promise<void> {
+    const fresh = await this.tracked('nuclearStatus', () => getNuclearStations(options), () => this.loadNuclearStations(QUIETLY));
+    ({ value: this.nuclearStations, status: this.nuclearStatus } = await freshOrKept(fresh, PLANTS_COPY));
+    const plants = this.nuclearStations;
     if (this.nowNuclearStation === undefined && plants !== undefined && plants.length > 0) {
       // The plant chosen last time, while the list still has it; else the server's first.
       const kept = processState.preferences.get('NUCLEAR_STATION');
-      this.choosePlant(plants.find((plant) => kept !== undefined && plant.name === kept) ?? plants[0]!);
+      this.choosePlant(plants.find((plant) => kept !== undefined && plant.name === kept) ?? plants[0]!, options);
     }
     this.notifyListeners();
   }
@@ -126,18 +137,26 @@ export class RadiationProvider extends StateHolder {
     this.choosePlant(plant);
   }
 
-  private choosePlant(plant: NuclearStationInfo): void {
+  private choosePlant(plant: NuclearStationInfo, options: RequestOptions = {}): void {
+    const another = plant.name !== this.nowNuclearStation?.name;
     this.nowNuclearStation = plant;
-    // The previous plant's failure is not this one's: the table waits for its own answer.
-    if (this.nearStatus.state === 'failed') this.nearStatus = PENDING;
+    // Another plant's points are not shown under this one's name, nor its failure: the table
+    // waits for its own answer. The same plant keeps its rows while they are asked again.
+    if (another) this.nearStations = undefined;
+    if (another || this.nearStatus.state === 'failed') this.nearStatus = PENDING;
     this.notifyListeners();
-    void this.nuclearStationNear();
+    void this.nuclearStationNear(options);
   }
 
-  async nuclearStationNear(): Promise<StationInfo[] | undefined> {
+  async nuclearStationNear(options: RequestOptions = {}): Promise<StationInfo[] | undefined> {
     const request = ++this.nearRequest;
     const name = this.nowNuclearStation?.name ?? '';
-    const points = await this.tracked('nearStatus', () => getNuclearStationNear(name), () => this.nuclearStationNear());
+    // The points are those of a plant: without one there is nothing to ask.
+    if (name === '') {
+      loadRecovery.forget(loadName('nearStatus'));
+      return this.nearStations;
+    }
+    const points = await this.tracked('nearStatus', () => getNuclearStationNear(name, options), () => this.nuclearStationNear(QUIETLY));
     // The user may have chosen another plant meanwhile: its answer is the one to show.
     if (request !== this.nearRequest) return this.nearStations;
     const shown = await freshOrKept(points, nearCopy(name));
@@ -168,23 +187,23 @@ export class RadiationProvider extends StateHolder {
   }
 
   /** The retry of a failed detail: the history of the station shown, asked again, in place. */
-  async retryStationHistory(): Promise<void> {
+  async retryStationHistory(options: RequestOptions = {}): Promise<void> {
     loadRecovery.attempted(loadName('historyStatus'));
     const request = ++this.detailRequest;
     this.historyStatus = PENDING;
     this.notifyListeners();
-    if (await this.loadHistory(request)) this.notifyListeners();
+    if (await this.loadHistory(request, options)) this.notifyListeners();
   }
 
   /** Loads the history of `nowStation`; true when this was still the latest request. */
-  private async loadHistory(request: number): Promise<boolean> {
+  private async loadHistory(request: number, options: RequestOptions = {}): Promise<boolean> {
     const station = this.nowStation;
     const today = now();
     const start = new Date(today.getTime() - HISTORY_SPAN_MS);
     const history = await this.tracked(
       'historyStatus',
-      () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today)),
-      () => this.retryStationHistory(),
+      () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today), options),
+      () => this.retryStationHistory(QUIETLY),
     );
     if (request !== this.detailRequest) return false;
     this.stationHistory = history === undefined ? undefined : [...history].reverse();

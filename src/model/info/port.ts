@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/json_value';
 import { JsonReader } from '../decode';
 
 /** One port of the ocean data: named in the tide request, located for the moon request. */
@@ -19,5 +20,10 @@ export class Port {
     r.int('id');
     r.double('dis');
     return new Port({ portName: r.string('portName'), longitude: r.double('longitude'), latitude: r.double('latitude') });
+  }
+
+  /** The members `fromJson` reads back, for a kept copy. */
+  toJson(): JsonObject {
+    return { portName: this.portName ?? null, longitude: this.longitude ?? null, latitude: this.latitude ?? null };
   }
 }

@@ -8,7 +8,7 @@ import { JsonReader } from '../decode';
 import { MoonInfo } from '../info/moon_info';
 import { Port } from '../info/port';
 import { TideHourlyInfo } from '../info/tide_hourly_info';
-import { guardedRequest } from './request';
+import { guardedRequest, type RequestOptions } from './request';
 
 /** Today's tides at one port; a list is undefined when the answer lacks it. */
 export interface TideInfo {
@@ -22,10 +22,10 @@ const NEARBY_RADIUS_M = 100000;
  * The ports near (`lat`, `lng`) when `lng` is given, else all ports; undefined when the request failed.
  * The answer groups them by region and subgroup; the result keeps their order of occurrence.
  */
-export async function getPortList({ lat, lng }: { lat?: number | null; lng?: number | null } = {}): Promise<Port[] | undefined> {
+export async function getPortList({ lat, lng }: { lat?: number | null; lng?: number | null } = {}, options: RequestOptions = {}): Promise<Port[] | undefined> {
   const path = lng === undefined || lng === null ? '/commonresource/ocean/portInfoList' : '/commonresource/ocean/nearbyPort';
   return guardedRequest('获取附近港口信息失败=====>', async () => {
-    const body = await post(path, { lng: lng ?? null, lat: lat ?? null, dis: NEARBY_RADIUS_M });
+    const body = await post(path, { lng: lng ?? null, lat: lat ?? null, dis: NEARBY_RADIUS_M }, options);
     if (body === REFUSED) return undefined;
     const groups = new JsonReader('PortList', body).list('data', (group) =>
       new JsonReader('PortGroup', group).list('list', (subgroup) => new JsonReader('PortSubgroup', subgroup).list('list', Port.fromJson) ?? []) ?? [],
@@ -35,9 +35,9 @@ export async function getPortList({ lat, lng }: { lat?: number | null; lng?: num
 }
 
 /** Today's hourly heights and high and low waters at the port named `location`; undefined when the request failed. */
-export async function getTideInfo(location: string): Promise<TideInfo | undefined> {
+export async function getTideInfo(location: string, options: RequestOptions = {}): Promise<TideInfo | undefined> {
   return guardedRequest('获取潮汐信息失败=====>', async () => {
-    const body = await post('/commonresource/ocean/tide', { date: today(), location });
+    const body = await post('/commonresource/ocean/tide', { date: today(), location }, options);
     if (body === REFUSED) return undefined;
     const data = new JsonReader('TideAnswer', body).object('data', (json) => new JsonReader('TideData', json));
     return {
@@ -48,9 +48,9 @@ export async function getTideInfo(location: string): Promise<TideInfo | undefine
 }
 
 /** Today's moon, hour by hour, at `location` ("lng,lat"); undefined when the request or the answer has none. */
-export async function getMoonInfo(location: string): Promise<MoonInfo[] | undefined> {
+export async function getMoonInfo(location: string, options: RequestOptions = {}): Promise<MoonInfo[] | undefined> {
   return guardedRequest('获取月相信息失败=====>', async () => {
-    const body = await post('/commonresource/ocean/moon', { date: today(), location });
+    const body = await post('/commonresource/ocean/moon', { date: today(), location }, options);
     if (body === REFUSED) return undefined;
     return new JsonReader('MoonAnswer', body)
       .object('data', (json) => new JsonReader('MoonData', json))
@@ -66,8 +66,8 @@ export async function getMoonInfo(location: string): Promise<MoonInfo[] | undefi
 const REFUSED = Symbol('refused');
 
 /** The opened answer body of one tool request, logged; `REFUSED` for a refusal. */
-async function post(path: string, params: JsonObject): Promise<unknown> {
-  const response = await DioUtils._instance._dioBrelo.post<unknown>(path, await makeParams({ isBrelo: true, params }));
+async function post(path: string, params: JsonObject, { quiet }: RequestOptions): Promise<unknown> {
+  const response = await DioUtils._instance._dioBrelo.post<unknown>(path, await makeParams({ isBrelo: true, params }), { quiet });
   logBody('', response.data ?? null);
   const status = (response.data as { status?: unknown } | null | undefined)?.status;
   if (status !== undefined && asCodeText(status) !== '200') return REFUSED;

@@ -6,7 +6,7 @@ import { logBody } from '../../utils/log';
 import { FormatError, isJsonObject, JsonReader } from '../decode';
 import { NuclearStationInfo } from '../radiation/nuclear_station_info';
 import { StationInfo } from '../radiation/station_info';
-import { guardedRequest } from './request';
+import { guardedRequest, type RequestOptions } from './request';
 
 const DAY_MS = 86_400_000;
 const SUCCESS_CODE = '10000';
@@ -16,8 +16,8 @@ export const NEARBY_MAX_DAYS = 30;
 /** The opened answer of the main API, as the interceptor leaves it. */
 type Payload = JsonObject | undefined;
 
-async function post(path: string, body: JsonObject): Promise<Payload> {
-  const response = await DioUtils._instance._dio.post<Payload>(path, body);
+async function post(path: string, body: JsonObject, { quiet }: RequestOptions = {}): Promise<Payload> {
+  const response = await DioUtils._instance._dio.post<Payload>(path, body, { quiet });
   logBody('', response.data);
   return response.data;
 }
@@ -32,18 +32,18 @@ function records<T>(path: string, payload: Payload, fromJson: (json: unknown) =>
 }
 
 /** Every national monitoring station with its latest reading. */
-export async function getStations(): Promise<StationInfo[] | undefined> {
+export async function getStations(options: RequestOptions = {}): Promise<StationInfo[] | undefined> {
   const path = '/api/air/station';
   return guardedRequest('获取最新全国环境监测点数据失败=====>', async () =>
-    records(path, await post(path, await makeParams()), StationInfo.fromJson),
+    records(path, await post(path, await makeParams(), options), StationInfo.fromJson),
   );
 }
 
 /** The nuclear power plants. */
-export async function getNuclearStations(): Promise<NuclearStationInfo[] | undefined> {
+export async function getNuclearStations(options: RequestOptions = {}): Promise<NuclearStationInfo[] | undefined> {
   const path = '/api/air/nuclear';
   return guardedRequest('获取最新核电站监测数据失败=====>', async () =>
-    records(path, await post(path, await makeParams()), NuclearStationInfo.fromJson),
+    records(path, await post(path, await makeParams(), options), NuclearStationInfo.fromJson),
   );
 }
 
@@ -51,7 +51,7 @@ export async function getNuclearStations(): Promise<NuclearStationInfo[] | undef
  * The monitoring points around the plant `name`, from the latest day that has them: yesterday first,
  * then one day further back per request while the server answers a success without data.
  */
-export async function getNuclearStationNear(name: string): Promise<StationInfo[] | undefined> {
+export async function getNuclearStationNear(name: string, options: RequestOptions = {}): Promise<StationInfo[] | undefined> {
   const path = '/api/air/nuclearStation';
   let moment = now().getTime();
   for (let asked = 0; asked < NEARBY_MAX_DAYS; asked++) {
@@ -59,7 +59,7 @@ export async function getNuclearStationNear(name: string): Promise<StationInfo[]
     moment -= DAY_MS;
     const params: JsonObject = { name, date: dayText(moment) };
     const answer = await guardedRequest('获取核电站附近所有监测点数据失败=====>', async () => {
-      const payload = await post(path, await makeParams({ isNeed: true, params }));
+      const payload = await post(path, await makeParams({ isNeed: true, params }), options);
       return { payload, points: records(path, payload, StationInfo.fromJson) };
     });
     if (answer === undefined) return undefined;
@@ -72,10 +72,16 @@ export async function getNuclearStationNear(name: string): Promise<StationInfo[]
 }
 
 /** The readings of one station from `start` to `end` (both "yyyy-MM-dd"), in the server's order. */
-export async function getStationHistory(provId: number, stationId: number, start: string, end: string): Promise<StationInfo[] | undefined> {
+export async function getStationHistory(
+  provId: number,
+  stationId: number,
+  start: string,
+  end: string,
+  options: RequestOptions = {},
+): Promise<StationInfo[] | undefined> {
   const path = '/api/air/search';
   const params: JsonObject = { prov_id: provId, station_id: stationId, start, end };
   return guardedRequest('获取监测点数据失败=====>', async () =>
-    records(path, await post(path, await makeParams({ params })), StationInfo.fromJson),
+    records(path, await post(path, await makeParams({ params }), options), StationInfo.fromJson),
   );
 }

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../utils/json_value';
 import { JsonReader } from '../decode';
 
 /** One nuclear power plant; its name is also the key of the request for the points around it. */
@@ -17,5 +18,10 @@ export class NuclearStationInfo {
     r.string('val');
     r.string('time');
     return new NuclearStationInfo({ name: r.string('name') });
+  }
+
+  /** The members `fromJson` reads back, for a kept copy. */
+  toJson(): JsonObject {
+    return { name: this.name ?? null };
   }
 }

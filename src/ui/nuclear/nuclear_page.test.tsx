@@ -89,9 +89,9 @@ describe('the nuclear monitoring page', () => {
     fireEvent.click(within(list).getByRole('button', { name: '田湾核电站' }));
     expect(choose).toHaveBeenLastCalledWith(PLANTS[1]);
     expect(screen.queryByRole('dialog')).toBeNull();
-    // The new name shows at once; the old points stay until the new ones arrive.
+    // The new name shows at once, and the old plant's points go: none stands under its name.
     expect(selector().textContent).toBe('田湾核电站');
-    expect(bodyRows()).toEqual([['秦山一期厂区', '2024-03-15', '102.3']]);
+    expect(bodyRows()).toEqual([]);
 
     fireEvent.click(within(openList()).getByRole('button', { name: '大亚湾核电站' }));
     expect(choose).toHaveBeenLastCalledWith(PLANTS[2]);
@@ -110,6 +110,34 @@ describe('the nuclear monitoring page', () => {
     await answer('大亚湾核电站', [point('大鹏澳', '2024-03-16', '96.0')]);
     expect(bodyRows()).toEqual([['大鹏澳', '2024-03-16', '96.0']]);
     expect(within(table()).queryByText(/加载失败|数据更新于/)).toBeNull();
+  });
+
+  it('says "加载中…" after a switch only while the answer takes longer than 300 ms', async () => {
+    await start(PLANTS);
+    await answer('秦山核电站', [point('秦山一期厂区', '2024-03-15', '102.3')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const loading = () => within(table()).queryByText('加载中…');
+      fireEvent.click(within(openList()).getByRole('button', { name: '田湾核电站' }));
+      expect(bodyRows()).toEqual([]);
+      act(() => vi.advanceTimersByTime(299));
+      expect(loading()).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(loading()).not.toBeNull();
+      await answer('田湾核电站', [point('连云港', '2024-03-15', '120.0')]);
+      expect(loading()).toBeNull();
+      expect(bodyRows()).toEqual([['连云港', '2024-03-15', '120.0']]);
+
+      // A quick answer: the rows give way to the new ones, with no line in between.
+      fireEvent.click(within(openList()).getByRole('button', { name: '大亚湾核电站' }));
+      act(() => vi.advanceTimersByTime(250));
+      await answer('大亚湾核电站', [point('大鹏澳', '2024-03-15', '95.2')]);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(loading()).toBeNull();
+      expect(bodyRows()).toEqual([['大鹏澳', '2024-03-15', '95.2']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('says where a load failed and fills in after a retry: the plant list, then a plant without a kept copy', async () => {

@@ -5,13 +5,19 @@ import type { NuclearStationInfo } from '../../model/radiation/nuclear_station_i
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
 import { useWatch } from '../../utils/state_react';
-import { LoadFailure } from '../../utils/widget/load_failure';
+import { LoadState } from '../../utils/widget/load_failure';
 import styles from './nuclear_page.module.css';
 
 const TITLE = '空气吸收剂量率(nGy/h)';
 const LIST_LABEL = '选择核电站';
 
 const cellText = (text: string | undefined): string => text ?? '-';
+
+/** The table's one retry: the points, and the plant list with them when that failed too (a kept list shows meanwhile). */
+function retryPoints(): void {
+  if (radiationProvider.nuclearStatus.state === 'failed') void radiationProvider.retryNuclearStations();
+  radiationProvider.retryNuclearStationNear();
+}
 
 /** The monitoring points around the chosen nuclear power plant, with their latest readings. */
 export function NuclearPage() {
@@ -43,9 +49,9 @@ export function NuclearPage() {
         points={points}
         failure={
           plant === undefined ? (
-            <LoadFailure status={plantsStatus} onRetry={() => void radiationProvider.retryNuclearStations()} />
+            <LoadState status={plantsStatus} empty onRetry={() => void radiationProvider.retryNuclearStations()} />
           ) : (
-            <LoadFailure status={pointsStatus} onRetry={() => radiationProvider.retryNuclearStationNear()} />
+            <LoadState status={pointsStatus} empty={points === undefined} onRetry={retryPoints} />
           )
         }
       />

@@ -102,7 +102,7 @@ describe('the tide page', () => {
 
   it('shows the nearest port, its tides and moon at this hour, and both port sections', async () => {
     await renderLoaded();
-    expect(service.getPortList).toHaveBeenCalledWith({ lng: 119.4, lat: 34.7 });
+    expect(service.getPortList).toHaveBeenCalledWith({ lng: 119.4, lat: 34.7 }, {});
     expect(header().textContent).toBe('连云港2024年05月01日');
     expect(tableLines()).toEqual([
       ['潮时', '潮高', '潮况'],
@@ -145,8 +145,8 @@ describe('the tide page', () => {
 
     fireEvent.click(within(screen.getByRole('region', { name: section })).getByRole('button', { name: port.portName }));
     expect(header().textContent).toBe(`${port.portName}2024年05月01日`);
-    expect(service.getTideInfo).toHaveBeenCalledWith(port.portName);
-    expect(service.getMoonInfo).toHaveBeenCalledWith(`${port.longitude},${port.latitude}`);
+    expect(service.getTideInfo).toHaveBeenCalledWith(port.portName, {});
+    expect(service.getMoonInfo).toHaveBeenCalledWith(`${port.longitude},${port.latitude}`, {});
     act(() => vi.advanceTimersByTime(500));
     expect(body().scrollTop).toBeGreaterThan(0);
     expect(body().scrollTop).toBeLessThan(800);
@@ -154,6 +154,54 @@ describe('the tide page', () => {
     expect(body().scrollTop).toBe(0);
     await waitFor(() => expect(tableLines()).toEqual(lines ?? before));
     expect(moonLine()).toBe(moon);
+  });
+
+  it('at a switch drops the previous port\'s forecast at once, and says "加载中…" once only after 300 ms without an answer', async () => {
+    await renderLoaded();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    vi.mocked(service.getTideInfo).mockImplementation(async (location) => (await answered, TIDES[location]));
+    vi.mocked(service.getMoonInfo).mockImplementation(async (location) => (await answered, MOONS[location]));
+    const loading = () => screen.queryAllByText('加载中…');
+
+    fireEvent.click(within(screen.getByRole('region', { name: '其他港口' })).getByRole('button', { name: '青岛' }));
+    expect(header().textContent).toBe('青岛2024年05月01日');
+    expect(screen.queryByRole('img', { name: '今日潮汐曲线' })).toBeNull();
+    expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
+    expect(screen.queryByText(/月亮亮度越低鱼儿越活跃/)).toBeNull();
+    act(() => vi.advanceTimersByTime(299));
+    expect(loading()).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(loading()).toHaveLength(1);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    await act(async () => answer());
+    expect(loading()).toHaveLength(0);
+    expect(screen.getByRole('img', { name: '今日潮汐曲线' })).toBeDefined();
+    expect(tableLines()).toEqual([['潮时', '潮高', '潮况'], ['07:03', '1.53米', '干潮']]);
+    expect(moonLine()).toBe('残月亮度12%，月亮亮度越低鱼儿越活跃！');
+  });
+
+  it('shows one failure for the forecast, and none of its own for the ports it waits for', async () => {
+    vi.mocked(service.getPortList).mockResolvedValue(undefined);
+    vi.mocked(service.getTideInfo).mockClear();
+    vi.mocked(service.getMoonInfo).mockClear();
+    render(<PortPage />);
+    expect(await screen.findAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(1);
+    expect(screen.queryByRole('list', { name: '高低潮' })).toBeNull();
+    expect(screen.queryByText(/月亮亮度越低鱼儿越活跃/)).toBeNull();
+    expect(service.getTideInfo).not.toHaveBeenCalled();
+    expect(service.getMoonInfo).not.toHaveBeenCalled();
+
+    vi.mocked(service.getPortList).mockResolvedValue([LIANYUNGANG]);
+    vi.mocked(service.getTideInfo).mockResolvedValue(undefined);
+    vi.mocked(service.getMoonInfo).mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(await screen.findByRole('heading', { name: '连云港' })).toBeDefined();
+    await waitFor(() => expect(service.getMoonInfo).toHaveBeenCalled());
+    // The tides and the moon failed: one line says so for both.
+    expect(await screen.findAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(1);
   });
 
   it('lists the hour and height of the point nearest a touch, and follows a held finger', async () => {

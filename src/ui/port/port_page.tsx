@@ -5,10 +5,11 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Images } from '../../config/images';
 import type { Port } from '../../model/info/port';
 import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
+import { together } from '../../provider/load_recovery';
 import { type PortProvider, portProvider, portRiverpod } from '../../provider/port_provider';
 import { now } from '../../utils/clock';
 import { useWatch } from '../../utils/state_react';
-import { LoadFailure } from '../../utils/widget/load_failure';
+import { LoadFailure, LoadState } from '../../utils/widget/load_failure';
 import styles from './port_page.module.css';
 import { useScrollToTop } from './scroll_to_top';
 import { TideChart } from './tide_chart';
@@ -37,6 +38,7 @@ export function PortPage() {
     <div className={styles.page}>
       <Header />
       <div ref={body} className={styles.body} data-testid="port-page-body">
+        <ForecastState />
         <TideChartSection />
         <div className={styles.chartGap} />
         <div className={styles.band} />
@@ -68,18 +70,28 @@ function Header() {
   );
 }
 
+/** Whether a forecast load failed, or could not start because the port lists failed. */
+const failedFor = (p: PortProvider, own: PortProvider['tideStatus']) => (p.nowPort === undefined ? p.portsStatus : own).state === 'failed';
+
 /** The retry of every section: whichever of the port lists, the tides and the moon failed. */
 const retry = () => portProvider.retry();
 
+/**
+ * The forecast's one line for its three loads: their failure, or "加载中…" while a port's forecast
+ * is on its way. Until a port is known, it stands for the port lists the port comes from.
+ */
+function ForecastState() {
+  const hasPort = useWatch(portRiverpod, (p) => p.nowPort !== undefined);
+  const ports = useWatch(portRiverpod, (p) => p.portsStatus);
+  const tide = useWatch(portRiverpod, (p) => p.tideStatus);
+  const moon = useWatch(portRiverpod, (p) => p.moonStatus);
+  const empty = useWatch(portRiverpod, (p) => p.tideHourlyList === undefined && p.tideTableList === undefined);
+  return <LoadState status={hasPort ? together(tide, moon) : ports} empty={empty} onRetry={retry} />;
+}
+
 function TideChartSection() {
   const list = useWatch(portRiverpod, (p) => p.tideHourlyList);
-  const status = useWatch(portRiverpod, (p) => p.tideStatus);
-  return (
-    <>
-      <LoadFailure status={status} onRetry={retry} />
-      {list !== undefined && list.length > 0 && <TideChart list={list} hour={now().getHours()} />}
-    </>
-  );
+  return list !== undefined && list.length > 0 ? <TideChart list={list} hour={now().getHours()} /> : null;
 }
 
 /** The three lines of one high or low water: time, height and kind. */
@@ -91,7 +103,7 @@ export function tideTableLines(entry: TideHourlyInfo): [string, string, string] 
 
 function TideTable() {
   const list = useWatch(portRiverpod, (p) => p.tideTableList);
-  const failedEmpty = useWatch(portRiverpod, (p) => p.tideStatus.state === 'failed' && p.tideTableList === undefined);
+  const failedEmpty = useWatch(portRiverpod, (p) => failedFor(p, p.tideStatus) && p.tideTableList === undefined);
   if (failedEmpty) return null;
   return (
     <ul className={styles.table} aria-label="高低潮">
@@ -113,23 +125,22 @@ function TideTable() {
 
 function MoonLine() {
   const list = useWatch(portRiverpod, (p) => p.moonList);
-  const status = useWatch(portRiverpod, (p) => p.moonStatus);
-  const moon = list?.[now().getHours()];
-  return (
-    <>
-      <LoadFailure status={status} onRetry={retry} />
-      {/* A failure without a kept moon has no line to show: "亮度%" would say nothing. */}
-      {(status.state !== 'failed' || list !== undefined) && (
-        <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>
-      )}
-    </>
+  // A failure without a kept moon, or a port's moon on its way, has no line to show: "亮度%" would
+  // say nothing under the forecast's own line.
+  const nothing = useWatch(
+    portRiverpod,
+    (p) => p.moonList === undefined && (failedFor(p, p.moonStatus) || (p.nowPort !== undefined && p.moonStatus.state === 'pending')),
   );
+  const moon = list?.[now().getHours()];
+  if (nothing) return null;
+  return <p className={styles.moon}>{`${moon?.name ?? ''}亮度${moon?.illumination ?? ''}%，月亮亮度越低鱼儿越活跃！`}</p>;
 }
 
-/** The port lists' failure, where their chips would be. */
+/** The port lists' failure, where their chips would be; without a port the forecast's line says it. */
 function PortsFailure() {
+  const hasPort = useWatch(portRiverpod, (p) => p.nowPort !== undefined);
   const status = useWatch(portRiverpod, (p) => p.portsStatus);
-  return <LoadFailure status={status} onRetry={retry} />;
+  return hasPort ? <LoadFailure status={status} onRetry={retry} /> : null;
 }
 
 /** Without a position both lists are the full list: it is shown once, under "其他港口". */

@@ -8,6 +8,23 @@ import {
 } from './exception';
 import { isJsonObject } from '../../model/decode';
 import { netConfig } from './net_config';
+import { presentation } from '../presentation';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Sent by a load the app tries again on its own: a refusal shows no toast, as nobody asked
+     * for it; the load's failure state says it instead.
+     */
+    quiet?: boolean;
+  }
+}
+
+/** Shows `text` for a refusal, unless the request asked to be quiet or there is nothing to say. */
+export function refusalToast(config: InternalAxiosRequestConfig | undefined, text: string): void {
+  if (config?.quiet === true || text.trim() === '') return;
+  presentation().toast(text);
+}
 
 /** A result code or status compared as text: 10000 and "10000" are the same. */
 export function asCodeText(value: unknown): string | undefined {

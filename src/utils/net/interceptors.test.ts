@@ -109,10 +109,34 @@ describe('tool backend statuses', () => {
   });
 });
 
+describe('the requests of a load the app tries again on its own', () => {
+  const quietMain = async (path: string) => app.DioUtils._instance._dio.post(path, await app.makeParams(), { quiet: true });
+  const quietTool = async (path: string) =>
+    app.DioUtils._instance._dioBrelo.post(path, await app.makeParams({ isBrelo: true, params: { userType: -1 } }), { quiet: true });
+
+  it.each<[string, 'main' | 'tool', Fault, boolean]>([
+    ['a failing code', 'main', { code: 12345, msg: '参数错误' }, false],
+    ['the encrypted notice', 'main', { code: 40007 }, false],
+    ['an HTTP error status on the main API', 'main', { httpStatus: 500, msg: '服务器内部错误' }, true],
+    ['a failing status of the tool backend', 'tool', { status: 500, msg: '位置格式错误：null,null' }, false],
+    ['an expired sign-in', 'main', { code: 9000, msg: '登录已过期' }, false],
+  ])('show no toast for %s, and still fail or sign in again as any request', async (_name, backend, fault, fails) => {
+    const path = backend === 'main' ? '/api/contact' : '/commonresource/ocean/tide';
+    standIn.faults.set(backend, path, fault);
+    const request = backend === 'main' ? quietMain(path) : quietTool(path);
+    if (fails) await failure(request);
+    else await request;
+    expect(toasts).toEqual([]);
+    expect(reSignIns).toBe(fault.code === 9000 ? 1 : 0);
+  });
+});
+
 describe('failed requests', () => {
   it.each<[string, 'main' | 'tool', Fault, string, number, string[]]>([
     ['HTTP 403 on the main API', 'main', { httpStatus: 403, msg: '无权访问' }, 'AuthorizationException', 403, ['无权访问']],
-    ['HTTP 401 on the tool backend', 'tool', { httpStatus: 401 }, 'AuthorizationException', 401, ['']],
+    // Its error body has nothing to say to the user: no empty toast.
+    ['HTTP 401 on the tool backend', 'tool', { httpStatus: 401 }, 'AuthorizationException', 401, []],
+    ['HTTP 500 on the tool backend', 'tool', { httpStatus: 500, msg: '服务器内部错误' }, 'StatusException', 500, []],
     ['HTTP 422', 'main', { httpStatus: 422, msg: '参数无效' }, 'ValidationException', 422, ['参数无效']],
     ['HTTP 500', 'main', { httpStatus: 500, msg: '服务器内部错误' }, 'StatusException', 500, ['服务器内部错误']],
     ['a dropped connection', 'main', { drop: true }, 'NetworkException', 599, []],

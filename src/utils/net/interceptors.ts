@@ -1,11 +1,10 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { isJsonObject } from '../../model/decode';
 import { logBody, masked } from '../log';
-import { presentation } from '../presentation';
 import { Crypto } from './crypto';
 import { EncryptUtil } from './encrypt_util';
 import type { JsonObject } from './json';
-import { AnswerError, asCodeText, Interceptor, parseObject, requestPath, statusException } from './interceptor_base';
+import { AnswerError, asCodeText, Interceptor, parseObject, refusalToast, requestPath, statusException } from './interceptor_base';
 import type { StatusException } from './exception';
 import { requestReSignIn } from './sign_in_hook';
 
@@ -30,12 +29,12 @@ export class NormalInterceptor extends Interceptor {
       case '9000':
         break;
       case '40007':
-        presentation().toast(ENCRYPTED_NOTICE);
+        refusalToast(response.config, ENCRYPTED_NOTICE);
         break;
       default: {
         const msg = payload?.msg;
         if (typeof msg !== 'string') throw new AnswerError(payload === undefined ? 'the answer envelope failed its checks' : 'the answer has no text "msg"');
-        presentation().toast(msg);
+        refusalToast(response.config, msg);
       }
     }
 
@@ -48,7 +47,7 @@ export class NormalInterceptor extends Interceptor {
     console.log(masked(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`));
     logBody('', response.data);
     const text = readableMessage(response.data);
-    presentation().toast(text);
+    refusalToast(error.config, text);
     return statusException(response.status, text);
   }
 }

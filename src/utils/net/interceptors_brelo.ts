@@ -1,15 +1,13 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { settings } from '../../config/settings';
 import { logBody, masked } from '../log';
-import { presentation } from '../presentation';
 import { CryptoBrelo } from './crypto_brelo';
 import type { StatusException } from './exception';
-import { AnswerError, asCodeText, Interceptor, parseObject, requestPath, statusException } from './interceptor_base';
+import { AnswerError, asCodeText, Interceptor, parseObject, refusalToast, requestPath, statusException } from './interceptor_base';
 import { requestReSignIn } from './sign_in_hook';
 
 const AD_LIST_PATH = '/adclient/ad/list';
 const LOGIN_PATH = '/commonpay/personal/login';
-const TRAFFIC_PATH = '/commonresource/car/getTrafficRestriction';
 // Answers of these paths fail quietly: nobody is waiting to read their message.
 const QUIET_PATHS = new Set([
   '/commonconfig/common/packageUpdateStatus',
@@ -31,7 +29,7 @@ export class NormalInterceptorBrelo extends Interceptor {
       body.data = CryptoBrelo.aesDecrypt(body.data, path === AD_LIST_PATH ? settings.adListKey : settings.toolKey);
     } else if (!QUIET_PATHS.has(path) && status !== '40001') {
       if (typeof body.msg !== 'string') throw new AnswerError('the answer has no text "msg"');
-      presentation().toast(body.msg);
+      refusalToast(response.config, body.msg);
     }
 
     response.data = body;
@@ -43,7 +41,7 @@ export class NormalInterceptorBrelo extends Interceptor {
     const path = error.config ? requestPath(error.config) : '';
     console.log(masked(`${error.config?.baseURL ?? ''}${path}`));
     logBody('', response.data);
-    if (path !== TRAFFIC_PATH) presentation().toast('');
+    // Nothing of the tool backend's error bodies is shown: its toast would be an empty box.
     return statusException(response.status, '');
   }
 }

@@ -102,7 +102,8 @@ describe('the clients on a device', () => {
     ['HTTP 422 on the main API', 'main', 422, { msg: '参数无效' }, 'ValidationException', ['参数无效']],
     ['HTTP 500 on the main API', 'main', 500, { msg: '服务器内部错误' }, 'StatusException', ['服务器内部错误']],
     ['HTTP 502 with a page on the main API', 'main', 502, '<html>Bad Gateway</html>', 'StatusException', ['无法读取服务器的错误信息：内容不是 JSON']],
-    ['HTTP 403 on the tool backend', 'tool', 403, { msg: '无权访问' }, 'AuthorizationException', ['']],
+    // The tool backend's error bodies show nothing: an empty toast would be a blank box.
+    ['HTTP 403 on the tool backend', 'tool', 403, { msg: '无权访问' }, 'AuthorizationException', []],
   ])('turns %s into its exception', async (_name, backend, status, data, name, expectedToasts) => {
     native.answer = answering(status, data, typeof data === 'string' ? 'text/html' : 'application/json');
     const client = backend === 'main' ? app.DioUtils._instance._dio : app.DioUtils._instance._dioBrelo;

@@ -1,7 +1,11 @@
+import { useEffect, useState } from 'react';
 import type { LoadStatus } from '../../provider/load_recovery';
 import styles from './load_failure.module.css';
 
 const RETRY_TEXT = '加载失败，点击重试';
+const LOADING_TEXT = '加载中…';
+/** An answer quicker than this shows no loading line at all: nothing flashes. */
+export const LOADING_DELAY_MS = 300;
 
 /** "M月d日 HH:mm" of a kept answer, in local time. */
 function keptTimeText(moment: number): string {
@@ -24,4 +28,24 @@ export function LoadFailure({ status, onRetry, className }: { status: LoadStatus
       </button>
     </div>
   );
+}
+
+/**
+ * The one line an area shows while its data is on its way: only once the answer has taken longer
+ * than `LOADING_DELAY_MS`, so that a quick answer replaces nothing but the old data.
+ */
+export function LoadingLine({ className }: { className?: string }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!late) return null;
+  return <p className={`${styles.loading} ${className ?? ''}`}>{LOADING_TEXT}</p>;
+}
+
+/** An area's load as it stands: its failure with the retry, or the loading line while it has nothing to show. */
+export function LoadState({ status, empty, onRetry, className }: { status: LoadStatus; empty: boolean; onRetry: () => void; className?: string }) {
+  if (status.state === 'pending') return empty ? <LoadingLine className={className} /> : null;
+  return <LoadFailure status={status} onRetry={onRetry} className={className} />;
 }
