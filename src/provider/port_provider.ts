@@ -77,13 +77,18 @@ function forecastCopy<T>(key: string, port: string, lists: (fresh: T) => JsonObj
   };
 }
 
+// A kept datum, when the answer named one.
+const datumOf = (r: JsonReader): { datum?: string } => {
+  const datum = r.string('datum');
+  return datum === undefined ? {} : { datum };
+};
 // Today's forecast of the current port, kept as {port, day, …the answer's lists}.
 const tideCopy = (port: string) =>
   forecastCopy<TideInfo>(
     'tide',
     port,
-    (tide) => ({ tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable) }),
-    (r) => ({ tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson), tideTable: r.list('tideTable', TideHourlyInfo.fromJson) }),
+    (tide) => ({ tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable), datum: tide.datum ?? null }),
+    (r) => ({ tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson), tideTable: r.list('tideTable', TideHourlyInfo.fromJson), ...datumOf(r) }),
   );
 // A kept copy without its list reads as no list.
 const moonCopy = (port: string) =>
@@ -101,6 +106,8 @@ export class PortProvider extends StateHolder {
   tideHourlyList: TideHourlyInfo[] | undefined;
   tideTableList: TideHourlyInfo[] | undefined;
   moonList: MoonInfo[] | undefined;
+  /** The level today's heights are measured from, when the answer names one. */
+  tideDatum: string | undefined;
   /** How each load stands: a failed one shows so, with its retry, over what it had kept. */
   portsStatus: LoadStatus = PENDING;
   tideStatus: LoadStatus = PENDING;
@@ -180,6 +187,7 @@ export class PortProvider extends StateHolder {
     if (request !== this.tideRequest) return;
     this.tideHourlyList = shown.value?.tideHourly;
     this.tideTableList = shown.value?.tideTable;
+    this.tideDatum = shown.value?.datum;
     this.tideStatus = shown.status;
     this.notifyListeners();
   }

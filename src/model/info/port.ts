@@ -6,11 +6,19 @@ export class Port {
   /** Decimal degrees, as the answer gave them (an integer stays an integer). */
   readonly longitude?: number;
   readonly latitude?: number;
+  /** The province (or region) whose group of the port lists holds the port, when the group is named. */
+  readonly province?: string;
 
   constructor(fields: Partial<Port> = {}) {
     this.portName = fields.portName;
     this.longitude = fields.longitude;
     this.latitude = fields.latitude;
+    this.province = fields.province;
+  }
+
+  /** This port, as a member of the lists' group of `province`. */
+  inProvince(province: string): Port {
+    return new Port({ ...this, province });
   }
 
   static fromJson(json: unknown): Port {

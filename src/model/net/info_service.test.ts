@@ -46,7 +46,9 @@ async function expectParams(path: string, own: Record<string, unknown>): Promise
   expect(lines.filter((line) => line.includes('"deviceType"'))).toEqual([]);
 }
 
-const flatten = (data: PortListData): PortJson[] => data.flatMap((group) => group.list.flatMap((subgroup) => subgroup.list));
+/** The ports of a grouped answer in order, each with the kept members and its group's name as its province. */
+const flatten = (data: PortListData) =>
+  data.flatMap((group) => group.list.flatMap((subgroup) => subgroup.list.map((port) => ({ ...kept(port), province: group.name }))));
 const kept = ({ portName, longitude, latitude }: PortJson) => ({ portName, longitude, latitude });
 
 describe('port lists', () => {
@@ -59,8 +61,8 @@ describe('port lists', () => {
     const ports = await service.getPortList(position);
     await expectParams(path, own);
     expect(standIn.log.list({ path: path === PORTS ? NEARBY : PORTS })).toEqual([]);
-    // Every port of the stand-in's grouped answer, in its order, with only the kept members.
-    const expected = flatten(OCEAN_HANDLERS[path as typeof PORTS](own)).map(kept);
+    // Every port of the stand-in's grouped answer, in its order, with only the kept members and its province.
+    const expected = flatten(OCEAN_HANDLERS[path as typeof PORTS](own));
     expect(ports).toEqual(expected);
     if (position === LIANYUNGANG) expect(ports?.[0]?.portName).toBe('连云港');
   });

@@ -92,7 +92,8 @@ async function renderLoaded() {
 describe('the tide page', () => {
   it('shows only the icon, the date, the legend and an empty moon line until the ports arrive', async () => {
     render(<PortPage />);
-    expect(header().textContent).toBe('2024年05月01日');
+    // The lunar day of 1 May 2024 and its neap tides beside the date.
+    expect(header().textContent).toBe('2024年05月01日农历三月廿三小潮');
     expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
     expect(moonLine()).toBe('亮度%，月亮亮度越低鱼儿越活跃！');
     expect(screen.queryByRole('img')).toBeNull();
@@ -103,7 +104,7 @@ describe('the tide page', () => {
   it('shows the nearest port, its tides and moon at this hour, and both port sections', async () => {
     await renderLoaded();
     expect(service.getPortList).toHaveBeenCalledWith({ lng: 119.4, lat: 34.7 });
-    expect(header().textContent).toBe('连云港2024年05月01日');
+    expect(header().textContent).toBe('连云港2024年05月01日农历三月廿三小潮');
     expect(tableLines()).toEqual([
       ['潮时', '潮高', '潮况'],
       ['13:00', ' 2 米', '满潮'],
@@ -144,7 +145,7 @@ describe('the tide page', () => {
     vi.mocked(service.getMoonInfo).mockClear();
 
     fireEvent.click(within(screen.getByRole('region', { name: section })).getByRole('button', { name: port.portName }));
-    expect(header().textContent).toBe(`${port.portName}2024年05月01日`);
+    expect(header().textContent).toBe(`${port.portName}2024年05月01日农历三月廿三小潮`);
     expect(service.getTideInfo).toHaveBeenCalledWith(port.portName);
     expect(service.getMoonInfo).toHaveBeenCalledWith(`${port.longitude},${port.latitude}`);
     act(() => vi.advanceTimersByTime(500));
