@@ -36,9 +36,12 @@ export class TomorrowProvider extends StateHolder {
   private tidePort: Port | undefined;
   private moonPort: Port | undefined;
 
-  /** Tomorrow's table of `port`, when it is here. */
+  /**
+   * The table asked last for `port`, when it is here: tomorrow's, or past midnight the new today's,
+   * which still holds the waters to come until tomorrow's is asked.
+   */
   tideTableOf(port: Port | undefined): TideHourlyInfo[] | undefined {
-    return this.tideFor === forecastKey(port) ? this.tideTableList : undefined;
+    return this.tideFor?.startsWith(`${port?.portName ?? ''}|`) === true ? this.tideTableList : undefined;
   }
 
   /** Tomorrow's tides at `port`, unless they are here or on their way; a failed load is asked again. */

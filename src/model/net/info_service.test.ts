@@ -106,6 +106,17 @@ describe('forecasts', () => {
     expect(phases).toHaveLength(24);
   });
 
+  it('asks for the tides and moon of another day when given one, and the stand-in answers for it', async () => {
+    setClock(fixedClock(TODAY));
+    const info = await service.getTideInfo('连云港', new Date('2024-03-07T12:00+08:00'));
+    const phases = await service.getMoonInfo('119.42,34.75', new Date('2024-03-07T12:00+08:00'));
+    await expectParams(TIDE, { date: '20240307', location: '连云港' });
+    await expectParams(MOON, { date: '20240307', location: '119.42,34.75' });
+    expect(info).toEqual(tide({ date: '20240307', location: '连云港' }));
+    expect(info?.tideTable?.every((entry) => entry.fxTime?.startsWith('2024-03-07'))).toBe(true);
+    expect(phases?.map((phase) => phase.name)).toEqual(moon({ date: '20240307', location: '119.42,34.75' }).moonPhase.map((phase) => phase.name));
+  });
+
   it('gives none for a refused request: its "data" is null, but it is no empty answer', async () => {
     // What the stand-in answers to the empty location sent while no port is known.
     await expect(service.getTideInfo('')).resolves.toBeUndefined();

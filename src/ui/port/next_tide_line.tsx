@@ -35,12 +35,12 @@ export function NextTideLine() {
   const today = useWatch(portRiverpod, (p) => p.tideTableList);
   const tomorrow = useWatch(tomorrowRiverpod, (p) => p.tideTableOf(port));
   const moment = now();
-  const over = todayIsOver(moment, today);
-  // Once today's last high or low water has passed, the next one is tomorrow's first.
-  useEffect(() => {
-    if (over) tomorrowProvider.wantTide(port);
-  }, [over, port]);
   const next = nextTide(moment, today, tomorrow);
+  // Once today's last high or low water has passed, the next one is tomorrow's first.
+  const wanted = next === undefined && todayIsOver(moment, today);
+  useEffect(() => {
+    if (wanted) tomorrowProvider.wantTide(port);
+  }, [wanted, port]);
   if (next === undefined) return null;
   return <p className={styles.nextTide}>{nextTideText(moment, next)}</p>;
 }
