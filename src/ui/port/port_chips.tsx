@@ -38,14 +38,15 @@ export function GroupedPortSection({
     <section className={pageStyles.section} aria-label={title}>
       <h2 className={pageStyles.sectionTitle}>{title}</h2>
       {groups.map((group) => (
-        <section key={group.heading} className={styles.group} aria-label={group.heading}>
+        // A group, not a landmark of its own: the section is the page's landmark.
+        <div key={group.heading} className={styles.group} role="group" aria-label={group.heading}>
           <h3 className={styles.groupHeading}>{group.heading}</h3>
           <div className={pageStyles.chips}>
             {group.ports.map((port, i) => (
               <PortChip key={i} port={port} onChoose={onChoose} />
             ))}
           </div>
-        </section>
+        </div>
       ))}
     </section>
   );

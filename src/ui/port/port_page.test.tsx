@@ -322,7 +322,7 @@ describe('the page for people on the shore', () => {
     render(<PortPage />);
     const others = await screen.findByRole('region', { name: '其他港口' });
     const groups = within(others)
-      .getAllByRole('region')
+      .getAllByRole('group')
       .map((group) => [group.getAttribute('aria-label'), within(group).getByRole('heading').textContent, within(group).getAllByRole('button').map((chip) => chip.textContent)]);
     expect(groups).toEqual([
       ['渤海、黄海沿岸', '渤海、黄海沿岸', ['青岛', '连云港']],
