@@ -44,10 +44,10 @@ export class TomorrowProvider extends StateHolder {
     return this.tideFor?.startsWith(`${port?.portName ?? ''}|`) === true ? this.tideTableList : undefined;
   }
 
-  /** Tomorrow's tides at `port`, unless they are here or on their way; a failed load is asked again. */
-  wantTide(port: Port | undefined): void {
+  /** Tomorrow's tides at `port`, unless they are here or on their way; a failed load is asked again. Resolves when the load is over. */
+  wantTide(port: Port | undefined): Promise<void> {
     const key = forecastKey(port);
-    if (key === this.tideFor && this.tideStatus.state !== 'failed') return;
+    if (key === this.tideFor && this.tideStatus.state !== 'failed') return Promise.resolve();
     this.tideFor = key;
     this.tidePort = port;
     this.tideHourlyList = undefined;
@@ -55,19 +55,19 @@ export class TomorrowProvider extends StateHolder {
     this.tideDatum = undefined;
     this.tideStatus = PENDING;
     this.notifyListeners();
-    void this.loadTide();
+    return this.loadTide();
   }
 
   /** Tomorrow's moon at `port`, unless it is here or on its way; a failed load is asked again. */
-  wantMoon(port: Port | undefined): void {
+  wantMoon(port: Port | undefined): Promise<void> {
     const key = forecastKey(port);
-    if (key === this.moonFor && this.moonStatus.state !== 'failed') return;
+    if (key === this.moonFor && this.moonStatus.state !== 'failed') return Promise.resolve();
     this.moonFor = key;
     this.moonPort = port;
     this.moonList = undefined;
     this.moonStatus = PENDING;
     this.notifyListeners();
-    void this.loadMoon();
+    return this.loadMoon();
   }
 
   private async loadTide(): Promise<void> {

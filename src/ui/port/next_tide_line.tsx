@@ -39,7 +39,7 @@ export function NextTideLine() {
   // Once today's last high or low water has passed, the next one is tomorrow's first.
   const wanted = next === undefined && todayIsOver(moment, today);
   useEffect(() => {
-    if (wanted) tomorrowProvider.wantTide(port);
+    if (wanted) void tomorrowProvider.wantTide(port);
   }, [wanted, port]);
   if (next === undefined) return null;
   return <p className={styles.nextTide}>{nextTideText(moment, next)}</p>;

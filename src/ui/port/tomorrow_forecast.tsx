@@ -13,8 +13,8 @@ import { tideTableLines } from './tide_time';
 
 /** Asks tomorrow's tide and moon at `port` again: after a failure, or for another port or day. */
 const want = (port: Port | undefined) => {
-  tomorrowProvider.wantTide(port);
-  tomorrowProvider.wantMoon(port);
+  void tomorrowProvider.wantTide(port);
+  void tomorrowProvider.wantMoon(port);
 };
 
 export function TomorrowForecast({ port, day }: { port: Port | undefined; day: Date }) {
