@@ -1,5 +1,6 @@
-// Today's tide curve: hourly heights on a smooth line, the current hour marked by a soft band and a
-// white ring around a yellow dot, and a touch that picks the nearest hour and shows its values.
+// A day's tide curve: hourly heights on a smooth line over the shaded hours of night, today's current
+// hour marked by a soft band and a white ring around a yellow dot, and a touch that picks the nearest
+// hour and shows its values.
 import { scaleBand, scaleLinear } from 'd3-scale';
 import { curveCatmullRom, line } from 'd3-shape';
 import { type PointerEvent, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -219,14 +220,14 @@ function ChartBox({ points, hour, daylight, label }: { points: TidePoint[]; hour
             />
           ))}
         {hour !== undefined && (
-        <rect
-          data-testid="tide-now-band"
-          x={bandOffset(hour) * scale.x}
-          y={0}
-          width={BAND_WIDTH * scale.x}
-          height={CHART_HEIGHT * scale.y}
-          fill={`url(#${gradient})`}
-        />
+          <rect
+            data-testid="tide-now-band"
+            x={bandOffset(hour) * scale.x}
+            y={0}
+            width={BAND_WIDTH * scale.x}
+            height={CHART_HEIGHT * scale.y}
+            fill={`url(#${gradient})`}
+          />
         )}
         <g className={styles.valueAxis} fontSize={fontSize}>
           {y.ticks(VALUE_TICKS).map((tick) => (
