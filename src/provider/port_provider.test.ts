@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
+import { consentRecord } from '../model/account/consent_record';
+import { keptCopies } from '../model/db/kept_copies';
 import { Port } from '../model/info/port';
 import { getMoonInfo, getTideInfo } from '../model/net/info_service';
 import { useAppOnStandIn } from '../testing/boot';
 import { moonLocation, type PortProvider, portProvider } from './port_provider';
+import { dayText, now } from '../utils/clock';
 import { utilProvider } from './util_provider';
 
 const t = useAppOnStandIn({ init: true });
@@ -223,5 +226,27 @@ describe('overlapping forecasts', () => {
     expect(provider.moonList).toEqual(expectedMoon);
     // The two ports' tides differ, so the check above could tell a stale answer.
     expect(provider.tideHourlyList).not.toEqual((await getTideInfo(first.portName!))?.tideHourly);
+  });
+});
+
+describe('the datum of today\'s heights', () => {
+  it('comes with a kept copy of today\'s forecast, and goes with a fresh answer that names none', async () => {
+    await consentRecord.agree();
+    const port = new Port({ portName: '连云港', longitude: 119.42, latitude: 34.75 });
+    const kept = { port: '连云港', day: dayText(now()), tideHourly: [], tideTable: [{ type: 'H', fxTime: `${dayText(now())}T05:12+08:00`, height: '4.10' }] };
+    await keptCopies.save('tide', { ...kept, datum: '理论最低潮面' });
+    portProvider.nowPort = port;
+    t.standIn.faults.set('tool', TIDE, { drop: true });
+    await portProvider.getTide();
+    expect([portProvider.tideStatus.state, portProvider.tideDatum, portProvider.tideTableList?.map((e) => e.height)]).toEqual(['failed', '理论最低潮面', ['4.10']]);
+
+    // The stand-in names no datum: the fresh answer has none, and its copy keeps none.
+    t.standIn.faults.clear();
+    await portProvider.getTide();
+    expect([portProvider.tideStatus.state, portProvider.tideDatum]).toEqual(['loaded', undefined]);
+    t.standIn.faults.set('tool', TIDE, { drop: true });
+    await portProvider.getTide();
+    expect([portProvider.tideStatus.state, portProvider.tideDatum]).toEqual(['failed', undefined]);
+    expect(portProvider.tideTableList?.length).toBeGreaterThan(1);
   });
 });
