@@ -7,7 +7,7 @@ import { getMoonInfo, getTideInfo } from '../model/net/info_service';
 import { useAppOnStandIn } from '../testing/boot';
 import { manualTimers } from '../testing/manual_timers';
 import { LoadRecovery, loadRecovery, MIN_INTERVAL_MS } from './load_recovery';
-import { fixedClock, setClock } from '../utils/clock';
+import { dayText, fixedClock, now, setClock } from '../utils/clock';
 import { moonLocation, PortProvider, portProvider } from './port_provider';
 import { utilProvider } from './util_provider';
 
@@ -379,5 +379,27 @@ describe('kept forecasts', () => {
     expect({ tide: provider.tideHourlyList, table: provider.tideTableList, moon: provider.moonList }).toEqual(
       shown ? kept : { tide: undefined, table: undefined, moon: undefined },
     );
+  });
+});
+
+describe('the datum of today\'s heights', () => {
+  it('comes with a kept copy of today\'s forecast, and goes with a fresh answer that names none', async () => {
+    await consentRecord.agree();
+    const port = new Port({ portName: '连云港', longitude: 119.42, latitude: 34.75 });
+    const kept = { port: '连云港', day: dayText(now()), tideHourly: [], tideTable: [{ type: 'H', fxTime: `${dayText(now())}T05:12+08:00`, height: '4.10' }] };
+    await keptCopies.save('tide', { ...kept, datum: '理论最低潮面' });
+    portProvider.nowPort = port;
+    t.standIn.faults.set('tool', TIDE, { drop: true });
+    await portProvider.getTide();
+    expect([portProvider.tideStatus.state, portProvider.tideDatum, portProvider.tideTableList?.map((e) => e.height)]).toEqual(['failed', '理论最低潮面', ['4.10']]);
+
+    // The stand-in names no datum: the fresh answer has none, and its copy keeps none.
+    t.standIn.faults.clear();
+    await portProvider.getTide();
+    expect([portProvider.tideStatus.state, portProvider.tideDatum]).toEqual(['loaded', undefined]);
+    t.standIn.faults.set('tool', TIDE, { drop: true });
+    await portProvider.getTide();
+    expect([portProvider.tideStatus.state, portProvider.tideDatum]).toEqual(['failed', undefined]);
+    expect(portProvider.tideTableList?.length).toBeGreaterThan(1);
   });
 });

@@ -78,13 +78,18 @@ function forecastCopy<T>(key: string, port: string, lists: (fresh: T) => JsonObj
   };
 }
 
+// A kept datum, when the answer named one.
+const datumOf = (r: JsonReader): { datum?: string } => {
+  const datum = r.string('datum');
+  return datum === undefined ? {} : { datum };
+};
 // Today's forecast of the current port, kept as {port, day, …the answer's lists}.
 const tideCopy = (port: string) =>
   forecastCopy<TideInfo>(
     'tide',
     port,
-    (tide) => ({ tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable) }),
-    (r) => ({ tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson), tideTable: r.list('tideTable', TideHourlyInfo.fromJson) }),
+    (tide) => ({ tideHourly: entries(tide.tideHourly), tideTable: entries(tide.tideTable), datum: tide.datum ?? null }),
+    (r) => ({ tideHourly: r.list('tideHourly', TideHourlyInfo.fromJson), tideTable: r.list('tideTable', TideHourlyInfo.fromJson), ...datumOf(r) }),
   );
 // A kept copy without its list reads as no list.
 const moonCopy = (port: string) =>
@@ -96,7 +101,13 @@ interface PortLists {
   all: Port[];
 }
 
-const readPorts = (r: JsonReader, key: string) => r.list(key, Port.fromJson) ?? [];
+/** A kept port: the answer's members, and the province of its group in the lists it came in. */
+function keptPort(json: unknown): Port {
+  const port = Port.fromJson(json);
+  const province = new JsonReader('KeptPort', json).string('province');
+  return province === undefined ? port : port.inProvince(province);
+}
+const readPorts = (r: JsonReader, key: string) => r.list(key, keptPort) ?? [];
 /** The port lists, kept so that an offline start still shows the port chosen, with its kept forecast. */
 const PORTS_COPY: KeptCopy<PortLists> = {
   save: ({ nearby, all }) => void keptCopies.save('ports', { nearby: entries(nearby), all: entries(all) }),
@@ -122,6 +133,8 @@ export class PortProvider extends StateHolder {
   tideHourlyList: TideHourlyInfo[] | undefined;
   tideTableList: TideHourlyInfo[] | undefined;
   moonList: MoonInfo[] | undefined;
+  /** The level today's heights are measured from, when the answer names one. */
+  tideDatum: string | undefined;
   /** How each load stands: a failed one shows so, with its retry, over what it had kept. */
   portsStatus: LoadStatus = PENDING;
   tideStatus: LoadStatus = PENDING;
@@ -208,12 +221,13 @@ export class PortProvider extends StateHolder {
     const port = this.nowPort?.portName ?? '';
     // The tides are those of a port: until the lists give one, there is nothing to ask.
     if (port === '') return;
-    const tide = await this.tracked('tideStatus', () => getTideInfo(port, options), () => this.getTide(QUIETLY));
+    const tide = await this.tracked('tideStatus', () => getTideInfo(port, now(), options), () => this.getTide(QUIETLY));
     if (request !== this.tideRequest) return;
     const shown = await freshOrKept(tide, tideCopy(port));
     if (request !== this.tideRequest) return;
     this.tideHourlyList = shown.value?.tideHourly;
     this.tideTableList = shown.value?.tideTable;
+    this.tideDatum = shown.value?.datum;
     this.tideStatus = shown.status;
     this.notifyListeners();
   }
@@ -231,7 +245,7 @@ export class PortProvider extends StateHolder {
       this.notifyListeners();
       return;
     }
-    const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(current), options), () => this.getMoon(QUIETLY));
+    const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(current), now(), options), () => this.getMoon(QUIETLY));
     if (request !== this.moonRequest) return;
     const shown = await freshOrKept(moon, moonCopy(port));
     if (request !== this.moonRequest) return;

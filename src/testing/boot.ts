@@ -18,6 +18,7 @@ import { MainPageProvider, mainPageProvider } from '../provider/main_page_provid
 import { OpenScreenProvider, openScreenProvider } from '../provider/open_screen_provider';
 import { PortProvider, portProvider } from '../provider/port_provider';
 import { RadiationProvider, radiationProvider } from '../provider/radiation_provider';
+import { TomorrowProvider, tomorrowProvider } from '../provider/tomorrow_provider';
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { UserInfoProvider, userInfoProvider } from '../provider/user_info_provider';
 import { UtilProvider, utilProvider } from '../provider/util_provider';
@@ -45,6 +46,7 @@ function newProcess(): void {
   renew(radiationProvider, new RadiationProvider());
   renew(utilProvider, new UtilProvider());
   renew(portProvider, new PortProvider());
+  renew(tomorrowProvider, new TomorrowProvider());
   renew(mainPageProvider, new MainPageProvider());
   renew(openScreenProvider, new OpenScreenProvider());
   renew(reSignInPolicy, new ReSignInPolicy());

@@ -7,11 +7,19 @@ export class Port {
   /** Decimal degrees, as the answer gave them (an integer stays an integer). */
   readonly longitude?: number;
   readonly latitude?: number;
+  /** The province (or region) whose group of the port lists holds the port, when the group is named. */
+  readonly province?: string;
 
   constructor(fields: Partial<Port> = {}) {
     this.portName = fields.portName;
     this.longitude = fields.longitude;
     this.latitude = fields.latitude;
+    this.province = fields.province;
+  }
+
+  /** This port, as a member of the lists' group of `province`. */
+  inProvince(province: string): Port {
+    return new Port({ ...this, province });
   }
 
   static fromJson(json: unknown): Port {
@@ -22,8 +30,10 @@ export class Port {
     return new Port({ portName: r.string('portName'), longitude: r.double('longitude'), latitude: r.double('latitude') });
   }
 
-  /** The members `fromJson` reads back, for a kept copy. */
+  /** The members `fromJson` reads back, and the province of its group, for a kept copy. */
   toJson(): JsonObject {
-    return { portName: this.portName ?? null, longitude: this.longitude ?? null, latitude: this.latitude ?? null };
+    const json: JsonObject = { portName: this.portName ?? null, longitude: this.longitude ?? null, latitude: this.latitude ?? null };
+    if (this.province !== undefined) json.province = this.province;
+    return json;
   }
 }

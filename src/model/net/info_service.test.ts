@@ -46,7 +46,9 @@ async function expectParams(path: string, own: Record<string, unknown>): Promise
   expect(lines.filter((line) => line.includes('"deviceType"'))).toEqual([]);
 }
 
-const flatten = (data: PortListData): PortJson[] => data.flatMap((group) => group.list.flatMap((subgroup) => subgroup.list));
+/** The ports of a grouped answer in order, each with the kept members and its group's name as its province. */
+const flatten = (data: PortListData) =>
+  data.flatMap((group) => group.list.flatMap((subgroup) => subgroup.list.map((port) => ({ ...kept(port), province: group.name }))));
 const kept = ({ portName, longitude, latitude }: PortJson) => ({ portName, longitude, latitude });
 
 describe('port lists', () => {
@@ -59,8 +61,8 @@ describe('port lists', () => {
     const ports = await service.getPortList(position);
     await expectParams(path, own);
     expect(standIn.log.list({ path: path === PORTS ? NEARBY : PORTS })).toEqual([]);
-    // Every port of the stand-in's grouped answer, in its order, with only the kept members.
-    const expected = flatten(OCEAN_HANDLERS[path as typeof PORTS](own)).map(kept);
+    // Every port of the stand-in's grouped answer, in its order, with only the kept members and its province.
+    const expected = flatten(OCEAN_HANDLERS[path as typeof PORTS](own));
     expect(ports).toEqual(expected);
     if (position === LIANYUNGANG) expect(ports?.[0]?.portName).toBe('连云港');
   });
@@ -102,6 +104,17 @@ describe('forecasts', () => {
     const expected = moon({ date: '20240306', location: '119.42,34.75' }).moonPhase.map(({ illumination, name }) => ({ illumination, name }));
     expect(phases).toEqual(expected);
     expect(phases).toHaveLength(24);
+  });
+
+  it('asks for the tides and moon of another day when given one, and the stand-in answers for it', async () => {
+    setClock(fixedClock(TODAY));
+    const info = await service.getTideInfo('连云港', new Date('2024-03-07T12:00+08:00'));
+    const phases = await service.getMoonInfo('119.42,34.75', new Date('2024-03-07T12:00+08:00'));
+    await expectParams(TIDE, { date: '20240307', location: '连云港' });
+    await expectParams(MOON, { date: '20240307', location: '119.42,34.75' });
+    expect(info).toEqual(tide({ date: '20240307', location: '连云港' }));
+    expect(info?.tideTable?.every((entry) => entry.fxTime?.startsWith('2024-03-07'))).toBe(true);
+    expect(phases?.map((phase) => phase.name)).toEqual(moon({ date: '20240307', location: '119.42,34.75' }).moonPhase.map((phase) => phase.name));
   });
 
   it('gives none for a refused request: its "data" is null, but it is no empty answer', async () => {

@@ -29,10 +29,22 @@ const TIDES: Record<string, TideInfo> = {
     tideTable: [new TideHourlyInfo({ type: 'L', fxTime: '2024-05-01T07:03+08:00', height: '1.53' })],
   },
 };
+// The day after, asked with its own date: another curve and other highs and lows.
+const TOMORROW_TIDES: Record<string, TideInfo> = {
+  连云港: {
+    tideHourly: hourly((hour) => 2 + Math.cos(hour / 2)).map((entry) => new TideHourlyInfo({ ...entry, fxTime: entry.fxTime!.replace('05-01', '05-02') })),
+    tideTable: [
+      new TideHourlyInfo({ type: 'L', fxTime: '2024-05-02T02:10+08:00', height: '0.61' }),
+      new TideHourlyInfo({ type: 'H', fxTime: '2024-05-02T08:31+08:00', height: '3.95' }),
+    ],
+  },
+  青岛: { tideHourly: hourly((hour) => 3 - Math.sin(hour / 2)), tideTable: [new TideHourlyInfo({ type: 'H', fxTime: '2024-05-02T11:20+08:00', height: '4.02' })] },
+};
 // The fixtures' clock says 15:30: entry 15 holds the given moon, every other hour another brightness.
 const moonDay = (name: string, illumination: string) =>
   Array.from({ length: 24 }, (_, hour) => new MoonInfo({ name, illumination: String(Number(illumination) + Math.abs(hour - 15)) }));
 const MOONS: Record<string, MoonInfo[]> = { '119.45,34.75': moonDay('盈凸月', '73'), '120.32,36.07': moonDay('残月', '12') };
+const TOMORROW_MOONS: Record<string, MoonInfo[]> = { '119.45,34.75': moonDay('满月', '81'), '120.32,36.07': moonDay('新月', '3') };
 
 let service: typeof import('../../model/net/info_service');
 let PortPage: typeof import('./port_page').PortPage;
@@ -59,8 +71,9 @@ beforeEach(async () => {
     await listsAnswered;
     return lng === undefined ? [QINGDAO, LIANYUNGANG] : [LIANYUNGANG, RIZHAO];
   });
-  vi.mocked(service.getTideInfo).mockImplementation(async (location) => TIDES[location]);
-  vi.mocked(service.getMoonInfo).mockImplementation(async (location) => MOONS[location]);
+  // Today's forecast is asked for the day of the clock, tomorrow's for the next.
+  vi.mocked(service.getTideInfo).mockImplementation(async (location, day) => (isToday(day) ? TIDES : TOMORROW_TIDES)[location]);
+  vi.mocked(service.getMoonInfo).mockImplementation(async (location, day) => (isToday(day) ? MOONS : TOMORROW_MOONS)[location]);
   ({ PortPage } = await import('./port_page'));
   ({ tidePoints, bandOffset, hourTicks } = await import('./tide_chart'));
   const { utilProvider } = await import('../../provider/util_provider');
@@ -71,6 +84,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Whether a forecast is asked for the fixtures' day (15:30 on 1 May 2024), not the next. */
+const isToday = (day: Date | undefined) => day === undefined || day.toDateString() === new Date(2024, 4, 1).toDateString();
 const header = () => screen.getByRole('banner');
 const tableLines = () =>
   within(screen.getByRole('list', { name: '高低潮' }))
@@ -92,7 +107,8 @@ async function renderLoaded() {
 describe('the tide page', () => {
   it('shows only the icon, the date, the legend and an empty moon line until the ports arrive', async () => {
     render(<PortPage />);
-    expect(header().textContent).toBe('2024年05月01日');
+    // The lunar day of 1 May 2024 and its neap tides beside the date.
+    expect(header().textContent).toBe('2024年05月01日农历三月廿三小潮');
     expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
     expect(moonLine()).toBe('亮度%，月亮亮度越低鱼儿越活跃！');
     expect(screen.queryByRole('img')).toBeNull();
@@ -103,7 +119,7 @@ describe('the tide page', () => {
   it('shows the nearest port, its tides and moon at this hour, and both port sections', async () => {
     await renderLoaded();
     expect(service.getPortList).toHaveBeenCalledWith({ lng: 119.4, lat: 34.7 }, {});
-    expect(header().textContent).toBe('连云港2024年05月01日');
+    expect(header().textContent).toBe('连云港2024年05月01日农历三月廿三小潮');
     expect(tableLines()).toEqual([
       ['潮时', '潮高', '潮况'],
       ['13:00', ' 2 米', '满潮'],
@@ -144,9 +160,9 @@ describe('the tide page', () => {
     vi.mocked(service.getMoonInfo).mockClear();
 
     fireEvent.click(within(screen.getByRole('region', { name: section })).getByRole('button', { name: port.portName }));
-    expect(header().textContent).toBe(`${port.portName}2024年05月01日`);
-    expect(service.getTideInfo).toHaveBeenCalledWith(port.portName, {});
-    expect(service.getMoonInfo).toHaveBeenCalledWith(`${port.longitude},${port.latitude}`, {});
+    expect(header().textContent).toBe(`${port.portName}2024年05月01日农历三月廿三小潮`);
+    expect(service.getTideInfo).toHaveBeenCalledWith(port.portName, new Date(2024, 4, 1, 15, 30), {});
+    expect(service.getMoonInfo).toHaveBeenCalledWith(`${port.longitude},${port.latitude}`, new Date(2024, 4, 1, 15, 30), {});
     act(() => vi.advanceTimersByTime(500));
     expect(body().scrollTop).toBeGreaterThan(0);
     expect(body().scrollTop).toBeLessThan(800);
@@ -166,7 +182,7 @@ describe('the tide page', () => {
     const loading = () => screen.queryAllByText('加载中…');
 
     fireEvent.click(within(screen.getByRole('region', { name: '其他港口' })).getByRole('button', { name: '青岛' }));
-    expect(header().textContent).toBe('青岛2024年05月01日');
+    expect(header().textContent).toBe('青岛2024年05月01日农历三月廿三小潮');
     expect(screen.queryByRole('img', { name: '今日潮汐曲线' })).toBeNull();
     expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
     expect(screen.queryByText(/月亮亮度越低鱼儿越活跃/)).toBeNull();
@@ -256,5 +272,182 @@ describe('the chart data', () => {
     [23, 638.75],
   ])('the current-hour band of hour %i starts at %d', (hour, left) => {
     expect(bandOffset(hour)).toBe(left);
+  });
+});
+
+describe('the page for people on the shore', () => {
+  const dayButton = (name: string) => within(screen.getByRole('group', { name: '预报日期' })).getByRole('button', { name });
+  const lines = (name: string) =>
+    within(screen.getByRole('list', { name }))
+      .getAllByRole('listitem')
+      .map((item) => [...item.children].map((line) => line.textContent));
+  const asked = (mock: ReturnType<typeof vi.fn>) => mock.mock.calls.map(([location, day]) => [location, day === undefined ? 'today' : (day as Date).toDateString()]);
+
+  it('"明天" asks for tomorrow\'s tide and moon and shows them in place of today\'s, without the now marker; "今天" brings today back', async () => {
+    await renderLoaded();
+    expect(dayButton('今天').getAttribute('aria-pressed')).toBe('true');
+    vi.mocked(service.getTideInfo).mockClear();
+    vi.mocked(service.getMoonInfo).mockClear();
+
+    fireEvent.click(dayButton('明天'));
+    expect(dayButton('明天').getAttribute('aria-pressed')).toBe('true');
+    await screen.findByRole('img', { name: '明日潮汐曲线' });
+    expect(asked(vi.mocked(service.getTideInfo))).toEqual([['连云港', new Date(2024, 4, 2).toDateString()]]);
+    expect(asked(vi.mocked(service.getMoonInfo))).toEqual([['119.45,34.75', new Date(2024, 4, 2).toDateString()]]);
+    expect(lines('明日高低潮')).toEqual([
+      ['潮时', '潮高', '潮况'],
+      ['02:10', '0.61米', '干潮'],
+      ['08:31', '3.95米', '满潮'],
+    ]);
+    expect(screen.queryByRole('list', { name: '高低潮' })).toBeNull();
+    expect(screen.queryByRole('img', { name: '今日潮汐曲线' })).toBeNull();
+    expect(screen.queryByTestId('tide-now-band')).toBeNull();
+    expect(screen.queryByTestId('tide-now')).toBeNull();
+    expect(screen.queryByText(/^距下次/)).toBeNull();
+    expect(moonLine()).toBe('满月亮度81%，月亮亮度越低鱼儿越活跃！');
+
+    fireEvent.click(dayButton('今天'));
+    expect(lines('高低潮')[1]).toEqual(['13:00', ' 2 米', '满潮']);
+    expect(screen.getByTestId('tide-now-band')).toBeTruthy();
+    expect(moonLine()).toBe('盈凸月亮度73%，月亮亮度越低鱼儿越活跃！');
+    // Today's forecast was not asked again for the switch.
+    expect(asked(vi.mocked(service.getTideInfo))).toHaveLength(1);
+  });
+
+  it('a chip tapped while tomorrow is shown shows tomorrow at that port', async () => {
+    await renderLoaded();
+    fireEvent.click(dayButton('明天'));
+    await screen.findByRole('img', { name: '明日潮汐曲线' });
+    fireEvent.click(within(screen.getByRole('region', { name: '其他港口' })).getByRole('button', { name: '青岛' }));
+    await waitFor(() => expect(lines('明日高低潮')).toEqual([['潮时', '潮高', '潮况'], ['11:20', '4.02米', '满潮']]));
+    expect(moonLine()).toBe('新月亮度3%，月亮亮度越低鱼儿越活跃！');
+  });
+
+  it('a failure of tomorrow\'s load shows on tomorrow only, and its retry asks again', async () => {
+    await renderLoaded();
+    vi.mocked(service.getTideInfo).mockResolvedValueOnce(undefined);
+    fireEvent.click(dayButton('明天'));
+    await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByRole('list', { name: '明日高低潮' })).toBeNull();
+    // The moon came: only the tides failed.
+    expect(moonLine()).toBe('满月亮度81%，月亮亮度越低鱼儿越活跃！');
+
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(lines('明日高低潮')[1]).toEqual(['02:10', '0.61米', '干潮']));
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+  });
+
+  it('today\'s forecast stands while tomorrow\'s has failed, and tomorrow shown again asks again', async () => {
+    await renderLoaded();
+    vi.mocked(service.getTideInfo).mockResolvedValueOnce(undefined);
+    fireEvent.click(dayButton('明天'));
+    await screen.findByRole('button', { name: '加载失败，点击重试' });
+
+    fireEvent.click(dayButton('今天'));
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+    expect(lines('高低潮')[1]).toEqual(['13:00', ' 2 米', '满潮']);
+    expect(screen.getByRole('img', { name: '今日潮汐曲线' })).toBeTruthy();
+
+    fireEvent.click(dayButton('明天'));
+    await waitFor(() => expect(lines('明日高低潮')[1]).toEqual(['02:10', '0.61米', '干潮']));
+  });
+
+  it('marks the current port\'s chip in both sections, and the mark follows a tap', async () => {
+    await renderLoaded();
+    const pressed = (section: string) =>
+      within(screen.getByRole('region', { name: section }))
+        .getAllByRole('button', { pressed: true })
+        .map((chip) => chip.textContent);
+    expect(pressed('附近港口')).toEqual(['连云港']);
+    expect(pressed('其他港口')).toEqual(['连云港']);
+    fireEvent.click(within(screen.getByRole('region', { name: '其他港口' })).getByRole('button', { name: '青岛' }));
+    expect(pressed('其他港口')).toEqual(['青岛']);
+    expect(within(screen.getByRole('region', { name: '附近港口' })).queryAllByRole('button', { pressed: true })).toEqual([]);
+  });
+
+  it('groups the other ports under their provinces, else under the sea of their latitude', async () => {
+    const XIAMEN = new Port({ portName: '厦门', longitude: 118.07, latitude: 24.45, province: '福建' });
+    const SANYA = new Port({ portName: '三亚', longitude: 109.5, latitude: 18.23 });
+    vi.mocked(service.getPortList).mockImplementation(async ({ lng } = {}) => (lng === undefined ? [QINGDAO, XIAMEN, LIANYUNGANG, SANYA] : [LIANYUNGANG]));
+    render(<PortPage />);
+    const others = await screen.findByRole('region', { name: '其他港口' });
+    const groups = within(others)
+      .getAllByRole('group')
+      .map((group) => [group.getAttribute('aria-label'), within(group).getByRole('heading').textContent, within(group).getAllByRole('button').map((chip) => chip.textContent)]);
+    expect(groups).toEqual([
+      ['渤海、黄海沿岸', '渤海、黄海沿岸', ['青岛', '连云港']],
+      ['福建', '福建', ['厦门']],
+      ['南海沿岸', '南海沿岸', ['三亚']],
+    ]);
+  });
+
+  it('ends with what the numbers are for, and the datum when the answer names one', async () => {
+    vi.mocked(service.getTideInfo).mockImplementation(async (location, day) =>
+      isToday(day) ? { ...TIDES[location]!, datum: '理论最低潮面' } : TOMORROW_TIDES[location],
+    );
+    await renderLoaded();
+    const notice = () => screen.getByRole('contentinfo').textContent;
+    await waitFor(() => expect(notice()).toBe('潮汐数据仅供参考，不可用于航海潮高基准面：理论最低潮面'));
+    // Tomorrow's answer names none.
+    fireEvent.click(dayButton('明天'));
+    await screen.findByRole('img', { name: '明日潮汐曲线' });
+    expect(notice()).toBe('潮汐数据仅供参考，不可用于航海');
+  });
+
+  it('shows sunrise and sunset at the port in China\'s time, and shades the night on the curve', async () => {
+    await renderLoaded();
+    const sun = screen.getByText(/^日出 /).textContent!;
+    expect(sun).toMatch(/^日出 05:\d\d  日落 18:\d\d$/);
+    const night = screen.getAllByTestId('tide-night');
+    // From the plot's left edge to sunrise, and from sunset to its right edge.
+    expect(night.map((rect) => Number(rect.getAttribute('x')))).toEqual([76.875, expect.closeTo(90 + 26.25 * (Number(sun.slice(13, 15)) + Number(sun.slice(16, 18)) / 60), 0)]);
+    fireEvent.click(dayButton('明天'));
+    await screen.findByRole('img', { name: '明日潮汐曲线' });
+    expect(screen.getAllByTestId('tide-night')).toHaveLength(2);
+    expect(screen.getByText(/^日出 /).textContent).not.toBe('');
+  });
+});
+
+describe('the time to the next tide', () => {
+  beforeEach(async () => {
+    // The clock runs on the fake timers from 15:30 on the fixtures' day.
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 15, 30), toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { setClock } = await import('../../utils/clock');
+    setClock(() => new Date());
+  });
+
+  const flush = () => act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  const countdown = () => screen.queryByText(/^距下次/)?.textContent;
+
+  it('moves on each minute, and after the day\'s last water counts to tomorrow\'s first', async () => {
+    render(<PortPage />);
+    await act(async () => releasePorts());
+    await flush();
+    expect(countdown()).toBe('距下次干潮 4小时12分');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(countdown()).toBe('距下次干潮 4小时11分');
+    act(() => vi.advanceTimersByTime(4 * 3600_000 + 10 * 60_000));
+    expect(countdown()).toBe('距下次干潮 1分');
+    vi.mocked(service.getTideInfo).mockClear();
+
+    // 19:42 has come: the next is tomorrow's first, asked with tomorrow's date.
+    act(() => vi.advanceTimersByTime(60_000));
+    await flush();
+    expect(vi.mocked(service.getTideInfo).mock.calls.map(([location, day]) => [location, day?.toDateString()])).toEqual([['连云港', new Date(2024, 4, 2).toDateString()]]);
+    expect(countdown()).toBe('距下次干潮 6小时28分');
+    // Past midnight it keeps counting to the same water.
+    act(() => vi.advanceTimersByTime(4 * 3600_000 + 20 * 60_000));
+    expect(countdown()).toBe('距下次干潮 2小时8分');
+  });
+
+  it('says nothing without a table', async () => {
+    vi.mocked(service.getTideInfo).mockResolvedValue(undefined);
+    render(<PortPage />);
+    await act(async () => releasePorts());
+    await flush();
+    expect(screen.getByRole('banner').textContent).toContain('连云港');
+    expect(countdown()).toBeUndefined();
   });
 });

@@ -1,24 +1,33 @@
 // The tide tab: today's curve, high and low waters and moon for the current port, and the ports to
 // choose from. Every section watches only its own member of the port state.
 import { lightFormat } from 'date-fns';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Images } from '../../config/images';
 import type { Port } from '../../model/info/port';
-import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
 import { together } from '../../provider/load_recovery';
 import { type PortProvider, portProvider, portRiverpod } from '../../provider/port_provider';
+import { dayAfter } from '../../provider/tomorrow_provider';
 import { now } from '../../utils/clock';
 import { useWatch } from '../../utils/state_react';
 import { LoadFailure, LoadState } from '../../utils/widget/load_failure';
 import styles from './port_page.module.css';
+import { NextTideLine } from './next_tide_line';
+import { GroupedPortSection, PortChip } from './port_chips';
 import { useScrollToTop } from './scroll_to_top';
+import shore from './shore.module.css';
+import { sunDay } from './shore_day';
+import { DaySwitch, LunarDay, type ShownDay, SunLine } from './shore_day_view';
 import { TideChart } from './tide_chart';
-import { forecastTime } from './tide_time';
+import { TideNotice } from './tide_notice';
+import { tideTableLines } from './tide_time';
+import { TomorrowForecast } from './tomorrow_forecast';
 
 export function PortPage() {
   const body = useRef<HTMLDivElement>(null);
   const started = useRef(false);
   const scrollToTop = useScrollToTop(body);
+  // Today's forecast, or tomorrow's in its place.
+  const [day, setDay] = useState<ShownDay>('today');
 
   useEffect(() => {
     if (started.current) return;
@@ -38,21 +47,30 @@ export function PortPage() {
     <div className={styles.page}>
       <Header />
       <div ref={body} className={styles.body} data-testid="port-page-body">
-        <ForecastState />
-        <TideChartSection />
-        <div className={styles.chartGap} />
-        <div className={styles.band} />
-        <TideTable />
-        <div className={styles.gap} />
-        <div className={styles.divider} />
-        <div className={styles.gap} />
-        <MoonLine />
+        <DayRow day={day} onChange={setDay} />
+        {day === 'tomorrow' ? (
+          <Tomorrow />
+        ) : (
+          <>
+            <ForecastState />
+            <TideChartSection />
+            <NextTideLine />
+            <div className={styles.chartGap} />
+            <div className={styles.band} />
+            <TideTable />
+            <div className={styles.gap} />
+            <div className={styles.divider} />
+            <div className={styles.gap} />
+            <MoonLine />
+          </>
+        )}
         <div className={styles.gap} />
         <div className={styles.band} />
         <PortsFailure />
         <PortSection title="附近港口" select={nearbyPorts} onChoose={choose} />
         <div className={styles.gap} />
-        <PortSection title="其他港口" select={otherPorts} onChoose={choose} />
+        <GroupedPortSection title="其他港口" select={otherPorts} onChoose={choose} />
+        <TideNotice day={day} />
         <div className={styles.endGap} />
       </div>
     </div>
@@ -65,13 +83,32 @@ function Header() {
     <header className={styles.header}>
       <img className={styles.locationIcon} src={Images.icon_dw} alt="" draggable={false} />
       <h1 className={styles.portName}>{port?.portName ?? ''}</h1>
-      <span className={styles.date}>{lightFormat(now(), 'yyyy年MM月dd日')}</span>
+      <div className={shore.day}>
+        <span className={styles.date}>{lightFormat(now(), 'yyyy年MM月dd日')}</span>
+        <LunarDay />
+      </div>
     </header>
   );
 }
 
 /** Whether a forecast load failed, or could not start because the port lists failed. */
 const failedFor = (p: PortProvider, own: PortProvider['tideStatus']) => (p.nowPort === undefined ? p.portsStatus : own).state === 'failed';
+
+/** The switch between today and tomorrow, and the shown day's sunrise and sunset at the port. */
+function DayRow({ day, onChange }: { day: ShownDay; onChange: (day: ShownDay) => void }) {
+  const port = useWatch(portRiverpod, (p) => p.nowPort);
+  return (
+    <div className={shore.dayRow}>
+      <DaySwitch value={day} onChange={onChange} />
+      <SunLine port={port} day={day === 'today' ? now() : dayAfter(now())} />
+    </div>
+  );
+}
+
+function Tomorrow() {
+  const port = useWatch(portRiverpod, (p) => p.nowPort);
+  return <TomorrowForecast port={port} day={dayAfter(now())} />;
+}
 
 /** The retry of every section: whichever of the port lists, the tides and the moon failed. */
 const retry = () => portProvider.retry();
@@ -91,14 +128,8 @@ function ForecastState() {
 
 function TideChartSection() {
   const list = useWatch(portRiverpod, (p) => p.tideHourlyList);
-  return list !== undefined && list.length > 0 ? <TideChart list={list} hour={now().getHours()} /> : null;
-}
-
-/** The three lines of one high or low water: time, height and kind. */
-export function tideTableLines(entry: TideHourlyInfo): [string, string, string] {
-  const time = forecastTime(entry.fxTime);
-  const kind = entry.type === 'H' ? '满潮' : entry.type === 'L' ? '干潮' : '-';
-  return [time === undefined ? '-' : lightFormat(time, 'HH:mm'), `${entry.height ?? '-'}米`, kind];
+  const port = useWatch(portRiverpod, (p) => p.nowPort);
+  return list !== undefined && list.length > 0 ? <TideChart list={list} hour={now().getHours()} daylight={sunDay(now(), port)} /> : null;
 }
 
 function TideTable() {
@@ -165,9 +196,7 @@ function PortSection({
       <h2 className={styles.sectionTitle}>{title}</h2>
       <div className={styles.chips}>
         {list.map((port, i) => (
-          <button key={i} type="button" className={styles.chip} onClick={() => onChoose(port)}>
-            {port.portName ?? ''}
-          </button>
+          <PortChip key={i} port={port} onChoose={onChoose} />
         ))}
       </div>
     </section>

@@ -1,5 +1,6 @@
-// Today's tide curve: hourly heights on a smooth line, the current hour marked by a soft band and a
-// white ring around a yellow dot, and a touch that picks the nearest hour and shows its values.
+// A day's tide curve: hourly heights on a smooth line over the shaded hours of night, today's current
+// hour marked by a soft band and a white ring around a yellow dot, and a touch that picks the nearest
+// hour and shows its values.
 import { scaleBand, scaleLinear } from 'd3-scale';
 import { curveCatmullRom, line } from 'd3-shape';
 import { type PointerEvent, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -78,19 +79,45 @@ function useBoxScale() {
   return { ref, scale };
 }
 
+/** The hours of daylight, as hours since midnight (0 to 24). */
+export interface Daylight {
+  readonly sunriseHour: number;
+  readonly sunsetHour: number;
+}
+
 export interface TideChartProps {
   list: readonly TideHourlyInfo[];
-  /** The current hour, 0 to 23. */
-  hour: number;
+  /** The current hour, 0 to 23; none for another day than today, which has no "now". */
+  hour?: number;
+  /** The day's sunrise and sunset: the hours before and after are shaded as night. */
+  daylight?: Daylight;
+  /** The chart's name for assistive technology. */
+  label?: string;
 }
 
 /** The chart of one day's hourly heights; nothing at all when no entry can be drawn. */
-export function TideChart({ list, hour }: TideChartProps) {
+export function TideChart({ list, hour, daylight, label = '今日潮汐曲线' }: TideChartProps) {
   const points = useMemo(() => tidePoints(list), [list]);
-  return points.length === 0 ? null : <ChartBox points={points} hour={hour} />;
+  return points.length === 0 ? null : <ChartBox points={points} hour={hour} daylight={daylight} label={label} />;
 }
 
-function ChartBox({ points, hour }: { points: TidePoint[]; hour: number }) {
+/** Hours 0 to 23, one category each, in order: the day the band and the night shading are placed on. */
+const isWholeDay = (categories: readonly string[]) => categories.length === 24 && categories.every((category, i) => category === String(i));
+
+/**
+ * The night of a whole day in design units: from the plot's left edge to sunrise and from sunset to
+ * its right edge, hour t standing at the middle of its band, 90 + 26.25 t.
+ */
+export function nightSpans({ sunriseHour, sunsetHour }: Daylight): { x: number; width: number }[] {
+  const hourWidth = (PLOT_RIGHT - PLOT_LEFT) / 24;
+  const at = (hour: number) => Math.min(PLOT_RIGHT, Math.max(PLOT_LEFT, PLOT_LEFT + hourWidth * (hour + 0.5)));
+  return [
+    { x: PLOT_LEFT, width: at(sunriseHour) - PLOT_LEFT },
+    { x: at(sunsetHour), width: PLOT_RIGHT - at(sunsetHour) },
+  ].filter((span) => span.width > 0);
+}
+
+function ChartBox({ points, hour, daylight, label }: { points: TidePoint[]; hour: number | undefined; daylight: Daylight | undefined; label: string }) {
   const { ref, scale } = useBoxScale();
   // Tied to the points it was made on: a new day's list starts without a selection.
   const [selection, setSelection] = useState<{ points: TidePoint[]; index: number }>();
@@ -160,7 +187,7 @@ function ChartBox({ points, hour }: { points: TidePoint[]; hour: number }) {
       <svg
         className={styles.svg}
         role="img"
-        aria-label="今日潮汐曲线"
+        aria-label={label}
         onPointerDown={(event) => {
           pressed.current = true;
           pick(event);
@@ -179,14 +206,29 @@ function ChartBox({ points, hour }: { points: TidePoint[]; hour: number }) {
             <stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
           </linearGradient>
         </defs>
-        <rect
-          data-testid="tide-now-band"
-          x={bandOffset(hour) * scale.x}
-          y={0}
-          width={BAND_WIDTH * scale.x}
-          height={CHART_HEIGHT * scale.y}
-          fill={`url(#${gradient})`}
-        />
+        {daylight !== undefined &&
+          isWholeDay(categories) &&
+          nightSpans(daylight).map((span) => (
+            <rect
+              key={span.x}
+              data-testid="tide-night"
+              className={styles.night}
+              x={span.x * scale.x}
+              y={PLOT_TOP * scale.y}
+              width={span.width * scale.x}
+              height={(PLOT_BOTTOM - PLOT_TOP) * scale.y}
+            />
+          ))}
+        {hour !== undefined && (
+          <rect
+            data-testid="tide-now-band"
+            x={bandOffset(hour) * scale.x}
+            y={0}
+            width={BAND_WIDTH * scale.x}
+            height={CHART_HEIGHT * scale.y}
+            fill={`url(#${gradient})`}
+          />
+        )}
         <g className={styles.valueAxis} fontSize={fontSize}>
           {y.ticks(VALUE_TICKS).map((tick) => (
             <g key={tick}>
