@@ -228,6 +228,33 @@ describe('RadiationProvider', () => {
     expect(shown.steps).toEqual(['progress 1', 'progress 1 closed', 'notified']);
   });
 
+  it('closes the progress box and reports a failed history when the answer has the wrong member types, as when none came', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const provider = app.radiationProvider;
+    const [a, b] = (await provider.getStation())!;
+    await provider.setNowStation(a!);
+    expect(provider.stationHistory!.length).toBeGreaterThan(0);
+    shown.steps.length = 0;
+    provider.subscribe(() => void shown.steps.push('notified'));
+    standIn.faults.set('main', '/api/air/search', { body: 'wrong-type' });
+
+    await provider.setNowStation(b!);
+    // The earlier station's rows are not shown under this one's name.
+    expect([provider.nowStation, provider.stationHistory, provider.historyStatus]).toEqual([b, undefined, { state: 'failed' }]);
+    expect(shown.steps.filter((step) => step.startsWith('progress'))).toEqual(['progress 2', 'progress 2 closed']);
+    expect(shown.steps.at(-1)).toBe('notified');
+
+    // The retry of the detail meets the same answer, and says so in the same way.
+    shown.steps.length = 0;
+    await provider.retryStationHistory();
+    expect([provider.stationHistory, provider.historyStatus]).toEqual([undefined, { state: 'failed' }]);
+    standIn.faults.clear();
+    await provider.retryStationHistory();
+    expect(provider.historyStatus).toEqual({ state: 'loaded' });
+    expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
+    log.mockRestore();
+  });
+
   it('loads a station history of the last 15 days, newest first, asking prov_id 0 for a station without one', async () => {
     const provider = app.radiationProvider;
     await provider.getStation();

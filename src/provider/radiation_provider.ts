@@ -176,16 +176,25 @@ export class RadiationProvider extends StateHolder {
     if (await this.loadHistory(request)) this.notifyListeners();
   }
 
-  /** Loads the history of `nowStation`; true when this was still the latest request. */
+  /**
+   * Loads the history of `nowStation`; true when this was still the latest request. A malformed
+   * answer is a history that did not come: the detail shows its failure, and nothing is left open.
+   */
   private async loadHistory(request: number): Promise<boolean> {
     const station = this.nowStation;
     const today = now();
     const start = new Date(today.getTime() - HISTORY_SPAN_MS);
-    const history = await this.tracked(
-      'historyStatus',
-      () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today)),
-      () => this.retryStationHistory(),
-    );
+    let history: StationInfo[] | undefined;
+    try {
+      history = await this.tracked(
+        'historyStatus',
+        () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today)),
+        () => this.retryStationHistory(),
+      );
+    } catch (error) {
+      console.log(`站点历史数据有误：${String(error)}`);
+      history = undefined;
+    }
     if (request !== this.detailRequest) return false;
     this.stationHistory = history === undefined ? undefined : [...history].reverse();
     this.historyStatus = history === undefined ? failed() : LOADED;
