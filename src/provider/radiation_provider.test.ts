@@ -91,7 +91,7 @@ describe('RadiationProvider', () => {
     const provider = app.radiationProvider;
     provider.search('江苏省');
     expect(provider.searchResults).toEqual([]);
-    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏"]');
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏省"]');
 
     await provider.getStation();
     provider.search('江苏省');
@@ -99,12 +99,18 @@ describe('RadiationProvider', () => {
     expect(results.length).toBeGreaterThan(0);
     expect(results.every((s) => `${s.provName}${s.name}`.includes('江苏'))).toBe(true);
     expect(results).toEqual(provider.stations!.filter((s) => `${s.provName}${s.name}`.includes('江苏')));
-    provider.search('');
-    expect(provider.searchResults).toHaveLength(provider.stations!.length);
-    // The empty search leaves the history alone.
-    expect(provider.searchHistory).toEqual(['江苏']);
-    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏"]');
-    expect(notifications).toBe(4);
+    // A blank text is no search: the results, the history and its saved copy stay, and nobody is told.
+    for (const blank of ['', '   ', '\u3000 ']) provider.search(blank);
+    expect(provider.searchResults).toBe(results);
+    expect(provider.searchHistory).toEqual(['江苏省']);
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏省"]');
+    expect(notifications).toBe(3);
+
+    provider.search('南京');
+    provider.clearSearchHistory();
+    expect(provider.searchHistory).toEqual([]);
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('[]');
+    expect(notifications).toBe(5);
   });
 
   it.each([
@@ -113,14 +119,14 @@ describe('RadiationProvider', () => {
     ['吉林省吉林市', '吉林省', '吉林市'],
     // "北京市" stands twice in a Beijing station's text ("北京市" and "北京市东城区…"): both go.
     ['北京市东城区', '北京市', '北京市东城区'],
-  ])('%j finds the stations of %s named %s…, and the history keeps the normalised text', async (text, provName, name) => {
+  ])('%j finds the stations of %s named %s…, and the history keeps the text as typed', async (text, provName, name) => {
     const provider = app.radiationProvider;
     await provider.getStation();
-    provider.search(text);
+    provider.search(` ${text}\t`);
     const found = provider.searchResults!.map((s) => `${s.provName}/${s.name}`);
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((station) => station.startsWith(`${provName}/${name}`))).toBe(true);
-    expect(provider.searchHistory[0]).toBe(normaliseQuery(text));
+    expect(provider.searchHistory[0]).toBe(text);
   });
 
   it('chooses the first plant once and keeps a plant chosen earlier', async () => {

@@ -209,15 +209,25 @@ export class RadiationProvider extends StateHolder {
     });
   }
 
+  /**
+   * Searches the stations for `text`: a blank text is no search (no results, no history entry). The
+   * history keeps the text as the user typed it, trimmed; only the matching uses its normalised form.
+   */
   search(text: string): void {
-    const query = normaliseQuery(text);
-    // An empty search lists every station but leaves no (invisible) entry in the history.
-    if (query !== '') {
-      this.searchHistory = withSearch(this.searchHistory, query);
-      void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
-    }
+    const typed = text.trim();
+    if (typed === '') return;
+    const query = normaliseQuery(typed);
+    this.searchHistory = withSearch(this.searchHistory, typed);
+    void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
     // The station's text loses its suffixes too, or the exact name "连云港市环境监测站" would find nothing.
     this.searchResults = (this.stations ?? []).filter((s) => normaliseQuery(`${s.provName ?? ''}${s.name ?? ''}`).includes(query));
+    this.notifyListeners();
+  }
+
+  /** Empties the search history, also the one kept for the next start. */
+  clearSearchHistory(): void {
+    this.searchHistory = [];
+    void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
     this.notifyListeners();
   }
 
