@@ -1,5 +1,6 @@
 // Where things end at 390 × 844: the station sheet inside the screen, a retry card clear of a
-// table's column lines, and the feedback page's bar where the other secondary pages have theirs.
+// table's column lines (and what a tap on it says offline), and the feedback page's bar where the
+// other secondary pages have theirs.
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { agree, mainMenu, resetAds } from './app';
 import { E2E_ORIGINS } from './env';
@@ -79,7 +80,7 @@ test('the station sheet ends inside the screen, its last reading whole', async (
   await shoot(page, testInfo, 'station-sheet-bottom');
 });
 
-test('a retry card in a table spans it, with no column line across it', async ({ page }, testInfo) => {
+test('a retry card in a table spans it, with no column line across it, and tapped offline says the network is down', async ({ page }, testInfo) => {
   await page.request.put(`${control}/faults`, { data: { backend: 'main', path: '/api/air/nuclearStation', fault: { drop: true } } });
   await page.request.put(`${control}/faults`, { data: { backend: 'main', path: '/api/air/search', fault: { drop: true } } });
   await page.goto('/');
@@ -105,6 +106,16 @@ test('a retry card in a table spans it, with no column line across it', async ({
   await stillPage(page);
   await shoot(page, testInfo, 'nuclear-retry');
   expect(await linesOver(page, pointsCard)).toBe(false);
+
+  // Tapped while the browser knows it is offline: the retry goes, and the user learns why it fails.
+  await page.context().setOffline(true);
+  try {
+    await pointsCard.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用，请检查网络设置' })).toBeVisible();
+    await expect(pointsCard.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  } finally {
+    await page.context().setOffline(false);
+  }
 });
 
 test('the "意见反馈" bar stands where the "关于我们" bar does', async ({ page }, testInfo) => {
