@@ -160,7 +160,6 @@ test('the consent and refusal dialogs, the web page, four of the five tabs, the 
   await expect(panel.getByRole('textbox', { name: '查找点位' })).toBeVisible();
   await scan(page, 'search panel');
   await panel.getByRole('button', { name: '江苏省' }).click();
-  await panel.getByRole('button', { name: '查找', exact: true }).click();
   const station = panel.getByRole('list', { name: '查找结果' }).getByRole('button').first();
   const stationName = (await station.textContent()) ?? '';
   await station.click();

@@ -50,7 +50,7 @@ test('"关于我们" shows the name, "v " with the version and the ICP line', as
   await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await expect(about.getByRole('group', { name: '应用名称与版本' })).toHaveText(`Tolvenar\n\nv ${version}`);
   await expect(about.getByRole('link', { name: /^ICP备案号：.+ >$/ })).toBeVisible();
-  for (const caption of ['《隐私政策》', '《用户协议》', '《第三方信息共享清单》', '《个人信息手机清单》']) {
+  for (const caption of ['《隐私政策》', '《用户协议》', '《第三方信息共享清单》', '《个人信息收集清单》']) {
     await expect(about.getByRole('link', { name: caption })).toBeVisible();
   }
   await page.screenshot({ path: testInfo.outputPath('about_page.png') });

@@ -148,7 +148,6 @@ test('cut mid-use, then restored: a station detail, a plant change and a port ch
   await page.getByRole('button', { name: '查找点位' }).click();
   const panel = page.getByRole('dialog');
   await panel.getByRole('button', { name: '江苏省' }).click();
-  await panel.getByRole('button', { name: '查找', exact: true }).click();
   await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
   const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
   await expect(detail.getByRole('button', { name: RETRY })).toBeVisible();

@@ -74,7 +74,6 @@ test('the consent, a document, the ads, the five tabs and a station detail run u
   await page.getByRole('button', { name: '查找点位' }).click();
   const panel = page.getByRole('dialog', { name: '查找点位' });
   await panel.getByRole('button', { name: '江苏省' }).click();
-  await panel.getByRole('button', { name: '查找', exact: true }).click();
   const station = panel.getByRole('list', { name: '查找结果' }).getByRole('button').first();
   const name = (await station.textContent()) ?? '';
   await station.click();

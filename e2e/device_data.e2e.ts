@@ -9,7 +9,7 @@ const minePage = (page: Page) => page.locator('[data-route="/ui/MainPage"]').loc
 async function withdraw(page: Page): Promise<void> {
   await mainMenu(page).getByRole('button', { name: '设置' }).click();
   await minePage(page).getByRole('button', { name: '撤回同意隐私政策' }).click();
-  await page.getByRole('dialog', { name: '撤回后您将无法使用部分功能，是否确定撤回?' }).getByRole('button', { name: '确定' }).click();
+  await page.getByRole('dialog', { name: '撤回后您将无法使用部分功能，是否确定撤回？' }).getByRole('button', { name: '确定' }).click();
 }
 
 test('the withdrawal erases the app\'s data through the host, and the next start asks for consent again', async ({ page, host }) => {

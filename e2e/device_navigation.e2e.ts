@@ -26,7 +26,6 @@ test('the back key closes a page, then a dialog, then a bottom panel, and on the
   await page.getByRole('button', { name: '查找点位' }).click();
   const panel = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: '查找点位' }) });
   await panel.getByRole('button', { name: '江苏省' }).click();
-  await panel.getByRole('button', { name: '查找', exact: true }).click();
   await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
   const detail = page.getByRole('dialog').filter({ has: page.getByRole('table') });
   await expect(detail).toBeVisible({ timeout: 10_000 });

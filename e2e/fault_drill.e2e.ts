@@ -60,7 +60,7 @@ interface Drill {
   reSignIn?: Backend[];
   /** Fails start-up where it hits a sign-in answer. */
   failsStart?: Backend[];
-  /** Fails the operation of a station's detail where it hits the history's answer (main API). */
+  /** Makes the station history's answer (main API) unreadable: the detail opens with its failure. */
   breaksHistory?: boolean;
 }
 
@@ -347,14 +347,15 @@ async function askForData(lane: Lane, backend: Backend, drill: Drill): Promise<v
     const reported = seen.unhandled.length;
     await panel.getByRole('list', { name: '查找结果' }).getByRole('button').first().click();
     if (drill.breaksHistory === true) {
-      // The detail's operation fails with the answer: no detail, and the progress box stays until tapped away.
+      // An unreadable history is one that did not come: the box closes, and the detail offers its retry.
       await seen.until(
-        'the history answer and the failure it causes',
-        () => seen.requests.slice(asked).some((r) => r.path === '/api/air/search' && r.end !== undefined) && seen.unhandled.length > reported,
+        'the history answer',
+        () => seen.requests.slice(asked).some((r) => r.path === '/api/air/search' && r.end !== undefined),
         E2E_NET_TIMEOUT_MS + 5000,
       );
-      await visible(seen, progressBox(page));
-      await expect(stationDetail(page)).toHaveCount(0);
+      await visible(seen, stationDetail(page).getByRole('button', { name: '加载失败，点击重试' }), E2E_NET_TIMEOUT_MS + 5000);
+      await expect(progressBox(page)).toHaveCount(0);
+      expect(seen.unhandled.slice(reported), 'rejections nobody handled').toEqual([]);
     } else {
       // The detail opens once its history has come or failed.
       await visible(seen, stationDetail(page), E2E_NET_TIMEOUT_MS + 5000);

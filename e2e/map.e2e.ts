@@ -57,7 +57,6 @@ test.describe('a user who gives no location', () => {
     await page.getByRole('button', { name: '查找点位' }).click();
     const panel = page.getByRole('dialog');
     await panel.getByRole('button', { name: '江苏省' }).click();
-    await panel.getByRole('button', { name: '查找', exact: true }).click();
     const jiangsu = airStation({}, new Date())
       .filter((s) => `${s.prov_name}${s.name}`.includes('江苏'))
       .map((s) => s.name);

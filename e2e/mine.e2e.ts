@@ -45,7 +45,7 @@ test('"撤回同意隐私政策" → "确定" withdraws the consent, and the new
   await clearServedRequests(page);
   await openMineTab(page);
   await minePage(page).getByRole('button', { name: '撤回同意隐私政策' }).click();
-  const question = page.getByRole('dialog', { name: '撤回后您将无法使用部分功能，是否确定撤回?' });
+  const question = page.getByRole('dialog', { name: '撤回后您将无法使用部分功能，是否确定撤回？' });
   await expect(question.getByRole('button')).toHaveText(['取消', '确定']);
   await question.getByRole('button', { name: '确定' }).click();
   // The browser's host erases the app's data and starts it again, once the server's session has ended.

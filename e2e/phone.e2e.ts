@@ -280,7 +280,6 @@ for (const size of SIZES) {
         area.scrollTop += row.getBoundingClientRect().top - area.getBoundingClientRect().top;
       });
       await jiangsu.click();
-      await find.click();
       await expect(results.first()).toBeVisible();
       const area = panel.getByRole('list', { name: '查找结果' }).locator('xpath=..');
       expect(await area.evaluate((element) => element.scrollTop)).toBe(0);

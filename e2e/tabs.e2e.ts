@@ -21,7 +21,6 @@ test('"江苏省" lists the Jiangsu stations, and a result opens its history ove
   const panel = page.getByRole('dialog');
   await panel.getByRole('button', { name: '江苏省' }).click();
   await expect(panel.getByRole('textbox', { name: '查找点位' })).toHaveValue('江苏省');
-  await panel.getByRole('button', { name: '查找', exact: true }).click();
   const results = panel.getByRole('list', { name: '查找结果' }).getByRole('button');
   await expect(results.first()).toBeVisible();
   const names = await results.allTextContents();

@@ -133,7 +133,7 @@ describe('RadiationProvider', () => {
     const provider = app.radiationProvider;
     provider.search('江苏省');
     expect(provider.searchResults).toEqual([]);
-    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏"]');
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏省"]');
 
     await provider.getStation();
     provider.search('江苏省');
@@ -141,12 +141,18 @@ describe('RadiationProvider', () => {
     expect(results.length).toBeGreaterThan(0);
     expect(results.every((s) => `${s.provName}${s.name}`.includes('江苏'))).toBe(true);
     expect(results).toEqual(provider.stations!.filter((s) => `${s.provName}${s.name}`.includes('江苏')));
-    provider.search('');
-    expect(provider.searchResults).toHaveLength(provider.stations!.length);
-    // The empty search leaves the history alone.
-    expect(provider.searchHistory).toEqual(['江苏']);
-    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏"]');
-    expect(notifications).toBe(4);
+    // A blank text is no search: the results, the history and its saved copy stay, and nobody is told.
+    for (const blank of ['', '   ', '\u3000 ']) provider.search(blank);
+    expect(provider.searchResults).toBe(results);
+    expect(provider.searchHistory).toEqual(['江苏省']);
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏省"]');
+    expect(notifications).toBe(3);
+
+    provider.search('南京');
+    provider.clearSearchHistory();
+    expect(provider.searchHistory).toEqual([]);
+    expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('[]');
+    expect(notifications).toBe(5);
   });
 
   it.each([
@@ -155,14 +161,14 @@ describe('RadiationProvider', () => {
     ['吉林省吉林市', '吉林省', '吉林市'],
     // "北京市" stands twice in a Beijing station's text ("北京市" and "北京市东城区…"): both go.
     ['北京市东城区', '北京市', '北京市东城区'],
-  ])('%j finds the stations of %s named %s…, and the history keeps the normalised text', async (text, provName, name) => {
+  ])('%j finds the stations of %s named %s…, and the history keeps the text as typed', async (text, provName, name) => {
     const provider = app.radiationProvider;
     await provider.getStation();
-    provider.search(text);
+    provider.search(` ${text}\t`);
     const found = provider.searchResults!.map((s) => `${s.provName}/${s.name}`);
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((station) => station.startsWith(`${provName}/${name}`))).toBe(true);
-    expect(provider.searchHistory[0]).toBe(normaliseQuery(text));
+    expect(provider.searchHistory[0]).toBe(text);
   });
 
   it('chooses the first plant once and keeps a plant chosen earlier', async () => {
@@ -268,6 +274,33 @@ describe('RadiationProvider', () => {
     await provider.setNowStation(station!);
     expect(provider.stationHistory).toBeUndefined();
     expect(shown.steps).toEqual(['progress 1', 'progress 1 closed', 'notified']);
+  });
+
+  it('closes the progress box and reports a failed history when the answer has the wrong member types, as when none came', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const provider = app.radiationProvider;
+    const [a, b] = (await provider.getStation())!;
+    await provider.setNowStation(a!);
+    expect(provider.stationHistory!.length).toBeGreaterThan(0);
+    shown.steps.length = 0;
+    provider.subscribe(() => void shown.steps.push('notified'));
+    standIn.faults.set('main', '/api/air/search', { body: 'wrong-type' });
+
+    await provider.setNowStation(b!);
+    // The earlier station's rows are not shown under this one's name.
+    expect([provider.nowStation, provider.stationHistory, provider.historyStatus]).toEqual([b, undefined, { state: 'failed' }]);
+    expect(shown.steps.filter((step) => step.startsWith('progress'))).toEqual(['progress 2', 'progress 2 closed']);
+    expect(shown.steps.at(-1)).toBe('notified');
+
+    // The retry of the detail meets the same answer, and says so in the same way.
+    shown.steps.length = 0;
+    await provider.retryStationHistory();
+    expect([provider.stationHistory, provider.historyStatus]).toEqual([undefined, { state: 'failed' }]);
+    standIn.faults.clear();
+    await provider.retryStationHistory();
+    expect(provider.historyStatus).toEqual({ state: 'loaded' });
+    expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
+    log.mockRestore();
   });
 
   it('loads a station history of the last 15 days, newest first, asking prov_id 0 for a station without one', async () => {

@@ -195,16 +195,25 @@ export class RadiationProvider extends StateHolder {
     if (await this.loadHistory(request, options)) this.notifyListeners();
   }
 
-  /** Loads the history of `nowStation`; true when this was still the latest request. */
+  /**
+   * Loads the history of `nowStation`; true when this was still the latest request. A malformed
+   * answer is a history that did not come: the detail shows its failure, and nothing is left open.
+   */
   private async loadHistory(request: number, options: RequestOptions = {}): Promise<boolean> {
     const station = this.nowStation;
     const today = now();
     const start = new Date(today.getTime() - HISTORY_SPAN_MS);
-    const history = await this.tracked(
-      'historyStatus',
-      () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today), options),
-      () => this.retryStationHistory(QUIETLY),
-    );
+    let history: StationInfo[] | undefined;
+    try {
+      history = await this.tracked(
+        'historyStatus',
+        () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today), options),
+        () => this.retryStationHistory(QUIETLY),
+      );
+    } catch (error) {
+      console.log(`站点历史数据有误：${String(error)}`);
+      history = undefined;
+    }
     if (request !== this.detailRequest) return false;
     this.stationHistory = history === undefined ? undefined : [...history].reverse();
     this.historyStatus = history === undefined ? failed() : LOADED;
@@ -219,15 +228,25 @@ export class RadiationProvider extends StateHolder {
     });
   }
 
+  /**
+   * Searches the stations for `text`: a blank text is no search (no results, no history entry). The
+   * history keeps the text as the user typed it, trimmed; only the matching uses its normalised form.
+   */
   search(text: string): void {
-    const query = normaliseQuery(text);
-    // An empty search lists every station but leaves no (invisible) entry in the history.
-    if (query !== '') {
-      this.searchHistory = withSearch(this.searchHistory, query);
-      void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
-    }
+    const typed = text.trim();
+    if (typed === '') return;
+    const query = normaliseQuery(typed);
+    this.searchHistory = withSearch(this.searchHistory, typed);
+    void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
     // The station's text loses its suffixes too, or the exact name "连云港市环境监测站" would find nothing.
     this.searchResults = (this.stations ?? []).filter((s) => normaliseQuery(`${s.provName ?? ''}${s.name ?? ''}`).includes(query));
+    this.notifyListeners();
+  }
+
+  /** Empties the search history, also the one kept for the next start. */
+  clearSearchHistory(): void {
+    this.searchHistory = [];
+    void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
     this.notifyListeners();
   }
 

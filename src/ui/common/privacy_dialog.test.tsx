@@ -146,9 +146,18 @@ describe('the consent text', () => {
     const { dialog, log } = await openDialog('');
     const text = dialog.textContent ?? '';
     expect(text).toContain(
-      '5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK中将收集粗略位置信息，用于广告投放与监测归因。',
+      '5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK将收集粗略位置信息，用于广告投放与监测归因。',
     );
-    for (const slip of ['细腻', '用户广告投放']) expect(text).not.toContain(slip);
+    for (const slip of ['细腻', '用户广告投放', 'SDK中将']) expect(text).not.toContain(slip);
+    log.mockRestore();
+  });
+
+  it('names the button it asks for by its caption, with no slips of the pen nor half-width commas', async () => {
+    const { dialog, log } = await openDialog('');
+    const text = dialog.textContent ?? '';
+    for (const phrase of ['手机存储权限，用于数据采集存储', '不断提高APP稳定性', '用户登录注册', '请点击“同意并继续”，开始使用']) expect(text).toContain(phrase);
+    for (const slip of ['不断提供', '登陆', '“同意”', ',']) expect(text).not.toContain(slip);
+    expect(within(dialog).getByRole('button', { name: '同意并继续' })).toBeDefined();
     log.mockRestore();
   });
 });

@@ -6,6 +6,8 @@ import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { AdEntity } from '../../model/ads/adentity';
 import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
 import { adPolicy } from '../../provider/ad_policy';
+import { processState } from '../../model/process_state';
+import { CLEAR_QUESTION, NOTHING_FOUND } from './search_panel';
 
 let adChecks: ReturnType<typeof vi.spyOn>;
 
@@ -32,20 +34,23 @@ const open = () => fireEvent.click(screen.getByRole('button', { name: '查找点
 const panel = () => screen.getByRole('dialog');
 const field = () => within(panel()).getByRole('textbox', { name: '查找点位' }) as HTMLInputElement;
 const find = () => fireEvent.click(within(panel()).getByRole('button', { name: '查找' }));
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const results = () => within(panel()).queryByRole('list', { name: '查找结果' });
+const resultNames = () => within(results()!).getAllByRole('button').map((b) => b.textContent);
+const historyChips = () => within(within(panel()).getByLabelText('搜索历史')).getAllByRole('button').map((b) => b.textContent);
 
 describe('the station search panel', () => {
-  it('fills the field from a province without searching, then lists the matching stations', () => {
+  it('searches a tapped province at once: its text in the field, the matching stations listed', () => {
     open();
     fireEvent.click(within(panel()).getByRole('button', { name: '江苏省' }));
     expect(field().value).toBe('江苏省');
-    expect(results()).toBeNull();
-    find();
-    expect(within(results()!).getAllByRole('button').map((b) => b.textContent)).toEqual(['南京市环境监测中心站', '苏州市工业园区站']);
+    expect(resultNames()).toEqual(['南京市环境监测中心站', '苏州市工业园区站']);
+    expect(historyChips()).toEqual(['江苏省']);
   });
 
   it('starts no ad check on the first search and one on each later one, also after reopening', () => {
     open();
+    type('江苏');
     find();
     expect(adChecks).not.toHaveBeenCalled();
     find();
@@ -60,6 +65,7 @@ describe('the station search panel', () => {
     const main = new AdEntity({ aid: 'main', is_open: 1 });
     const active = new AdEntity({ aid: 'active', is_open: 1 });
     open();
+    type('江苏');
     find();
     adPolicy.mainAdModel = main;
     find();
@@ -69,29 +75,73 @@ describe('the station search panel', () => {
     expect(adChecks.mock.calls.map((call: unknown[]) => call[0])).toEqual([main, active]);
   });
 
-  it('reopens with the last text, the province list and that text first in the history', async () => {
+  it('reopens with the last text, the province list and that text first in the history, as typed', async () => {
     open();
-    fireEvent.change(field(), { target: { value: '南京市' } });
+    type(' 南京市环境监测中心站 ');
     find();
     fireEvent.click(within(panel()).getByRole('button', { name: '关闭' }));
     open();
-    expect(field().value).toBe('南京市');
+    expect(field().value).toBe(' 南京市环境监测中心站 ');
     expect(within(panel()).getByRole('list', { name: '省份' })).toBeDefined();
-    const history = within(panel()).getByLabelText('搜索历史');
-    expect(within(history).getAllByRole('button').map((b) => b.textContent)).toEqual(['南京']);
+    expect(historyChips()).toEqual(['南京市环境监测中心站']);
 
-    fireEvent.change(field(), { target: { value: '其他' } });
-    fireEvent.click(within(history).getByRole('button', { name: '南京' }));
-    expect(field().value).toBe('南京');
-    expect(results()).toBeNull();
+    // A tapped entry searches at once, in place of whatever the field held.
+    type('其他');
+    fireEvent.click(within(within(panel()).getByLabelText('搜索历史')).getByRole('button', { name: '南京市环境监测中心站' }));
+    expect(field().value).toBe('南京市环境监测中心站');
+    expect(resultNames()).toEqual(['南京市环境监测中心站']);
   });
 
-  it('searches an empty field for the empty text: every station, and no history row', () => {
+  it.each(['', '   ', '\u3000'])('does not search the blank field %j: the provinces stay, no history, no ad check', (blank) => {
     open();
     find();
-    expect(within(results()!).getAllByRole('button')).toHaveLength(3);
+    type(blank);
+    find();
+    expect(results()).toBeNull();
+    expect(within(panel()).getByRole('list', { name: '省份' })).toBeDefined();
     expect(radiationProvider.searchHistory).toEqual([]);
     expect(screen.queryByLabelText('搜索历史')).toBeNull();
+    // The first real search is still the first of the page's life.
+    type('杭州');
+    find();
+    expect(resultNames()).toEqual(['杭州市西湖区站']);
+    expect(adChecks).not.toHaveBeenCalled();
+  });
+
+  it('says so when a search finds nothing, and lists the stations again on the next search', () => {
+    open();
+    type('拉萨');
+    find();
+    expect(results()).toBeNull();
+    expect(within(panel()).getByRole('status').textContent).toBe(NOTHING_FOUND);
+    type('苏州');
+    find();
+    expect(resultNames()).toEqual(['苏州市工业园区站']);
+    expect(within(panel()).queryByText(NOTHING_FOUND)).toBeNull();
+  });
+
+  it('empties the history with "清除" only once the question is answered "确定"', async () => {
+    open();
+    for (const text of ['杭州', '南京市']) {
+      type(text);
+      find();
+    }
+    expect(historyChips()).toEqual(['南京市', '杭州']);
+    const question = () => screen.queryByRole('dialog', { name: CLEAR_QUESTION });
+
+    fireEvent.click(within(panel()).getByRole('button', { name: '清除' }));
+    fireEvent.click(within(question()!).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(question()).toBeNull());
+    expect(historyChips()).toEqual(['南京市', '杭州']);
+
+    fireEvent.click(within(panel()).getByRole('button', { name: '清除' }));
+    expect(question()!.textContent).toContain(CLEAR_QUESTION);
+    fireEvent.click(within(question()!).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(question()).toBeNull());
+    expect(screen.queryByLabelText('搜索历史')).toBeNull();
+    expect(processState.preferences.get('SEARCH_HISTORY')).toEqual([]);
+    // The panel stays, with its results.
+    expect(resultNames()).toEqual(['南京市环境监测中心站']);
   });
 
   it('opens a found station over the panel, which stays open beneath', async () => {
@@ -100,6 +150,7 @@ describe('the station search panel', () => {
       radiationProvider.stationHistory = [new StationInfo({ time: '2024-03-15', val: '88.1' }), new StationInfo({ time: '2024-03-14' })];
     });
     open();
+    type('杭州');
     find();
     fireEvent.click(within(results()!).getByRole('button', { name: '杭州市西湖区站' }));
     await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2));
@@ -116,6 +167,7 @@ describe('the station search panel', () => {
     });
     open();
     expect(screen.getByRole('dialog', { name: '查找点位' })).toBe(panel());
+    type('杭州');
     find();
     fireEvent.click(within(results()!).getByRole('button', { name: '杭州市西湖区站' }));
     const detail = await screen.findByRole('dialog', { name: '杭州市西湖区站' });

@@ -3,7 +3,7 @@ import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
 import { StateHolder } from '../../utils/state';
 import { useWatch } from '../../utils/state_react';
-import { showOperatorMainDialog } from '../../utils/widget/dialogs';
+import { showOperatorDialog, showOperatorMainDialog } from '../../utils/widget/dialogs';
 import { AdManager } from '../ads/ad_manager';
 import styles from './search_panel.module.css';
 
@@ -15,6 +15,8 @@ export const PROVINCES = [
 ] as const;
 
 const SEARCH_PANEL_TITLE = '查找点位';
+export const NOTHING_FOUND = '未找到相关点位';
+export const CLEAR_QUESTION = '确定清除搜索记录？';
 
 /** The panel's state; it belongs to the page, so a reopened panel shows the last text. */
 export class SearchPanelState extends StateHolder {
@@ -36,6 +38,8 @@ export class SearchPanelState extends StateHolder {
   }
 
   search(): void {
+    // A blank field is no search: nothing to list, nothing for the history.
+    if (this.text.trim() === '') return;
     // From the second search of a run on, each search may bring the activity ad.
     if (this.hasSearched) void AdManager.checkActivityAd('search');
     else this.hasSearched = true;
@@ -43,15 +47,26 @@ export class SearchPanelState extends StateHolder {
     this.searches++;
     this.setShowResults(true);
   }
+
+  /** A province or an earlier search tapped: its text in the field, searched at once. */
+  searchFor(text: string): void {
+    this.setText(text);
+    this.search();
+  }
+}
+
+/** Asks before the history goes; "确定" empties it, "取消", the back key and a tap beside only close the question. */
+function confirmClearHistory(context: NavigatorContext): void {
+  showOperatorDialog(context, { content: CLEAR_QUESTION, left: '取消', right: '确定', fRight: () => radiationProvider.clearSearchHistory() });
 }
 
 /** Opens the station search over the page; a tapped station opens its detail over the panel. */
 export function openSearchPanel(context: NavigatorContext, state: SearchPanelState, onStation: (station: StationInfo) => void) {
   state.setShowResults(false);
-  return showOperatorMainDialog(context, <SearchPanel state={state} onStation={onStation} />, { label: SEARCH_PANEL_TITLE });
+  return showOperatorMainDialog(context, <SearchPanel context={context} state={state} onStation={onStation} />, { label: SEARCH_PANEL_TITLE });
 }
 
-function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation: (station: StationInfo) => void }) {
+function SearchPanel({ context, state, onStation }: { context: NavigatorContext; state: SearchPanelState; onStation: (station: StationInfo) => void }) {
   const text = useWatch(state, (s) => s.text);
   const showResults = useWatch(state, (s) => s.showResults);
   const history = useWatch(radiationRiverpod, (p) => p.searchHistory);
@@ -65,9 +80,10 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
         className={styles.row}
         role="search"
         onSubmit={(event) => {
-          // The keyboard's action key only closes the keyboard.
+          // The keyboard's search key and "查找" alike: the search, with the keyboard closed.
           event.preventDefault();
           (document.activeElement as HTMLElement | null)?.blur?.();
+          state.search();
         }}
       >
         <input
@@ -75,35 +91,46 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
           value={text}
           placeholder="请输入..."
           aria-label="查找点位"
-          enterKeyHint="done"
+          enterKeyHint="search"
           onChange={(event) => state.setText(event.target.value)}
         />
-        <button type="button" className={styles.button} onClick={() => state.search()}>
+        <button type="submit" className={styles.button}>
           查找
         </button>
       </form>
       {history.length > 0 && (
-        <div className={styles.history} aria-label="搜索历史">
-          {history.map((entry, i) => (
-            <button key={`${i}-${entry}`} type="button" className={styles.chip} onClick={() => state.setText(entry)}>
-              {entry}
-            </button>
-          ))}
+        <div className={styles.historyRow}>
+          <div className={styles.history} aria-label="搜索历史">
+            {history.map((entry, i) => (
+              <button key={`${i}-${entry}`} type="button" className={styles.chip} onClick={() => state.searchFor(entry)}>
+                {entry}
+              </button>
+            ))}
+          </div>
+          <button type="button" className={styles.clear} onClick={() => confirmClearHistory(context)}>
+            清除
+          </button>
         </div>
       )}
       <div className={styles.separator} />
       {/* A new list, a new area: the results of a search start at the top, not at the provinces' offset. */}
       <div key={showResults ? `results-${searches}` : 'provinces'} className={styles.lower}>
         {showResults ? (
-          <ul className={styles.list} aria-label="查找结果">
-            {(results ?? []).map((station, i) => (
-              <li key={`${station.stationId ?? ''}-${i}`}>
-                <button type="button" className={styles.item} onClick={() => onStation(station)}>
-                  {station.name ?? ''}
-                </button>
-              </li>
-            ))}
-          </ul>
+          results !== undefined && results.length > 0 ? (
+            <ul className={styles.list} aria-label="查找结果">
+              {results.map((station, i) => (
+                <li key={`${station.stationId ?? ''}-${i}`}>
+                  <button type="button" className={styles.item} onClick={() => onStation(station)}>
+                    {station.name ?? ''}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <p className={styles.nothing} role="status">
+              {NOTHING_FOUND}
+            </p>
+          )
         ) : (
           <>
             <h3 className={styles.heading}>省份</h3>
@@ -111,7 +138,7 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
             <ul className={styles.list} aria-label="省份">
               {PROVINCES.map((province) => (
                 <li key={province}>
-                  <button type="button" className={styles.item} onClick={() => state.setText(province)}>
+                  <button type="button" className={styles.item} onClick={() => state.searchFor(province)}>
                     {province}
                   </button>
                 </li>

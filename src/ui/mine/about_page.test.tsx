@@ -76,7 +76,7 @@ describe('the about page', () => {
     ['《隐私政策》', settings.privacyPolicyUrl],
     ['《用户协议》', settings.userAgreementUrl],
     ['《第三方信息共享清单》', settings.sharingListUrl],
-    ['《个人信息手机清单》', settings.personalInfoListUrl],
+    ['《个人信息收集清单》', settings.personalInfoListUrl],
   ])('opens %s in the app\'s web page without a title', (caption, url) => {
     render(<AboutPage />);
     fireEvent.click(screen.getByRole('link', { name: caption }));

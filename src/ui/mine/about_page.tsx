@@ -61,7 +61,7 @@ export function AboutPage() {
         {'\n'}
         <DocumentLink url={settings.sharingListUrl} caption="《第三方信息共享清单》" />
         与
-        <DocumentLink url={settings.personalInfoListUrl} caption="《个人信息手机清单》" />
+        <DocumentLink url={settings.personalInfoListUrl} caption="《个人信息收集清单》" />
       </p>
     </div>
   );

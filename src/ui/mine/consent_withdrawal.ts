@@ -14,7 +14,7 @@ export function showWithdrawalDialog(): void {
   const context = navigatorKey.currentContext;
   if (context === undefined) return;
   showOperatorDialog(context, {
-    content: '撤回后您将无法使用部分功能，是否确定撤回?',
+    content: '撤回后您将无法使用部分功能，是否确定撤回？',
     left: '取消',
     right: '确定',
     fRight: () => {

@@ -7,7 +7,7 @@ import { Routes } from '../../config/route_names';
 import { loadAllPages, onGenerateRoute, routeTable } from '../../config/routes';
 import { feedBackProvider } from '../../provider/feed_back_provider';
 import { useAppOnStandIn } from '../../testing/boot';
-import { EMPTY_OPINION, SUBMIT_FAILED, THANKS } from './feedback_page';
+import { EMPTY_OPINION, SUBMIT_FAILED, THANKS, THANKS_SHOWN_MS } from './feedback_page';
 
 // Signed in on the stand-in, with the feedback page opened over a main page of its own.
 const t = useAppOnStandIn({ init: true });
@@ -84,6 +84,25 @@ describe('the feedback page', () => {
     // The thank-you is closed by a tap beside it.
     fireEvent.click(screen.getByTestId('scrim'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('closes the thank-you by itself after 3 s', async () => {
+    fill('月相说明很有用', '');
+    const release = await submitHeld();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      release();
+      // The answer, the closed progress box and the return to the main page, within 100 ms of the clock.
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByRole('dialog', { name: THANKS })).toBeDefined();
+      await act(() => vi.advanceTimersByTimeAsync(THANKS_SHOWN_MS - 200));
+      expect(screen.getByRole('dialog', { name: THANKS })).toBeDefined();
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(navigator.currentRouteName).toBe(Routes.mainPage);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Fault, string[]]>([

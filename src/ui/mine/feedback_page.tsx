@@ -10,6 +10,8 @@ import styles from './feedback_page.module.css';
 export const EMPTY_OPINION = '请填写反馈内容';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 export const THANKS = '感谢您的宝贵意见\n我们会针对您的意见作出改善~';
+/** How long the thanks stays on the main page, unless the user closes it before. */
+export const THANKS_SHOWN_MS = 3000;
 
 /** The feedback form: an opinion and an optional contact, sent as typed. */
 export function FeedbackPage() {
@@ -44,12 +46,13 @@ export function FeedbackPage() {
     // Nothing stored: the page stays, with both texts.
     if (!sent) return;
     context.navigator.popUntilNamed(Routes.mainPage);
-    showOperatorDialog(context, { content: THANKS, gravity: 'bottom' });
+    const thanks = showOperatorDialog(context, { content: THANKS, gravity: 'bottom' });
+    // It asks nothing of the user, so it goes by itself (a closed one stays closed).
+    setTimeout(() => void thanks.close(), THANKS_SHOWN_MS);
   };
 
   return (
     <div className={styles.page}>
-      <div className={styles.top} />
       {commonBar(navigatorKey.currentContext!, '意见反馈')}
       <div className={styles.scroll}>
         <div className={styles.card}>

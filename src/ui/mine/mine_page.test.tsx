@@ -14,7 +14,7 @@ const t = useAppOnStandIn();
 
 const ALL_ROWS = ['关于我们', '意见反馈', '撤回同意隐私政策', '用户协议', '隐私协议', '第三方信息共享清单', '个人信息收集清单'];
 const WITHDRAW = '撤回同意隐私政策';
-const QUESTION = '撤回后您将无法使用部分功能，是否确定撤回?';
+const QUESTION = '撤回后您将无法使用部分功能，是否确定撤回？';
 
 const openMine = (state: AccountState) => startAccountScreen(t, state, <MinePage />);
 

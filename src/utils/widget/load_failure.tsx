@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { LoadStatus } from '../../provider/load_recovery';
+import { presentation } from '../presentation';
 import styles from './load_failure.module.css';
 
 const RETRY_TEXT = '加载失败，点击重试';
 const LOADING_TEXT = '加载中…';
 /** An answer quicker than this shows no loading line at all: nothing flashes. */
 export const LOADING_DELAY_MS = 300;
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 
 /** "M月d日 HH:mm" of a kept answer, in local time. */
 function keptTimeText(moment: number): string {
@@ -16,14 +18,23 @@ function keptTimeText(moment: number): string {
 
 /**
  * What a failed load shows where its data would be: the time of the copy shown meanwhile, if any,
- * and a control that repeats the load. Nothing while the load has not failed.
+ * and a control that repeats the load. Nothing while the load has not failed. A tap while the
+ * browser knows it is offline also says why the retry will hardly come back sooner; it still goes,
+ * since that knowledge is not always right.
  */
 export function LoadFailure({ status, onRetry, className }: { status: LoadStatus; onRetry: () => void; className?: string }) {
   if (status.state !== 'failed') return null;
   return (
     <div className={`${styles.failure} ${className ?? ''}`}>
       {status.keptAt !== undefined && <p className={styles.kept}>{`数据更新于 ${keptTimeText(status.keptAt)}`}</p>}
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => {
+          if (globalThis.navigator?.onLine === false) presentation().toast(OFFLINE_TEXT);
+          onRetry();
+        }}
+      >
         {RETRY_TEXT}
       </button>
     </div>
