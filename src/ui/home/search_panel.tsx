@@ -5,6 +5,7 @@ import { StateHolder } from '../../utils/state';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
 import { AdManager } from '../ads/ad_manager';
+import { FollowedStations } from './followed_stations';
 import styles from './search_panel.module.css';
 
 export const PROVINCES = [
@@ -61,6 +62,7 @@ function SearchPanel({ state, onStation }: { state: SearchPanelState; onStation:
   return (
     <div className={styles.panel}>
       <h2 className={styles.title}>{SEARCH_PANEL_TITLE}</h2>
+      <FollowedStations onStation={onStation} />
       <form
         className={styles.row}
         role="search"
