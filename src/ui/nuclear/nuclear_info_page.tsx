@@ -1,5 +1,6 @@
 import { Images } from '../../config/images';
 import { DATA_SOURCE } from './data_source';
+import { DoseTranslator } from './dose_translator';
 import styles from './nuclear_info_page.module.css';
 
 interface Section {
@@ -44,6 +45,13 @@ export function NuclearInfoPage() {
               _getTitle(heading)
             )}
             <SectionText text={text} />
+            {/* After what is measured: the same reading in the units met elsewhere. */}
+            {index === 0 && (
+              <>
+                {_getTitle('剂量换算')}
+                <DoseTranslator />
+              </>
+            )}
           </div>
         ))}
       </div>
