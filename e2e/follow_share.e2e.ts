@@ -120,3 +120,29 @@ test.describe('sharing', () => {
     expectShared(await page.evaluate(() => navigator.clipboard.readText()));
   });
 });
+
+test('the encyclopedia translates the reading of the station opened last, and the nuclear page sums up the plant shown above its table', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await agree(page);
+  await openStation(page);
+  await detail(page).getByRole('button', { name: '关闭' }).click();
+  await searchPanel(page).getByRole('button', { name: '关闭' }).click();
+
+  await mainMenu(page).getByRole('button', { name: '辐射百科' }).click();
+  const translator = page.getByRole('group', { name: '剂量换算' });
+  await translator.scrollIntoViewIfNeeded();
+  await expect(translator.getByRole('textbox', { name: /剂量率/ })).toHaveValue(STATION.val);
+  await expect(translator.getByRole('status')).toContainText(`相当于 ${Number((Number(STATION.val) / 1000).toFixed(4))} μSv/h`);
+  await expect(translator).toContainText('2.4 mSv（UNSCEAR）');
+  await shot(page, testInfo, 'translator');
+
+  await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
+  const table = page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' });
+  await expect(table.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
+  const rows = await table.getByRole('rowgroup').getByRole('row').count();
+  const summary = page.getByText(/^共\d+个监测点位/);
+  await expect(summary).toHaveText(new RegExp(`^共${rows}个监测点位，读数 \\d+(\\.\\d+)?(–\\d+(\\.\\d+)?)? nGy/h，最新测量 \\d{4}-\\d{2}-\\d{2}$`));
+  // Above the table.
+  expect((await summary.boundingBox())!.y).toBeLessThan((await table.boundingBox())!.y);
+  await shot(page, testInfo, 'plant summary');
+});
