@@ -1,6 +1,7 @@
 // Following a station and sharing its reading, at phone size: the detail's "关注" outlives a new
 // start, the search panel lists it under "我的关注", and "分享" hands the reading to the share
 // sheet, or to the clipboard where the browser has none.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { airStation } from '../devserver/dataset/radiation';
 import { agree, mainMenu, resetAds } from './app';
@@ -40,6 +41,13 @@ async function openStation(page: Page): Promise<void> {
   await expect(detail(page).getByRole('table')).toBeVisible();
 }
 
+/** The serious and critical findings of axe within `selector`, once entry animations have ended. */
+async function blockingFindings(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+}
+
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
@@ -57,11 +65,13 @@ test('a followed station is listed under 我的关注 with its reading, stays so
   await follow.click();
   await expect(follow).toHaveAttribute('aria-pressed', 'true');
   await shot(page, testInfo, 'detail');
+  expect(await blockingFindings(page, `[role="dialog"][aria-label="${STATION.name}"]`)).toEqual([]);
   await card.getByRole('button', { name: '关闭' }).click();
 
   const followed = searchPanel(page).getByRole('list', { name: '我的关注' }).getByRole('button');
   await expect(followed).toHaveText([`${STATION.name}${STATION.val} nGy/h${STATION.time}`]);
   await shot(page, testInfo, 'search panel');
+  expect(await blockingFindings(page, 'section[aria-labelledby="followed-heading"]')).toEqual([]);
 
   await page.reload();
   await expect(mainMenu(page)).toBeVisible();
@@ -135,12 +145,13 @@ test('the encyclopedia translates the reading of the station opened last, and th
   await expect(translator.getByRole('status')).toContainText(`相当于 ${Number((Number(STATION.val) / 1000).toFixed(4))} μSv/h`);
   await expect(translator).toContainText('2.4 mSv（UNSCEAR）');
   await shot(page, testInfo, 'translator');
+  expect(await blockingFindings(page, '[role="group"][aria-label="剂量换算"]')).toEqual([]);
 
   await mainMenu(page).getByRole('button', { name: '核电检测' }).click();
   const table = page.getByRole('table', { name: '空气吸收剂量率(nGy/h)' });
   await expect(table.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
   const rows = await table.getByRole('rowgroup').getByRole('row').count();
-  const summary = page.getByText(/^共\d+个监测点位/);
+  const summary = page.getByRole('status').filter({ hasText: /^共\d+个监测点位/ });
   await expect(summary).toHaveText(new RegExp(`^共${rows}个监测点位，读数 \\d+(\\.\\d+)?(–\\d+(\\.\\d+)?)? nGy/h，最新测量 \\d{4}-\\d{2}-\\d{2}$`));
   // Above the table.
   expect((await summary.boundingBox())!.y).toBeLessThan((await table.boundingBox())!.y);

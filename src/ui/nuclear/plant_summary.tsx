@@ -20,7 +20,7 @@ export function PlantSummary({ points }: { points: readonly StationInfo[] | unde
   // The line keeps its place while there is nothing to say, so the table does not move. A line
   // breaks between parts, never inside a range or a date.
   return (
-    <p className={styles.summary} aria-live="polite">
+    <p className={styles.summary} role="status">
       {parts.map((part, i) => (
         <span key={i} className={styles.part}>
           {i < parts.length - 1 ? `${part}，` : part}
