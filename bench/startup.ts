@@ -62,7 +62,7 @@ const EMPTY_PAGE =
   '<button type="button">同意并继续</button><button type="button">不同意</button></div></body></html>';
 
 /** Serves the build like a production host: gzip where the client takes it, index.html for unknown paths. */
-function serve(dir: string): Promise<Server> {
+export function serve(dir: string): Promise<Server> {
   const server = createServer((request, response) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -182,7 +182,7 @@ async function runLighthouse(chromePath: string, url: string): Promise<Lighthous
   }
 }
 
-const ORIGIN_SETTINGS = { main: 'VITE_MAIN_API_ORIGIN', tool: 'VITE_TOOL_API_ORIGIN', switch: 'VITE_SWITCH_ORIGIN', ad: 'VITE_AD_ORIGIN' } as const;
+export const ORIGIN_SETTINGS = { main: 'VITE_MAIN_API_ORIGIN', tool: 'VITE_TOOL_API_ORIGIN', switch: 'VITE_SWITCH_ORIGIN', ad: 'VITE_AD_ORIGIN' } as const;
 
 /** A build under measurement, served on its own origin (so that no storage is shared). */
 interface Side {

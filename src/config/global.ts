@@ -10,6 +10,7 @@ import { keptCopies } from '../model/db/kept_copies';
 import { AppPreferences } from '../model/prefs/preferences';
 import { type ProcessState, processState } from '../model/process_state';
 import { optionalPlatform, platform } from '../platform/registry';
+import { followProvider } from '../provider/follow_provider';
 import { loadRecovery } from '../provider/load_recovery';
 import { radiationProvider } from '../provider/radiation_provider';
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
@@ -73,6 +74,8 @@ async function init(): Promise<GlobalState> {
   // Copies of answers are kept only with consent, and one too old to be shown is deleted at start.
   keptCopies.attach(database.keptAnswerDao, () => consentRecord.agreed);
   void keptCopies.purge().catch(logFailure('purging kept answers'));
+  // The followed stations, kept the same way: written only with consent.
+  void followProvider.attach(database.followedStationDao, () => consentRecord.agreed);
 
   const users = await dao.findAllUsers();
   const breloUserId = preferences.get('BRELO_USER_ID');

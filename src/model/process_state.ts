@@ -170,7 +170,7 @@ export class ProcessState {
 
   /**
    * Deletes the user's data that the app keeps itself (the users and their credentials,
-   * `USER_DATA_PREFERENCES`, the kept answers), for a withdrawal of consent: the consent record
+   * `USER_DATA_PREFERENCES`, the kept answers, the followed stations), for a withdrawal of consent: the consent record
    * stays, holding the withdrawal.
    */
   async deleteUserData(): Promise<void> {
@@ -178,6 +178,7 @@ export class ProcessState {
       this.deleteUsers(),
       ...USER_DATA_PREFERENCES.map((key) => this.preferences.remove(key)),
       this.database.keptAnswerDao.deleteAll(),
+      this.database.followedStationDao.deleteAll(),
     ]);
   }
 

@@ -6,6 +6,7 @@ export { createNativeHost } from './host/native';
 export { createNativeLifecycle } from './lifecycle/native';
 export { nativePackageInfo } from './package_info/native';
 export { nativeScreenOrientation } from './screen_orientation/native';
+export { nativeShare } from './share/native';
 export { nativeStatusBar } from './status_bar/native';
 export { nativeUmeng } from './umeng/native';
 export { nativeUrlLauncher } from './url_launcher/native';

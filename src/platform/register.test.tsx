@@ -24,6 +24,7 @@ const SERVICES = [
   'mapView',
   'urlLauncher',
   'clipboard',
+  'share',
   'webView',
   'host',
   'adView',

@@ -11,14 +11,30 @@ import { createWebLifecycle } from './lifecycle/web';
 import { webPackageInfo } from './package_info/web';
 import { webPaths } from './paths/web';
 import { capacitorPreferences } from './preferences/capacitor';
-import { type PlatformService, registerPlatform } from './registry';
+import { type PlatformService, platform, registerPlatform } from './registry';
 import { webScreenOrientation } from './screen_orientation/web';
+import type { ShareService } from './share/definitions';
 import { createWebSqliteDriver } from './sqlite/web';
 import { webStatusBar } from './status_bar/web';
 import { WebUmeng } from './umeng/web';
 import { webUrlLauncher } from './url_launcher/web';
 
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
+
+/** The share service, whose code (the browser's, in a chunk of its own) is fetched on its first use, not at start. */
+function sharedOnFirstUse(load: () => Promise<ShareService>): ShareService {
+  let loading: Promise<ShareService> | undefined;
+  return {
+    async shareText(text) {
+      // A failed fetch (no network) is tried again on the next use.
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      return (await loading).shareText(text);
+    },
+  };
+}
 
 /**
  * Registers the implementation of every platform service. A registration that fails is logged
@@ -53,6 +69,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
     ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/map_view')).MapView)],
     ['urlLauncher', async () => registerPlatform('urlLauncher', native ? (await onDevice()).nativeUrlLauncher : webUrlLauncher)],
     ['clipboard', async () => registerPlatform('clipboard', native ? (await onDevice()).nativeClipboard : webClipboard)],
+    [
+      'share',
+      () =>
+        registerPlatform(
+          'share',
+          sharedOnFirstUse(async () => (native ? (await onDevice()).nativeShare : (await import('./share/web')).createWebShare(() => platform('clipboard')))),
+        ),
+    ],
     [
       'webView',
       async () =>

@@ -15,6 +15,7 @@ import type { PackageInfoSource } from './package_info/definitions';
 import type { AppPaths } from './paths/definitions';
 import type { PreferencesBackend } from './preferences/definitions';
 import type { ScreenOrientation } from './screen_orientation/definitions';
+import type { ShareService } from './share/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
 import type { StatusBarControl } from './status_bar/definitions';
 import type { UmengAnalytics } from './umeng/definitions';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   sqlite: SqliteDriver;
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
+  share: ShareService;
   host: HostTransport;
   adView: AdViewPlatform;
   packageInfo: PackageInfoSource;

@@ -13,6 +13,7 @@ import { KeptCopies, keptCopies } from '../model/db/kept_copies';
 import { ProcessState, processState } from '../model/process_state';
 import { AppPreferences } from '../model/prefs/preferences';
 import { adPolicy } from '../provider/ad_policy';
+import { FollowProvider, followProvider } from '../provider/follow_provider';
 import { LoadRecovery, loadRecovery } from '../provider/load_recovery';
 import { MainPageProvider, mainPageProvider } from '../provider/main_page_provider';
 import { OpenScreenProvider, openScreenProvider } from '../provider/open_screen_provider';
@@ -52,6 +53,7 @@ function newProcess(): void {
   renew(reSignInPolicy, new ReSignInPolicy());
   renew(loadRecovery, new LoadRecovery());
   renew(keptCopies, new KeptCopies());
+  renew(followProvider, new FollowProvider());
   adPolicy.reset();
   DioUtils.reset();
   setReSignInHandler();

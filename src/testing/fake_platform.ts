@@ -16,6 +16,7 @@ import { createMemorySqliteDriver } from '../platform/sqlite/memory';
 import { WebUmeng } from '../platform/umeng/web';
 import { isWebAddress, type UrlLauncher } from '../platform/url_launcher/definitions';
 import type { Clipboard } from '../platform/clipboard/definitions';
+import type { ShareOutcome, ShareService } from '../platform/share/definitions';
 import { webWebView } from '../platform/webview/web';
 import { FakeMapView } from './fake_map';
 
@@ -61,6 +62,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   registerPlatform('urlLauncher', urlLauncher);
   const clipboard = new FakeClipboard();
   registerPlatform('clipboard', clipboard);
+  const share = new FakeShare();
+  registerPlatform('share', share);
   registerPlatform('webView', webWebView);
   registerPlatform('mapView', FakeMapView);
   registerPlatform('statusBar', { makeTransparent: async () => {} });
@@ -107,6 +110,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     launched,
     urlLauncher,
     clipboard,
+    share,
     location,
     searchPrivacy,
     umeng,
@@ -136,6 +140,19 @@ export class FakeClipboard implements Clipboard {
 
   async setText(text: string): Promise<void> {
     this.copied.push(text);
+  }
+}
+
+/** Keeps every text handed to the share sheet; what the sheet answers is the test's choice. */
+export class FakeShare implements ShareService {
+  readonly shared: string[] = [];
+  /** The outcome of the next shares, or the error they fail with. */
+  answer: ShareOutcome | Error = 'shared';
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
   }
 }
 

@@ -17,10 +17,10 @@ const user = (fields: Partial<UserInfo> = {}) =>
   new UserInfo({ userId: 7, token: 'tk-7', loginType: 'skip', status: 1, availableTimes: 0, ...fields });
 
 describe('opening the database', () => {
-  it('creates both tables and the kept answers on a new file and stamps version 1', async () => {
+  it('creates both tables, the kept answers and the followed stations on a new file and stamps version 1', async () => {
     const { db } = await freshDatabase();
     const tables = await db.connection.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['KeptAnswer', 'LocalInfo', 'UserInfo']);
+    expect(tables.map((t) => t.name)).toEqual(['FollowedStation', 'KeptAnswer', 'LocalInfo', 'UserInfo']);
     expect(await db.connection.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.connection.execute('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
@@ -74,7 +74,7 @@ describe('opening the database', () => {
 
     await raw.execute('DROP INDEX LocalInfo');
     const db = await AppDatabase.open(driver, PATH);
-    expect((await raw.execute(tables)).map((t) => t.name)).toEqual(['KeptAnswer', 'LocalInfo', 'UserInfo', 'stray']);
+    expect((await raw.execute(tables)).map((t) => t.name)).toEqual(['FollowedStation', 'KeptAnswer', 'LocalInfo', 'UserInfo', 'stray']);
     expect(await raw.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     await db.accountDao.insertLocal(new LocalInfo(1, true));
     expect(await db.accountDao.findLocalInfos()).toEqual([new LocalInfo(1, true)]);

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/registry';
 import type { SqliteConnection, SqliteDriver, SqlRunner } from '../../platform/sqlite/definitions';
 import { AccountDao } from './dao/account_dao';
+import { CREATE_FOLLOWED_STATION, FollowedStationDao } from './dao/followed_station_dao';
 import { CREATE_KEPT_ANSWER, KeptAnswerDao } from './dao/kept_answer_dao';
 
 export const DATABASE_VERSION = 1;
@@ -25,10 +26,11 @@ export interface Migration {
   readonly endVersion: number;
 }
 
-/** The account database: the signed-in users and the per-user consent records. */
+/** The account database: the signed-in users, the per-user consent records, kept answers and followed stations. */
 export class AppDatabase {
   private dao?: AccountDao;
   private keptDao?: KeptAnswerDao;
+  private followedDao?: FollowedStationDao;
 
   /** Use `databaseBuilder(…).build()` or `open`: they prepare the file first. */
   constructor(readonly connection: SqliteConnection) {}
@@ -41,6 +43,11 @@ export class AppDatabase {
   get keptAnswerDao(): KeptAnswerDao {
     this.keptDao ??= new KeptAnswerDao(this.connection);
     return this.keptDao;
+  }
+
+  get followedStationDao(): FollowedStationDao {
+    this.followedDao ??= new FollowedStationDao(this.connection);
+    return this.followedDao;
   }
 
   static databaseBuilder(name: string): AppDatabaseBuilder {
@@ -84,6 +91,7 @@ async function prepareFile(file: SqlRunner): Promise<void> {
     throw new DatabaseVersionError(file.path, version);
   }
   await file.execute(CREATE_KEPT_ANSWER);
+  await file.execute(CREATE_FOLLOWED_STATION);
 }
 
 export class AppDatabaseBuilder {

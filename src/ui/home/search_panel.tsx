@@ -5,6 +5,7 @@ import { StateHolder } from '../../utils/state';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorDialog, showOperatorMainDialog } from '../../utils/widget/dialogs';
 import { AdManager } from '../ads/ad_manager';
+import { FollowedStations } from './followed_stations';
 import styles from './search_panel.module.css';
 
 export const PROVINCES = [
@@ -76,6 +77,7 @@ function SearchPanel({ context, state, onStation }: { context: NavigatorContext;
   return (
     <div className={styles.panel}>
       <h2 className={styles.title}>{SEARCH_PANEL_TITLE}</h2>
+      <FollowedStations onStation={onStation} />
       <form
         className={styles.row}
         role="search"

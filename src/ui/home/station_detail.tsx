@@ -1,6 +1,8 @@
 import { Component, lazy, type ReactNode, Suspense } from 'react';
 import type { StationInfo } from '../../model/radiation/station_info';
 import chartStyles from './history_chart.module.css';
+import { rangeSentence } from './reading_range';
+import { StationActions } from './station_actions';
 import styles from './station_detail.module.css';
 
 /** The chart's code, with the chart library; a station tap starts loading it beside the history. */
@@ -15,6 +17,8 @@ export function StationDetail({ station, history, failure }: { station: StationI
   return (
     <div className={styles.detail}>
       <h2 className={styles.name}>{station.name ?? ''}</h2>
+      <StationSummary station={station} history={history} />
+      <StationActions station={station} history={history} />
       {history !== undefined && history.length > 0 && (
         // Until its code is there, the chart's place is kept, so the table does not move.
         <WithoutChartOnFailure>
@@ -40,6 +44,17 @@ export function StationDetail({ station, history, failure }: { station: StationI
         </div>
       </div>
     </div>
+  );
+}
+
+/** When the station measured, and its reading against its own last 15 days (nothing without them). */
+function StationSummary({ station, history }: { station: StationInfo; history: readonly StationInfo[] | undefined }) {
+  const sentence = rangeSentence(station.val, history);
+  return (
+    <>
+      {station.time ? <p className={styles.measured}>测量时间 {station.time}</p> : null}
+      {sentence !== undefined && <p className={styles.sentence}>{sentence}</p>}
+    </>
   );
 }
 

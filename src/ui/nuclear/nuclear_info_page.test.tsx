@@ -12,6 +12,10 @@ const SECTIONS: ReadonlyArray<[heading: string, text: string]> = [
 it('shows its title, then the four headings each followed directly by its text, line breaks and all', () => {
   const { container } = render(<NuclearInfoPage />);
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('辐射百科');
-  const shown = [...container.querySelectorAll('h2, p')].map((element) => [element.tagName, element.textContent]);
-  expect(shown).toEqual(SECTIONS.flatMap(([heading, text]) => [['H2', heading], ['P', text]]));
+  // The dose translator after the first section has a heading of its own.
+  const shown = [...container.querySelectorAll('h2, p')]
+    .filter((element) => element.closest('[aria-label="剂量换算"]') === null)
+    .map((element) => [element.tagName, element.textContent]);
+  const [first, ...rest] = SECTIONS.map(([heading, text]) => [['H2', heading], ['P', text]]);
+  expect(shown).toEqual([...first!, ['H2', '剂量换算'], ...rest.flat()]);
 });

@@ -1,4 +1,6 @@
 import { Images } from '../../config/images';
+import { DATA_SOURCE } from './data_source';
+import { DoseTranslator } from './dose_translator';
 import styles from './nuclear_info_page.module.css';
 
 interface Section {
@@ -13,7 +15,7 @@ const SECTIONS: readonly Section[] = [
   },
   {
     heading: '数据来源',
-    text: '\n主要来源于国家辐射环境监测网辐射环境自动监测站自动监测结果，监测点位包括环境质量监测点和核电厂监测点。\n\n环境质量监测点主要分布于全国各大中城市，自动站一般安置在城市中的公园、绿地、建筑物顶等相对固定点。\n\n核电厂监测点主要分布于核电厂厂界周围，自动站一般以反应堆为中心按不同距离和方位分成若干扇形进行布设。\n',
+    text: `\n主要来源于${DATA_SOURCE}自动监测结果，监测点位包括环境质量监测点和核电厂监测点。\n\n环境质量监测点主要分布于全国各大中城市，自动站一般安置在城市中的公园、绿地、建筑物顶等相对固定点。\n\n核电厂监测点主要分布于核电厂厂界周围，自动站一般以反应堆为中心按不同距离和方位分成若干扇形进行布设。\n`,
   },
   {
     heading: '核泄漏所致空气吸收剂量率',
@@ -43,6 +45,13 @@ export function NuclearInfoPage() {
               _getTitle(heading)
             )}
             <SectionText text={text} />
+            {/* After what is measured: the same reading in the units met elsewhere. */}
+            {index === 0 && (
+              <>
+                {_getTitle('剂量换算')}
+                <DoseTranslator />
+              </>
+            )}
           </div>
         ))}
       </div>

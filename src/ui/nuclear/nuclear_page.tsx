@@ -7,6 +7,7 @@ import { radiationProvider, radiationRiverpod } from '../../provider/radiation_p
 import { useWatch } from '../../utils/state_react';
 import { LoadState } from '../../utils/widget/load_failure';
 import styles from './nuclear_page.module.css';
+import { PlantSummary } from './plant_summary';
 
 const TITLE = '空气吸收剂量率(nGy/h)';
 const LIST_LABEL = '选择核电站';
@@ -44,6 +45,7 @@ export function NuclearPage() {
   return (
     <section className={styles.page}>
       <PageHead plantName={plant?.name} selectorLabel={LIST_LABEL} expanded={false} onSelector={openPlantList} />
+      <PlantSummary points={points} />
       {/* Without a plant the table stands for the plant list, and says when that failed. */}
       <PointTable
         points={points}
