@@ -1,6 +1,6 @@
 // The map view with no key and no network: land and sea, the names of the large cities and the
 // stations on a canvas of our own, all on Leaflet.
-import type * as L from 'leaflet';
+import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CameraPosition, LatLng, MapController, MapViewProps } from '../amap/map/definitions';
 import { MAX_ZOOM, MIN_ZOOM, PANES, createBaseMap } from './offline_base_map';
@@ -11,6 +11,7 @@ const TAP_SLOP = 6;
 
 class LeafletMapController implements MapController {
   private readonly idleWaiters: (() => void)[] = [];
+  private userDot: L.Marker | undefined;
 
   constructor(private readonly map: L.Map) {
     map.on('moveend', () => this.settle());
@@ -33,6 +34,27 @@ class LeafletMapController implements MapController {
 
   zoomOut(): Promise<void> {
     return this.move(() => ({ zoom: this.map.getZoom() - 1 }), true);
+  }
+
+  showUserPosition(position: LatLng | undefined): void {
+    if (position === undefined) {
+      this.userDot?.remove();
+      this.userDot = undefined;
+      return;
+    }
+    const at: L.LatLngExpression = [position.latitude, position.longitude];
+    if (this.userDot !== undefined) {
+      this.userDot.setLatLng(at);
+      return;
+    }
+    // One element, above the stations and the names; it takes no taps, so a station under it still opens.
+    const icon = L.divIcon({
+      className: 'offline-map-user',
+      html: '<span role="img" aria-label="我的位置"></span>',
+      iconSize: [18, 18],
+      iconAnchor: [9, 9],
+    });
+    this.userDot = L.marker(at, { icon, pane: PANES.userPosition.name, interactive: false, keyboard: false }).addTo(this.map);
   }
 
   /** The map is going away: nothing will move again. */

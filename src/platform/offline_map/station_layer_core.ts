@@ -27,6 +27,16 @@ export interface View {
   readonly height: number;
 }
 
+/**
+ * Where another pin's anchor must not stand for a marker's value to be written, relative to the
+ * marker's anchor (x0, y0, x1, y1): the text right of the head of a 24 × 32 pin (LABEL_OFFSET,
+ * up to 36 pixels wide and 12 high), widened by the size of the other pin. A pin whose own text
+ * would run into this one's is one such anchor, seen from the other side.
+ */
+export const LABEL_BOX: readonly [number, number, number, number] = [0, -26, 62, 18];
+/** Where a marker's value text starts (its left end, its vertical middle), from the anchor. */
+export const LABEL_OFFSET: readonly [number, number] = [13, -20];
+
 /** A rectangle in view pixels. */
 export interface Area {
   readonly x: number;
@@ -36,8 +46,8 @@ export interface Area {
 }
 
 /** Where one marker's icon goes, in pixels from the view's top-left corner. */
-export interface IconPlacement {
-  readonly marker: MapMarker;
+export interface IconPlacement<M extends MapMarker = MapMarker> {
+  readonly marker: M;
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -48,16 +58,17 @@ export interface IconPlacement {
  * The markers of one list in drawing order: north to south, so that a pin further down the
  * screen covers the one above it (as pins stand on the ground), and in list order among equals.
  */
-export class StationSet {
+export class StationSet<M extends MapMarker = MapMarker> {
   /** The markers in drawing order; the last one drawn is on top. */
-  readonly markers: readonly MapMarker[];
+  readonly markers: readonly M[];
   private readonly xs: Float64Array;
   private readonly ys: Float64Array;
   private readonly maxWidth: number;
   private readonly maxHeight: number;
   private grid: { scale: number; cell: number; cells: Map<number, number[]> } | undefined;
+  private labels: { scale: number; room: Uint8Array } | undefined;
 
-  constructor(markers: readonly MapMarker[]) {
+  constructor(markers: readonly M[]) {
     // Plain loops over typed arrays: this runs for every station list, tens of thousands long.
     const count = markers.length;
     const ys = new Float64Array(count);
@@ -67,7 +78,7 @@ export class StationSet {
       order[i] = i;
     }
     order.sort((a, b) => ys[a]! - ys[b]! || a - b);
-    const sorted = new Array<MapMarker>(count);
+    const sorted = new Array<M>(count);
     this.xs = new Float64Array(count);
     this.ys = new Float64Array(count);
     for (let k = 0; k < count; k++) {
@@ -93,7 +104,7 @@ export class StationSet {
   }
 
   /** The icon box of marker `i` (drawing order) in `view`. */
-  placement(view: View, i: number): IconPlacement {
+  placement(view: View, i: number): IconPlacement<M> {
     const marker = this.markers[i]!;
     const [width, height] = marker.iconSize;
     return {
@@ -126,8 +137,8 @@ export class StationSet {
   }
 
   /** The icons that reach into the view, in drawing order. */
-  visible(view: View): IconPlacement[] {
-    const out: IconPlacement[] = [];
+  visible(view: View): IconPlacement<M>[] {
+    const out: IconPlacement<M>[] = [];
     this.forEachVisible(view, (i) => out.push(this.placement(view, i)));
     return out;
   }
@@ -136,7 +147,7 @@ export class StationSet {
    * The marker whose icon covers the view point (x, y), widened by `slop` pixels on each side for
    * a finger; where icons overlap, the one drawn last.
    */
-  hitTest(view: View, x: number, y: number, slop = 0): MapMarker | undefined {
+  hitTest(view: View, x: number, y: number, slop = 0): M | undefined {
     if (this.markers.length === 0) return undefined;
     const { cell, cells } = this.gridAt(view.scale);
     const wx = x + view.left;
@@ -162,6 +173,42 @@ export class StationSet {
       }
     }
     return best < 0 ? undefined : this.markers[best];
+  }
+
+  /**
+   * Which markers have room for their value beside the head of their pin at `scale`: no other pin
+   * stands in the box the text takes (LABEL_BOX past the anchor). Decided per scale for the whole
+   * set, so that every strip of a pan agrees; a larger scale only spreads the pins, so the answer
+   * at a zoom level holds for the fractions above it.
+   */
+  labelRoom(scale: number): Uint8Array {
+    if (this.labels?.scale === scale) return this.labels.room;
+    const count = this.markers.length;
+    const room = new Uint8Array(count);
+    const { cell, cells } = this.gridAt(scale);
+    const [bx0, by0, bx1, by1] = LABEL_BOX;
+    for (let i = 0; i < count; i++) {
+      if (this.markers[i]!.value === undefined) continue;
+      const ax = this.xs[i]! * scale;
+      const ay = this.ys[i]! * scale;
+      let free = true;
+      for (let cx = Math.floor((ax + bx0) / cell); free && cx <= Math.floor((ax + bx1) / cell); cx++) {
+        for (let cy = Math.floor((ay + by0) / cell); free && cy <= Math.floor((ay + by1) / cell); cy++) {
+          for (const j of cells.get(cellKey(cx, cy)) ?? []) {
+            if (j === i) continue;
+            const dx = this.xs[j]! * scale - ax;
+            const dy = this.ys[j]! * scale - ay;
+            if (dx > bx0 && dx < bx1 && dy > by0 && dy < by1) {
+              free = false;
+              break;
+            }
+          }
+        }
+      }
+      room[i] = free ? 1 : 0;
+    }
+    this.labels = { scale, room };
+    return room;
   }
 
   /** Anchors bucketed by screen cell at one scale; built on the first tap after a zoom change. */
