@@ -203,7 +203,11 @@ export class StationCanvasLayer extends L.Layer {
         const dy = Math.round((view.top - last.top) * ratio);
         const aligned = Math.abs(view.left - last.left) < 1e-6 && Math.abs(view.top - last.top) < 1e-6;
         // At rest the drawing must sit on the screen's pixels exactly, or the icons blur.
-        if (occasion === 'settled' ? aligned : dx === 0 && dy === 0) return;
+        if (occasion === 'settled' ? aligned : dx === 0 && dy === 0) {
+          // A zoom or a pan that has come to rest: the bubbles in view are others now.
+          if (occasion === 'settled') this.placeButtons(view);
+          return;
+        }
         if (occasion === 'moving' && Math.abs(dx) < this.canvas.width && Math.abs(dy) < this.canvas.height) {
           this.shift(last, dx, dy);
           return;
