@@ -173,6 +173,11 @@ export async function run(): Promise<MapMarkerRow[]> {
 
 /** A frame of 60 frames a second. */
 const FRAME_MS = 16.7;
+/**
+ * Chromium coarsens the frame stamps to 0.1 ms: an interval of one frame at 60 Hz reads 16.6 to
+ * 16.8 ms, and a missed frame 33.3.
+ */
+const STAMP_JITTER_MS = 0.1;
 const FIRST_DRAW_MS = 150;
 
 /**
@@ -193,7 +198,7 @@ export function goals(rows: readonly MapMarkerRow[]): { goal: string; target: st
     const row = find(markers, zoom, 'pan frame, p95');
     if (row === undefined) continue;
     const ms = row['canvas ms'];
-    out.push({ goal: `${markers.toLocaleString('en-US')} markers, zoom ${zoom}: pan frame p95`, target: `≤ ${FRAME_MS} ms`, measured: `${ms.toFixed(1)} ms`, met: ms <= FRAME_MS ? 'yes' : 'NO' });
+    out.push({ goal: `${markers.toLocaleString('en-US')} markers, zoom ${zoom}: pan frame p95`, target: `≤ ${FRAME_MS} ms`, measured: `${ms.toFixed(1)} ms`, met: ms <= FRAME_MS + STAMP_JITTER_MS ? 'yes' : 'NO' });
   }
   const first = find(most, 4, 'time to first draw');
   if (first !== undefined) {

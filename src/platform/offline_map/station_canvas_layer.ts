@@ -221,7 +221,11 @@ export class StationCanvasLayer extends L.Layer {
     const start = performance.now();
     this.drawAll(view, ratio);
     this.fullDrawMs = performance.now() - start;
-    if (occasion !== 'moving') this.placeButtons(view);
+    if (occasion !== 'moving') {
+      this.placeButtons(view);
+      // The pans that follow paint only the cells they uncover.
+      this.items(view.scale).set.prepare(view.scale);
+    }
   }
 
   /** A button over each bubble in view, in the pane's coordinates, so that it moves with a pan. */

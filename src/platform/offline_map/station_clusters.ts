@@ -39,36 +39,43 @@ function higher(a: MapMarker, b: MapMarker): boolean {
   return (a.value ?? -Infinity) > (b.value ?? -Infinity);
 }
 
-interface PointProps {
-  readonly i: number;
+/**
+ * A station as supercluster takes it: its position and, as the properties a bubble grows from,
+ * the index of the marker with the highest reading (itself). Only the members supercluster reads:
+ * 100,000 of them are made on the first drawing below UNCLUSTERED_ZOOM.
+ */
+interface StationPoint {
+  readonly geometry: { readonly coordinates: [longitude: number, latitude: number] };
+  readonly properties: Best;
 }
-interface ClusterProps {
-  /** The index of the marker with the cluster's highest reading. */
+interface Best {
+  /** The index of the marker with the highest reading. */
   best: number;
 }
 
 export class StationClusters {
-  private readonly index: Supercluster<PointProps, ClusterProps>;
+  private readonly index: Supercluster<Best, Best>;
   private readonly levels = new Map<number, LayerItem[]>();
 
   constructor(private readonly markers: readonly MapMarker[]) {
-    this.index = new Supercluster<PointProps, ClusterProps>({
+    this.index = new Supercluster<Best, Best>({
       minZoom: MIN_ZOOM,
       maxZoom: UNCLUSTERED_ZOOM - 1,
       radius: CLUSTER_RADIUS,
       // The radius counts in pixels of 256-pixel tiles, the size Leaflet's and AMap's levels use.
       extent: 256,
-      map: (props) => ({ best: props.i }),
+      // A station's own properties serve (supercluster copies them for a bubble it starts).
+      map: (props) => props,
       reduce: (into, other) => {
         if (higher(markers[other.best]!, markers[into.best]!)) into.best = other.best;
       },
     });
-    const points = new Array<Supercluster.PointFeature<PointProps>>(markers.length);
+    const points = new Array<StationPoint>(markers.length);
     for (let i = 0; i < markers.length; i++) {
       const { latitude, longitude } = markers[i]!.position;
-      points[i] = { type: 'Feature', properties: { i }, geometry: { type: 'Point', coordinates: [longitude, latitude] } };
+      points[i] = { geometry: { coordinates: [longitude, latitude] }, properties: { best: i } };
     }
-    this.index.load(points);
+    this.index.load(points as unknown as Supercluster.PointFeature<Best>[]);
   }
 
   /**
@@ -90,10 +97,10 @@ export class StationClusters {
     return this.index.getClusterExpansionZoom(id);
   }
 
-  private item(feature: Supercluster.ClusterFeature<ClusterProps> | Supercluster.PointFeature<PointProps>): LayerItem {
+  private item(feature: Supercluster.ClusterFeature<Best> | Supercluster.PointFeature<Best>): LayerItem {
     const [longitude, latitude] = feature.geometry.coordinates as [number, number];
     const props = feature.properties;
-    if (!('cluster' in props) || !props.cluster) return this.markers[(props as PointProps).i]!;
+    if (!('cluster' in props) || !props.cluster) return this.markers[props.best]!;
     const best = this.markers[props.best]!;
     const count = props.point_count;
     const size = bubbleSize(count);

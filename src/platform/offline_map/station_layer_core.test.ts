@@ -178,3 +178,29 @@ describe('room for the values', () => {
     expect(at(ZOOM_10 * 4)).toEqual(['a0', 'b1', 'c1']);
   });
 });
+
+describe('the cells of a long list', () => {
+  it('visit exactly the markers a look at every one finds, in drawing order, for any view and strip', () => {
+    // Two sets of the same 3,000 markers, one with its cells ready: they must agree.
+    const markers = Array.from({ length: 3000 }, (_, i) => marker(`m${i}`, (i * 7919) % 4000, (i * 104729) % 6000));
+    const plain = new StationSet(markers);
+    const celled = new StationSet(markers);
+    celled.prepare(ZOOM_10);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -500, max: 4000 }),
+        fc.integer({ min: -500, max: 6000 }),
+        fc.option(fc.record({ x: fc.integer({ min: -50, max: 390 }), y: fc.integer({ min: -50, max: 844 }), width: fc.integer({ min: 1, max: 400 }), height: fc.integer({ min: 1, max: 900 }) })),
+        (left, top, area) => {
+          const seen = (set: StationSet) => {
+            const out: string[] = [];
+            set.forEachVisible(view(left, top), (i, x, y) => out.push(`${i} ${x} ${y}`), area ?? undefined);
+            return out;
+          };
+          expect(seen(celled)).toEqual(seen(plain));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

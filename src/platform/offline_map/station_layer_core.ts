@@ -67,6 +67,7 @@ export class StationSet<M extends MapMarker = MapMarker> {
   private readonly maxHeight: number;
   private grid: { scale: number; cell: number; cells: Map<number, number[]> } | undefined;
   private labels: { scale: number; room: Uint8Array } | undefined;
+  private readonly scratch: number[] = [];
 
   constructor(markers: readonly M[]) {
     // Plain loops over typed arrays: this runs for every station list, tens of thousands long.
@@ -118,8 +119,10 @@ export class StationSet<M extends MapMarker = MapMarker> {
 
   /**
    * Calls `draw` with the index and icon corner of every marker whose icon reaches into `area`
-   * (by default the whole view; in view pixels), in drawing order. It allocates nothing: it runs
-   * on every frame of a pan.
+   * (by default the whole view; in view pixels), in drawing order. It allocates nothing once warm:
+   * it runs on every frame of a pan. Where the cells of this scale are ready (`prepare`), only the
+   * markers of the cells the area touches are looked at, so that a strip of a pan costs the same
+   * for 100,000 stations as for 1,000.
    */
   forEachVisible(view: View, draw: (i: number, x: number, y: number) => void, area?: Area): void {
     const { scale, left, top } = view;
@@ -127,13 +130,41 @@ export class StationSet<M extends MapMarker = MapMarker> {
     const y0 = area?.y ?? 0;
     const x1 = x0 + (area?.width ?? view.width);
     const y1 = y0 + (area?.height ?? view.height);
-    for (let i = 0; i < this.markers.length; i++) {
+    const visit = (i: number) => {
       const marker = this.markers[i]!;
-      const [w, h] = marker.iconSize;
+      const w = marker.iconSize[0];
+      const h = marker.iconSize[1];
       const x = this.xs[i]! * scale - left - marker.anchor[0] * w;
       const y = this.ys[i]! * scale - top - marker.anchor[1] * h;
       if (x < x1 && y < y1 && x + w > x0 && y + h > y0) draw(i, x, y);
+    };
+    const grid = this.grid;
+    if (grid === undefined || grid.scale !== scale) {
+      for (let i = 0; i < this.markers.length; i++) visit(i);
+      return;
     }
+    // An anchor lies at most one icon size outside the box its icon reaches into.
+    const found = this.scratch;
+    found.length = 0;
+    const { cell, cells } = grid;
+    const cx1 = Math.floor((left + x1 + this.maxWidth) / cell);
+    const cy1 = Math.floor((top + y1 + this.maxHeight) / cell);
+    for (let cx = Math.floor((left + x0 - this.maxWidth) / cell); cx <= cx1; cx++) {
+      for (let cy = Math.floor((top + y0 - this.maxHeight) / cell); cy <= cy1; cy++) {
+        const list = cells.get(cellKey(cx, cy));
+        if (list !== undefined) for (let k = 0; k < list.length; k++) found.push(list[k]!);
+      }
+    }
+    found.sort(byNumber);
+    for (let k = 0; k < found.length; k++) visit(found[k]!);
+  }
+
+  /**
+   * Makes ready the cells of `scale` (see forEachVisible), for a list long enough to need them:
+   * once per zoom that comes to rest, never during a pinch, whose scale changes every frame.
+   */
+  prepare(scale: number): void {
+    if (this.markers.length >= GRID_MIN) this.gridAt(scale);
   }
 
   /** The icons that reach into the view, in drawing order. */
@@ -226,6 +257,11 @@ export class StationSet<M extends MapMarker = MapMarker> {
     return this.grid;
   }
 }
+
+/** Below this many markers a look at each of them is as quick as a look at the cells. */
+const GRID_MIN = 2000;
+
+const byNumber = (a: number, b: number) => a - b;
 
 // Exact while |cy| < 2^26 and |cx| < 2^26: up to zoom 20 with cells of 4 pixels or more.
 function cellKey(cx: number, cy: number): number {
