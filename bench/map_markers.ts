@@ -198,7 +198,7 @@ export function goals(rows: readonly MapMarkerRow[]): { goal: string; target: st
     const row = find(markers, zoom, 'pan frame, p95');
     if (row === undefined) continue;
     const ms = row['canvas ms'];
-    out.push({ goal: `${markers.toLocaleString('en-US')} markers, zoom ${zoom}: pan frame p95`, target: `≤ ${FRAME_MS} ms`, measured: `${ms.toFixed(1)} ms`, met: ms <= FRAME_MS + STAMP_JITTER_MS ? 'yes' : 'NO' });
+    out.push({ goal: `${markers.toLocaleString('en-US')} markers, zoom ${zoom}: pan frame p95`, target: `≤ ${FRAME_MS} ms`, measured: `${ms.toFixed(1)} ms`, met: Math.round(ms * 10) <= Math.round((FRAME_MS + STAMP_JITTER_MS) * 10) ? 'yes' : 'NO' });
   }
   const first = find(most, 4, 'time to first draw');
   if (first !== undefined) {

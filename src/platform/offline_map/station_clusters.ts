@@ -39,18 +39,35 @@ function higher(a: MapMarker, b: MapMarker): boolean {
   return (a.value ?? -Infinity) > (b.value ?? -Infinity);
 }
 
-/**
- * A station as supercluster takes it: its position and, as the properties a bubble grows from,
- * the index of the marker with the highest reading (itself). Only the members supercluster reads:
- * 100,000 of them are made on the first drawing below UNCLUSTERED_ZOOM.
- */
-interface StationPoint {
-  readonly geometry: { readonly coordinates: [longitude: number, latitude: number] };
-  readonly properties: Best;
-}
 interface Best {
   /** The index of the marker with the highest reading. */
   best: number;
+}
+
+/**
+ * A station as supercluster takes it: one object that is its own geometry and its own properties
+ * (the index of the marker with the highest reading: itself), read only through the members
+ * supercluster reads. 100,000 of them are made for the first drawing below UNCLUSTERED_ZOOM, and
+ * one object each instead of four keeps that drawing short.
+ */
+class StationPoint implements Best {
+  constructor(
+    private readonly longitude: number,
+    private readonly latitude: number,
+    public best: number,
+  ) {}
+
+  get geometry(): this {
+    return this;
+  }
+
+  get coordinates(): [longitude: number, latitude: number] {
+    return [this.longitude, this.latitude];
+  }
+
+  get properties(): Best {
+    return this;
+  }
 }
 
 export class StationClusters {
@@ -64,7 +81,8 @@ export class StationClusters {
       radius: CLUSTER_RADIUS,
       // The radius counts in pixels of 256-pixel tiles, the size Leaflet's and AMap's levels use.
       extent: 256,
-      // A station's own properties serve (supercluster copies them for a bubble it starts).
+      // A station's own properties serve: supercluster copies them (its own members: the position
+      // and `best`) for a bubble it starts, and the bubble's `best` is all that is read.
       map: (props) => props,
       reduce: (into, other) => {
         if (higher(markers[other.best]!, markers[into.best]!)) into.best = other.best;
@@ -73,7 +91,7 @@ export class StationClusters {
     const points = new Array<StationPoint>(markers.length);
     for (let i = 0; i < markers.length; i++) {
       const { latitude, longitude } = markers[i]!.position;
-      points[i] = { geometry: { coordinates: [longitude, latitude] }, properties: { best: i } };
+      points[i] = new StationPoint(longitude, latitude, i);
     }
     this.index.load(points as unknown as Supercluster.PointFeature<Best>[]);
   }
