@@ -327,7 +327,8 @@ export class StationCanvasLayer extends L.Layer {
     const { set, clustered } = this.items(drawing.scale);
     const markers = set.markers;
     const ratio = drawing.ratio;
-    const room = clustered ? undefined : set.labelRoom(drawing.scale);
+    // Decided at the zoom level below: the same answer for every frame of a pinch within it.
+    const room = clustered ? undefined : set.labelRoom(2 ** Math.floor(Math.log2(drawing.scale) + 1e-6));
     let painted = 0;
     // Stations mostly share a few icons: a sprite is looked up again only where the icon changes.
     let last: MapMarker | undefined;

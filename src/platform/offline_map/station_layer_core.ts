@@ -216,7 +216,8 @@ export class StationSet<M extends MapMarker = MapMarker> {
     if (this.labels?.scale === scale) return this.labels.room;
     const count = this.markers.length;
     const room = new Uint8Array(count);
-    const { cell, cells } = this.gridAt(scale);
+    // Cells of its own: the ones kept are those of the scale on screen, which a pinch changes.
+    const { cell, cells } = this.cellsAt(scale);
     const [bx0, by0, bx1, by1] = LABEL_BOX;
     for (let i = 0; i < count; i++) {
       if (this.markers[i]!.value === undefined) continue;
@@ -245,6 +246,11 @@ export class StationSet<M extends MapMarker = MapMarker> {
   /** Anchors bucketed by screen cell at one scale; built on the first tap after a zoom change. */
   private gridAt(scale: number) {
     if (this.grid?.scale === scale) return this.grid;
+    this.grid = this.cellsAt(scale);
+    return this.grid;
+  }
+
+  private cellsAt(scale: number): { scale: number; cell: number; cells: Map<number, number[]> } {
     const cell = Math.max(this.maxWidth, this.maxHeight);
     const cells = new Map<number, number[]>();
     for (let i = 0; i < this.markers.length; i++) {
@@ -253,8 +259,7 @@ export class StationSet<M extends MapMarker = MapMarker> {
       if (list === undefined) cells.set(key, [i]);
       else list.push(i);
     }
-    this.grid = { scale, cell, cells };
-    return this.grid;
+    return { scale, cell, cells };
   }
 }
 
