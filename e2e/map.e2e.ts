@@ -90,7 +90,7 @@ test('at national zoom nearby stations are bubbles named by count and highest re
   await agree(page);
   await expect.poll(() => markerCount(page), { timeout: 20_000 }).toBeGreaterThan(100);
   await expect.poll(() => restsOnNanjing(page), { timeout: 10_000 }).toBe(true);
-  // From a city (10) out to the whole country (5); each tap waits for the one before.
+  // From a city (10) out to the whole country (5): five quick taps make five levels, each from where the last ended.
   const zoomOut = page.getByRole('button', { name: '缩小' });
   for (let i = 0; i < 5; i++) await zoomOut.click();
   const bubbles = page.locator('.offline-map').getByRole('button', { name: /^\d+个点位，最高 \d+\.\d nGy\/h$/ });

@@ -12,6 +12,9 @@ const TAP_SLOP = 6;
 class LeafletMapController implements MapController {
   private readonly idleWaiters: (() => void)[] = [];
   private userDot: L.Marker | undefined;
+  /** The moves asked for run one after the other, each from where the one before it ended. */
+  private queue: Promise<void> = Promise.resolve();
+  private released = false;
 
   constructor(private readonly map: L.Map) {
     map.on('moveend', () => this.settle());
@@ -26,8 +29,8 @@ class LeafletMapController implements MapController {
     return this.move(() => update, options?.animated ?? true);
   }
 
-  // Zooming steps from the zoom the map has once a running zoom is over, so two quick taps
-  // on the zoom-in control make two levels.
+  // Zooming steps from the zoom the map has once the moves asked before are over, so quick taps
+  // on the zoom-in control make as many levels as there were taps.
   zoomIn(): Promise<void> {
     return this.move(() => ({ zoom: this.map.getZoom() + 1 }), true);
   }
@@ -59,10 +62,17 @@ class LeafletMapController implements MapController {
 
   /** The map is going away: nothing will move again. */
   release(): void {
+    this.released = true;
     this.settle();
   }
 
-  private async move(next: () => { target?: LatLng; zoom?: number }, animated: boolean): Promise<void> {
+  private move(next: () => { target?: LatLng; zoom?: number }, animated: boolean): Promise<void> {
+    const run = this.queue.then(() => (this.released ? undefined : this.moveNow(next, animated)));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async moveNow(next: () => { target?: LatLng; zoom?: number }, animated: boolean): Promise<void> {
     const map = this.map;
     // Leaflet drops a zoom asked for while another one is animating; let that one finish first.
     // (The pane's class is the one reliable sign: a zoomanim listener may run after the zoomend.)
