@@ -43,7 +43,7 @@ test.describe('a host whose erase does not happen', () => {
 test.describe('a location refused at the system prompt', () => {
   test.use({ hostSettings: { location: { state: 'prompt', answer: { state: 'denied' } } } });
 
-  test('shows the toast, keeps the map where it is, and hides the location button', async ({ page, host }) => {
+  test('says where to allow location, and keeps the round locate control, whose tap says so again', async ({ page, host }) => {
     await page.goto('/');
     await agreeOnDevice(page, host);
     // Start-up only looks: it never asks.
@@ -51,11 +51,19 @@ test.describe('a location refused at the system prompt', () => {
     await page.getByRole('button', { name: '点击查看观测点位置' }).click();
     const explanation = page.getByRole('dialog').filter({ hasText: '位置权限使用说明：首页地图查看观测点位置需要定位权限' });
     await explanation.getByRole('button', { name: '同意' }).click();
-    await expect(page.getByText('未授予定位权限，请手动设置城市')).toBeVisible();
+    const refused = page.getByText('未获得定位权限，可在系统设置中开启');
+    await expect(refused).toBeVisible();
+    await expect(page.getByText(/城市/)).toHaveCount(0);
     expect(host.calls('Geolocation.requestPermissions')).toHaveLength(1);
     expect(host.calls('Geolocation.getCurrentPosition')).toEqual([]);
     expect(host.preferences.get('AGREE_LOCATION')).toBe('true');
     await expect(page.getByRole('button', { name: '点击查看观测点位置' })).toHaveCount(0);
+    await expect(refused).toHaveCount(0, { timeout: 10_000 });
+    // Denied for good: the control asks the system no more, it says where to allow it.
+    await page.getByRole('button', { name: '定位到我的位置' }).click();
+    await expect(refused).toBeVisible();
+    expect(host.calls('Geolocation.requestPermissions')).toHaveLength(1);
+    expect(host.calls('Geolocation.getCurrentPosition')).toEqual([]);
   });
 });
 
@@ -74,7 +82,7 @@ test.describe('a location granted at the system prompt', () => {
     await expect.poll(() => host.calls('Geolocation.getCurrentPosition').length).toBe(1);
     await expect.poll(() => lines.some((line) => line.startsWith('resultXXXXXYYY '))).toBe(true);
     await expect.poll(() => restsOnNanjing(page), { timeout: 10_000 }).toBe(true);
-    await expect(page.getByText('未授予定位权限，请手动设置城市')).toHaveCount(0);
+    await expect(page.getByText('未获得定位权限，可在系统设置中开启')).toHaveCount(0);
     expect(host.preferences.get('AGREE_LOCATION')).toBe('true');
   });
 });

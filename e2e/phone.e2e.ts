@@ -377,7 +377,7 @@ test.describe('a window wider than it is tall', () => {
     };
     // The design units follow the column: the location button and the map's controls fit in it.
     await inside(page.getByRole('button', { name: '点击查看观测点位置' }), 'the location button');
-    for (const name of ['查找点位', '放大', '缩小']) await inside(page.getByRole('button', { name }), name);
+    for (const name of ['查找点位', '放大', '缩小', '图例']) await inside(page.getByRole('button', { name, exact: true }), name);
     expect((await page.getByRole('button', { name: '点击查看观测点位置' }).boundingBox())!.width).toBeLessThan(column.width * 0.8);
     // Every tab label whole: none is wider than its tab.
     for (const name of ['全国观测', '核电检测', '潮汐预报', '辐射百科', '设置']) {

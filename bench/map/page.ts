@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import type { MapMarker } from '../../src/platform/amap/map/definitions';
 import { PANES, createBaseMap } from '../../src/platform/offline_map/offline_base_map';
 import { StationCanvasLayer } from '../../src/platform/offline_map/station_canvas_layer';
+import { STALE_COLOR, readingColor } from '../../src/ui/home/reading_scale';
 
 export type Kind = 'canvas' | 'dom';
 
@@ -17,35 +18,39 @@ export interface Measurement {
 
 declare global {
   interface Window {
-    mapBench: { run(kind: Kind, count: number, icon: string): Promise<Measurement> };
+    mapBench: { run(kind: Kind, count: number, icon: string, zoom: number): Promise<Measurement> };
   }
 }
 
 const ICON_SIZE: [number, number] = [24, 32];
 
-/** Markers spread over China's mainland box, the same for every run. */
+/**
+ * Markers spread over China's mainland box, the same for every run, each with a reading and its
+ * colour as the app gives them (one in fifty grey, as if more than a day old).
+ */
 function stations(count: number, icon: string): MapMarker[] {
   let seed = 0x2545f491;
   const next = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     return seed / 2 ** 32;
   };
-  return Array.from({ length: count }, (_, i) => ({
-    id: `s${i}`,
-    position: { latitude: 21 + next() * 28, longitude: 76 + next() * 57 },
-    icon,
-    iconSize: ICON_SIZE,
-    anchor: [0.5, 1],
-  }));
+  return Array.from({ length: count }, (_, i) => {
+    const position = { latitude: 21 + next() * 28, longitude: 76 + next() * 57 };
+    const value = 50 + next() * 160;
+    const stale = next() < 0.02;
+    return { id: `s${i}`, position, icon, iconSize: ICON_SIZE, anchor: [0.5, 1], value, stale, color: stale ? STALE_COLOR : readingColor(value) };
+  });
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 // The task after a frame's callbacks runs once that frame has been produced.
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-async function run(kind: Kind, count: number, icon: string): Promise<Measurement> {
+/** The national view (zoom 4) over the middle of the country; a city view (10) over Nanjing. */
+async function run(kind: Kind, count: number, icon: string, zoom: number): Promise<Measurement> {
   const container = document.getElementById('map')!;
-  const { map, landReady } = createBaseMap(container, { target: { latitude: 34, longitude: 105 }, zoom: 4 });
+  const target = zoom < 8 ? { latitude: 34, longitude: 105 } : { latitude: 32.06, longitude: 118.79 };
+  const { map, landReady } = createBaseMap(container, { target, zoom });
   await landReady;
   const image = new Image();
   image.src = icon;

@@ -273,7 +273,12 @@ describe('the nuclear power plants', () => {
   });
 });
 
-it('gives every national station the shape of the record, with the latest finished day', () => {
+it('gives every national station the shape of the record, with the latest finished day but for a few probes in maintenance', () => {
   for (const record of stations) expectStationShape(record);
-  expect(new Set(stations.map((s) => s.time))).toEqual(new Set(['2024-03-15']));
+  const behind = stations.filter((s) => s.time !== '2024-03-15');
+  // A few, so that the map shows its grey, and never the same few by chance: always these.
+  expect(behind.length).toBeGreaterThanOrEqual(3);
+  expect(behind.length).toBeLessThanOrEqual(stations.length / 40);
+  for (const station of behind) expect(['2024-03-09', '2024-03-10', '2024-03-11', '2024-03-12', '2024-03-13']).toContain(station.time);
+  expect(airStation({}, at('2024-03-20T12:00:00')).filter((s) => s.time !== '2024-03-19').map((s) => s.name)).toEqual(behind.map((s) => s.name));
 });

@@ -172,8 +172,17 @@ function plantSilent(plantIndex: number, day: number): boolean {
   return day % 3 === 0 && unit('outage', plantIndex, day) < 0.1;
 }
 
+/** About one national station in a hundred is a probe in maintenance: its last report is days old. */
+const MAINTENANCE_SHARE = 0.012;
+
+/** How many days a national station's reports lag behind the others: 0, or 2 to 6 for a probe in maintenance. */
+function maintenanceLag(station: Station): number {
+  const draw = unit('maintenance', station.provId, station.stationId);
+  return draw < MAINTENANCE_SHARE ? 2 + Math.floor((draw / MAINTENANCE_SHARE) * 5) : 0;
+}
+
 function hasReading(station: Station, day: number, now: Date): boolean {
-  if (station.plant === undefined) return day < localDay(now);
+  if (station.plant === undefined) return day < localDay(now) - maintenanceLag(station);
   const published = localHour(now) >= POINT_REPORT_HOUR ? localDay(now) - 1 : localDay(now) - 2;
   return day <= published && !plantSilent(station.plant, day);
 }

@@ -63,7 +63,7 @@ describe('locating', () => {
 
   it.each<[string, PermissionAnswer, boolean, string[]]>([
     ['granted', 'granted', true, []],
-    ['denied for good', 'permanentlyDenied', false, ['toast 未授予定位权限，请手动设置城市']],
+    ['denied for good', 'permanentlyDenied', false, ['toast 未获得定位权限，可在系统设置中开启']],
     ['denied for now', 'notGranted', false, []],
   ])('explains, and on agreement asks the system: %s', async (_name, answer, located, toasts) => {
     await start('notGranted');
@@ -88,6 +88,31 @@ describe('locating', () => {
       expect(lines.filter((l) => l.includes('32.06') || l.includes('118.8'))).toEqual([]);
     }
     expect(shown.steps).toEqual(['explainLocation', 'explanation agreed', ...toasts]);
+  });
+
+  it('takes a request made with the permission already there as the agreement to locate, without a dialog', async () => {
+    await start('granted');
+    expect(app.userInfoProvider.agreeLocation).toBe(false);
+    await utilProvider.getLocation({ request: true });
+    expect(app.userInfoProvider.agreeLocation).toBe(true);
+    expect(app.preferences.data.get('AGREE_LOCATION')).toBe('true');
+    expect(app.location.calls.filter((c) => c === 'startLocation')).toHaveLength(2);
+    expect(shown.steps).toEqual([]);
+  });
+
+  it.each<[string, PermissionAnswer, PermissionAnswer, boolean, string[]]>([
+    ['granted: locates anew, without a word', 'granted', 'granted', true, []],
+    ['not yet asked: asks the system, and locates on its yes', 'notGranted', 'granted', true, []],
+    ['refused at the prompt: says where to allow it', 'notGranted', 'notGranted', false, ['toast 未获得定位权限，可在系统设置中开启']],
+    ['refused for good: says where to allow it, without asking', 'permanentlyDenied', 'granted', false, ['toast 未获得定位权限，可在系统设置中开启']],
+  ])('the locate control with the permission %s', async (_name, permission, promptAnswer, located, toasts) => {
+    await start(permission);
+    app.location.promptAnswer = promptAnswer;
+    const before = app.location.calls.filter((c) => c === 'startLocation').length;
+    expect(await utilProvider.locateAgain()).toBe(located);
+    expect(app.location.calls.filter((c) => c === 'startLocation').length - before).toBe(located ? 1 : 0);
+    expect(app.location.calls.includes('requestPermission')).toBe(permission === 'notGranted');
+    expect(shown.steps).toEqual(toasts);
   });
 
   it('leaves everything as it was when the explanation is refused', async () => {

@@ -16,6 +16,8 @@ import { userInfoProvider } from './user_info_provider';
 const CITY_ASSET = 'assets/files/city-code.json';
 
 const DOWNLOAD_FAILED = '无法打开下载地址';
+/** The system refused the location: only its settings can allow it now. */
+export const LOCATION_REFUSED = '未获得定位权限，可在系统设置中开启';
 const CHECK_FAILED = '检查失败，请稍后重试';
 
 /** Utility state: the contacts, the channel, the location, the city tree and the app information. */
@@ -53,12 +55,14 @@ export class UtilProvider extends StateHolder {
 
   /**
    * Locates once when the permission is there. With `request`, a missing permission is explained
-   * first and asked for when the user agrees. Nothing happens before the privacy consent.
+   * first and asked for when the user agrees; with the permission there, the request itself is the
+   * user's agreement to be located (`agreeLocation`). Nothing happens before the privacy consent.
    */
   async getLocation({ request = false }: { request?: boolean } = {}): Promise<void> {
     if (!consentRecord.agreed) return;
     const location = platform('location');
     if ((await location.checkPermission()) === 'granted') {
+      if (request && !userInfoProvider.agreeLocation) userInfoProvider.agreeLocation = true;
       this.startLocating(false);
       return;
     }
@@ -73,7 +77,25 @@ export class UtilProvider extends StateHolder {
     userInfoProvider.agreeLocation = true;
     const answer = await location.requestPermission();
     if (answer === 'granted') this.startLocating(true);
-    else if (answer === 'permanentlyDenied') presentation().toast('未授予定位权限，请手动设置城市');
+    else if (answer === 'permanentlyDenied') presentation().toast(LOCATION_REFUSED);
+  }
+
+  /**
+   * The locate control, once location is agreed: locates anew where the system allows it, asks the
+   * system where it still may, and otherwise says where to allow it. Resolves with whether the
+   * permission is there.
+   */
+  async locateAgain(): Promise<boolean> {
+    if (!consentRecord.agreed) return false;
+    const location = platform('location');
+    let answer = await location.checkPermission();
+    if (answer === 'notGranted') answer = await location.requestPermission();
+    if (answer !== 'granted') {
+      presentation().toast(LOCATION_REFUSED);
+      return false;
+    }
+    this.startLocating(false);
+    return true;
   }
 
   private startLocating(logResult: boolean): void {

@@ -1,9 +1,11 @@
 // A map for screen tests: no drawing, every marker a button named by its id, and a controller
 // that records where the camera went.
 import { useEffect, useRef } from 'react';
-import type { CameraPosition, MapController, MapViewProps } from '../platform/amap/map/definitions';
+import type { CameraPosition, LatLng, MapController, MapViewProps } from '../platform/amap/map/definitions';
 
 export const fakeMapMoves: CameraPosition[] = [];
+/** The user's position each map was last told to draw. */
+export const fakeUserPositions: (LatLng | undefined)[] = [];
 
 export function FakeMapView({ initialCamera, markers, onMarkerTap, onMapCreated, onCameraIdle }: MapViewProps) {
   const camera = useRef(initialCamera);
@@ -19,6 +21,7 @@ export function FakeMapView({ initialCamera, markers, onMarkerTap, onMapCreated,
       },
       zoomIn: async () => void (camera.current = { ...camera.current, zoom: camera.current.zoom + 1 }),
       zoomOut: async () => void (camera.current = { ...camera.current, zoom: camera.current.zoom - 1 }),
+      showUserPosition: (position) => void fakeUserPositions.push(position),
     };
     onMapCreated?.(controller);
     // Created once, as a map view is.

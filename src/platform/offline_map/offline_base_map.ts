@@ -12,13 +12,14 @@ export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
 
 /**
- * Panes from the bottom up: land, stations, city names. The names stay readable over a crowd of
- * pins, and as they take no taps a pin under a name still opens.
+ * Panes from the bottom up: land, stations, city names, the user's position. The names stay
+ * readable over a crowd of pins, and as they take no taps a pin under a name still opens.
  */
 export const PANES = {
   land: { name: 'land', zIndex: 300 },
   stations: { name: 'stations', zIndex: 450 },
   cities: { name: 'cityLabels', zIndex: 460 },
+  userPosition: { name: 'userPosition', zIndex: 470 },
 } as const;
 
 export interface BaseMap {

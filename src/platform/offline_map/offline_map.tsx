@@ -1,6 +1,6 @@
 // The map view with no key and no network: land and sea, the names of the large cities and the
 // stations on a canvas of our own, all on Leaflet.
-import type * as L from 'leaflet';
+import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CameraPosition, LatLng, MapController, MapViewProps } from '../amap/map/definitions';
 import { MAX_ZOOM, MIN_ZOOM, PANES, createBaseMap } from './offline_base_map';
@@ -11,6 +11,10 @@ const TAP_SLOP = 6;
 
 class LeafletMapController implements MapController {
   private readonly idleWaiters: (() => void)[] = [];
+  private userDot: L.Marker | undefined;
+  /** The moves asked for run one after the other, each from where the one before it ended. */
+  private queue: Promise<void> = Promise.resolve();
+  private released = false;
 
   constructor(private readonly map: L.Map) {
     map.on('moveend', () => this.settle());
@@ -25,8 +29,8 @@ class LeafletMapController implements MapController {
     return this.move(() => update, options?.animated ?? true);
   }
 
-  // Zooming steps from the zoom the map has once a running zoom is over, so two quick taps
-  // on the zoom-in control make two levels.
+  // Zooming steps from the zoom the map has once the moves asked before are over, so quick taps
+  // on the zoom-in control make as many levels as there were taps.
   zoomIn(): Promise<void> {
     return this.move(() => ({ zoom: this.map.getZoom() + 1 }), true);
   }
@@ -35,12 +39,40 @@ class LeafletMapController implements MapController {
     return this.move(() => ({ zoom: this.map.getZoom() - 1 }), true);
   }
 
+  showUserPosition(position: LatLng | undefined): void {
+    if (position === undefined) {
+      this.userDot?.remove();
+      this.userDot = undefined;
+      return;
+    }
+    const at: L.LatLngExpression = [position.latitude, position.longitude];
+    if (this.userDot !== undefined) {
+      this.userDot.setLatLng(at);
+      return;
+    }
+    // One element, above the stations and the names; it takes no taps, so a station under it still opens.
+    const icon = L.divIcon({
+      className: 'offline-map-user',
+      html: '<span role="img" aria-label="我的位置"></span>',
+      iconSize: [18, 18],
+      iconAnchor: [9, 9],
+    });
+    this.userDot = L.marker(at, { icon, pane: PANES.userPosition.name, interactive: false, keyboard: false }).addTo(this.map);
+  }
+
   /** The map is going away: nothing will move again. */
   release(): void {
+    this.released = true;
     this.settle();
   }
 
-  private async move(next: () => { target?: LatLng; zoom?: number }, animated: boolean): Promise<void> {
+  private move(next: () => { target?: LatLng; zoom?: number }, animated: boolean): Promise<void> {
+    const run = this.queue.then(() => (this.released ? undefined : this.moveNow(next, animated)));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async moveNow(next: () => { target?: LatLng; zoom?: number }, animated: boolean): Promise<void> {
     const map = this.map;
     // Leaflet drops a zoom asked for while another one is animating; let that one finish first.
     // (The pane's class is the one reliable sign: a zoomanim listener may run after the zoomend.)

@@ -62,12 +62,18 @@ function fakeContext(canvas: HTMLCanvasElement) {
     beginPath: noop,
     rect: noop,
     clip: noop,
+    scale: noop,
+    arc: noop,
+    fill: noop,
+    stroke: noop,
+    fillText: (text: string) => drawn.push(`text ${text}`),
+    strokeText: noop,
   };
 }
 
 /** The icon addresses of the sprites the layer canvas received, in order. */
 function blitted(layerCanvas: HTMLCanvasElement): string[] {
-  return (drawnOnto.get(layerCanvas) ?? []).map((sprite) => (drawnOnto.get(sprite as HTMLCanvasElement)![0] as FakeImage).src);
+  return (drawnOnto.get(layerCanvas) ?? []).filter((item) => typeof item !== 'string').map((sprite) => (drawnOnto.get(sprite as HTMLCanvasElement)![0] as FakeImage).src);
 }
 
 function pin(icon: string): MapMarker {
@@ -82,6 +88,7 @@ beforeEach(() => {
   FakeImage.made.length = 0;
   drawnOnto.clear();
   vi.stubGlobal('Image', FakeImage);
+  vi.stubGlobal('Path2D', class {});
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return fakeContext(this) as unknown as CanvasRenderingContext2D;
   } as unknown as HTMLCanvasElement['getContext']);
@@ -118,5 +125,57 @@ describe('the station layer and its icons', () => {
     loaded('later.png');
     expect(blitted(canvas)).toEqual(['held.png', 'later.png']);
     expect(layer.drawnCount).toBe(1);
+  });
+});
+
+describe('the bubbles', () => {
+  /** Ten coloured stations a few kilometres around Nanjing, the highest fresh reading 98, an older one higher. */
+  const crowd = (): MapMarker[] =>
+    Array.from({ length: 10 }, (_, i) => ({
+      id: `s${i}`,
+      position: { latitude: 32 + i * 0.004, longitude: 118.8 + i * 0.003 },
+      icon: 'pin.svg',
+      iconSize: [24, 32] as const,
+      anchor: [0.5, 1] as const,
+      value: i === 3 ? 98 : i === 5 ? 140 : 70 + i,
+      stale: i === 5,
+      color: `#0000${String(i).padStart(2, '0')}`,
+    }));
+  const texts = (canvas: HTMLCanvasElement) => (drawnOnto.get(canvas) ?? []).filter((item): item is string => typeof item === 'string');
+
+  it('draw nearby stations as one bubble with its count and a button named by it; a tap zooms in until it splits', () => {
+    const taps: string[] = [];
+    const layer = new StationCanvasLayer({ pane: 'stations', zIndex: 450, onTap: (id) => taps.push(id) }).addTo(map);
+    const canvas = container.querySelector<HTMLCanvasElement>('.leaflet-pane canvas')!;
+    map.setView([32.02, 118.81], 4, { animate: false });
+    layer.setMarkers(crowd());
+    expect(layer.drawnCount).toBe(1);
+    expect(texts(canvas)).toEqual(['text 10']);
+    const buttons = () => [...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(buttons()).toEqual(['10个点位，最高 98.0 nGy/h']);
+
+    map.fire('click', { containerPoint: map.latLngToContainerPoint([32.02, 118.81]), latlng: L.latLng(32.02, 118.81) });
+    expect(taps).toEqual([]);
+    expect(map.getZoom()).toBeGreaterThanOrEqual(7);
+    // From zoom 7 on, every station has its own pin and no bubble a button.
+    expect(layer.drawnCount).toBe(10);
+    expect(buttons()).toEqual([]);
+  });
+
+  it('reach a station through a tap from zoom 7 on, and write the values where there is room', () => {
+    const taps: string[] = [];
+    const layer = new StationCanvasLayer({ pane: 'stations', zIndex: 450, onTap: (id) => taps.push(id) }).addTo(map);
+    const canvas = container.querySelector<HTMLCanvasElement>('.leaflet-pane canvas')!;
+    const far: MapMarker[] = [
+      { ...crowd()[0]!, id: 'a', position: { latitude: 32, longitude: 118.6 }, value: 71.25 },
+      { ...crowd()[0]!, id: 'b', position: { latitude: 32, longitude: 119 }, value: 88.7 },
+    ];
+    map.setView([32, 118.8], 10, { animate: false });
+    layer.setMarkers(far);
+    expect(texts(canvas).sort()).toEqual(['text 71.3', 'text 88.7']);
+    // The pin's head, 20 pixels above its tip.
+    const tip = map.latLngToContainerPoint([32, 119]);
+    map.fire('click', { containerPoint: tip.subtract([0, 20]), latlng: L.latLng(32, 119) });
+    expect(taps).toEqual(['b']);
   });
 });

@@ -154,3 +154,53 @@ describe('StationSet.visible', () => {
     expect(seen).toEqual(['right']);
   });
 });
+
+describe('room for the values', () => {
+  const withValue = (id: string, x: number, y: number, value: number | undefined = 88.7): MapMarker => ({ ...marker(id, x, y), value });
+
+  it.each<[string, [number, number][], number[]]>([
+    ['two pins far apart: both', [[1000, 1000], [1200, 1000]], [1, 1]],
+    ['a pin 30 px to the right: only that one, whose text runs free', [[1000, 1000], [1030, 1000]], [0, 1]],
+    ['a pin 50 px right and a little lower: only that one', [[1000, 1000], [1050, 1010]], [0, 1]],
+    ['a pin straight below, clear of the text: both', [[1000, 1000], [1000, 1040]], [1, 1]],
+    ['a pin 70 px right, past the text: both', [[1000, 1000], [1070, 1000]], [1, 1]],
+  ])('%s', (_name, places, room) => {
+    const set = new StationSet(places.map(([x, y], i) => withValue(`m${i}`, x, y)));
+    const byId = new Map(set.markers.map((m, i) => [m.id, set.labelRoom(ZOOM_10)[i]]));
+    expect(places.map((_, i) => byId.get(`m${i}`))).toEqual(room);
+  });
+
+  it('gives none to a pin without a value, and spreads the room with the zoom', () => {
+    const set = new StationSet([marker('a', 1000, 1000), withValue('b', 4000, 4000), withValue('c', 4020, 4000)]);
+    const at = (scale: number) => set.markers.map((m, i) => `${m.id}${set.labelRoom(scale)[i]}`).sort();
+    expect(at(ZOOM_10)).toEqual(['a0', 'b0', 'c1']);
+    // At zoom 12 the 20 pixels between b and c are 80.
+    expect(at(ZOOM_10 * 4)).toEqual(['a0', 'b1', 'c1']);
+  });
+});
+
+describe('the cells of a long list', () => {
+  it('visit exactly the markers a look at every one finds, in drawing order, for any view and strip', () => {
+    // Two sets of the same 3,000 markers, one with its cells ready: they must agree.
+    const markers = Array.from({ length: 3000 }, (_, i) => marker(`m${i}`, (i * 7919) % 4000, (i * 104729) % 6000));
+    const plain = new StationSet(markers);
+    const celled = new StationSet(markers);
+    celled.prepare(ZOOM_10);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -500, max: 4000 }),
+        fc.integer({ min: -500, max: 6000 }),
+        fc.option(fc.record({ x: fc.integer({ min: -50, max: 390 }), y: fc.integer({ min: -50, max: 844 }), width: fc.integer({ min: 1, max: 400 }), height: fc.integer({ min: 1, max: 900 }) })),
+        (left, top, area) => {
+          const seen = (set: StationSet) => {
+            const out: string[] = [];
+            set.forEachVisible(view(left, top), (i, x, y) => out.push(`${i} ${x} ${y}`), area ?? undefined);
+            return out;
+          };
+          expect(seen(celled)).toEqual(seen(plain));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
-import { fakeMapMoves } from '../../testing/fake_map';
+import { fakeMapMoves, fakeUserPositions } from '../../testing/fake_map';
 
 // The station list at once; each station history held until the test answers it.
 const server = vi.hoisted(() => ({
@@ -118,5 +118,52 @@ describe('a station found by the search', () => {
 
     await answer(0, taps);
     expect(screen.getByRole('heading', { name: '杭州站' })).toBeDefined();
+  });
+});
+
+describe('the location control', () => {
+  const pill = () => screen.queryByRole('button', { name: '点击查看观测点位置' });
+  const locate = () => screen.queryByRole('button', { name: '定位到我的位置' });
+
+  it('with the permission there, a tap on the pill is enough: it goes, the locate control comes, the position is a dot', async () => {
+    app.location.permission = 'granted';
+    fakeUserPositions.length = 0;
+    expect(locate()).toBeNull();
+    fireEvent.click(pill()!);
+    await waitFor(() => expect(pill()).toBeNull());
+    expect(locate()).not.toBeNull();
+    await waitFor(() => expect(fakeUserPositions.at(-1)).toEqual({ latitude: 32.06, longitude: 118.8 }));
+    // A later tap takes the map back to the user.
+    fakeMapMoves.length = 0;
+    fireEvent.click(locate()!);
+    await waitFor(() => expect(fakeMapMoves.at(-1)?.target).toEqual({ latitude: 32.06, longitude: 118.8 }));
+  });
+
+  it('after "同意" and a refusal for good, the locate control stays and its tap says where to allow location', async () => {
+    app.location.promptAnswer = 'permanentlyDenied';
+    fakeUserPositions.length = 0;
+    fireEvent.click(pill()!);
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '同意' }));
+    expect(await screen.findByText('未获得定位权限，可在系统设置中开启')).toBeDefined();
+    expect(screen.queryByText(/城市/)).toBeNull();
+    expect(pill()).toBeNull();
+    fireEvent.click(locate()!);
+    await waitFor(() => expect(app.location.calls.filter((c) => c === 'checkPermission').length).toBeGreaterThan(2));
+    expect(fakeUserPositions.filter((p) => p !== undefined)).toEqual([]);
+  });
+});
+
+describe('the legend', () => {
+  it('opens from its control with the ramp in nGy/h, the grey of old readings and what the colours do not mean, and closes again', () => {
+    const control = screen.getByRole('button', { name: '图例' });
+    expect(control.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(control);
+    const legend = screen.getByRole('complementary', { name: '图例' });
+    expect(within(legend).getByText(/nGy\/h/)).toBeDefined();
+    expect(within(legend).getByText('超过24小时未更新')).toBeDefined();
+    expect(within(legend).getByText(/不表示危险程度/)).toBeDefined();
+    expect(control.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(within(legend).getByRole('button', { name: '关闭图例' }));
+    expect(screen.queryByRole('complementary', { name: '图例' })).toBeNull();
   });
 });

@@ -2,16 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Images } from '../../config/images';
 import { navigatorKey } from '../../config/navigator';
 import type { StationInfo } from '../../model/radiation/station_info';
-import type { CameraPosition, MapController, MapMarker } from '../../platform/amap/map/definitions';
+import type { CameraPosition, LatLng, MapController, MapMarker } from '../../platform/amap/map/definitions';
 import { optionalPlatform } from '../../platform/registry';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
 import { userInfoRiverpod } from '../../provider/user_info_provider';
 import { utilProvider, utilRiverpod } from '../../provider/util_provider';
+import { now } from '../../utils/clock';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorMainDialog } from '../../utils/widget/dialogs';
 import { LoadFailure } from '../../utils/widget/load_failure';
 import styles from './home_page.module.css';
 import { openSearchPanel, SearchPanelState } from './search_panel';
+import { MapLegend } from './map_legend';
 import { loadHistoryChart, StationDetail, stationDetailLabel } from './station_detail';
 import { buildMarkers, stationPosition } from './station_markers';
 
@@ -24,6 +26,15 @@ let markerSerial = 0;
 const nextMarkerId = () => `station-${++markerSerial}`;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The position a location result names, or undefined when it names none. */
+function resultPosition(result: Record<string, unknown> | undefined): LatLng | undefined {
+  const latitude = result?.latitude;
+  const longitude = result?.longitude;
+  return typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : undefined;
+}
 
 /** Opens a station's detail: its readings of the last 15 days as they are now. */
 export function showDetail(station: StationInfo): void {
@@ -66,7 +77,11 @@ export function HomePage() {
   /** The list the markers were built from: a new list (fresh after a kept one) is drawn anew. */
   const drawnFrom = useRef<readonly StationInfo[] | undefined>(undefined);
   const [searchState] = useState(() => new SearchPanelState());
+  const [legendOpen, setLegendOpen] = useState(false);
   const mounted = useRef(true);
+  const userPosition = resultPosition(locationResult);
+  const userPositionRef = useRef(userPosition);
+  userPositionRef.current = userPosition;
 
   // The markers follow the station list, whoever loaded it: the page's own starts, a retry, or the
   // recovery once the network is back.
@@ -80,7 +95,7 @@ export function HomePage() {
     drawnFrom.current = stations;
     // No list (a failure without a kept copy) or an empty one draws nothing, so the next start of
     // `getStation` fetches again.
-    const build = buildMarkers(stations ?? [], nextMarkerId);
+    const build = buildMarkers(stations ?? [], nextMarkerId, now());
     markerStations.current = build.stations;
     markersRef.current = build.markers;
     setMarkers(build.markers);
@@ -111,18 +126,28 @@ export function HomePage() {
     };
   }, []);
 
-  // A new position re-centres the map.
+  // A new position re-centres the map, and its dot moves there.
   useEffect(() => {
     if (readAggrement && locationResult !== undefined) void location();
+    mapController.current?.showUserPosition(resultPosition(locationResult));
   }, [readAggrement, locationResult, location]);
 
   const onMapCreated = useCallback(
     (controller: MapController) => {
       mapController.current = controller;
+      controller.showUserPosition(userPositionRef.current);
       void wait(100).then(() => location());
     },
     [location],
   );
+
+  // The locate control: back to the user at once where the position is known, and a new position after it.
+  const locateAgain = useCallback(async () => {
+    if (!(await utilProvider.locateAgain())) return;
+    const target = userPositionRef.current;
+    const map = mapController.current;
+    if (target !== undefined && map !== undefined) void map.moveCamera({ target, zoom: Math.max(map.cameraPosition.zoom, LOCATION_ZOOM) }, { animated: true });
+  }, []);
 
   const onMarkerTap = useCallback((id: string) => {
     const station = markerStations.current.get(id);
@@ -188,7 +213,26 @@ export function HomePage() {
         <button type="button" className={styles.zoom} aria-label="缩小" onClick={() => void mapController.current?.zoomOut()}>
           <img src={Images.icon_jx} alt="" draggable={false} />
         </button>
+        {agreeLocation && (
+          <button type="button" className={styles.round} aria-label="定位到我的位置" onClick={() => void locateAgain()}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+              <circle cx="12" cy="12" r="2.6" fill="currentColor" />
+              <path d="M12 1.5v4M12 18.5v4M1.5 12h4M18.5 12h4" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        )}
+        <button
+          type="button"
+          className={`${styles.round} ${styles.legendControl}`}
+          aria-expanded={legendOpen}
+          aria-controls="map-legend"
+          onClick={() => setLegendOpen((open) => !open)}
+        >
+          图例
+        </button>
       </div>
+      {legendOpen && <MapLegend id="map-legend" className={styles.legend} onClose={() => setLegendOpen(false)} />}
     </div>
   );
 }

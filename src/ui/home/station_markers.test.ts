@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StationInfo } from '../../model/radiation/station_info';
-import { buildMarkers, wrapLongitude } from './station_markers';
+import { STALE_COLOR, readingColor } from './reading_scale';
+import { buildMarkers, pinIcon, wrapLongitude } from './station_markers';
+
+const NOW = new Date(2024, 2, 16, 9, 0);
 
 const counter = () => {
   let n = 0;
@@ -15,7 +18,7 @@ describe('buildMarkers', () => {
     ['a longitude past the date line wrapped', { yPos: '10', xPos: '190' }, { latitude: 10, longitude: -170 }],
     ['180 as -180', { yPos: '0', xPos: '180' }, { latitude: 0, longitude: -180 }],
   ])('places %s', (_name, fields, position) => {
-    const { markers } = buildMarkers([new StationInfo(fields)], counter());
+    const { markers } = buildMarkers([new StationInfo(fields)], counter(), NOW);
     expect(markers[0]?.position).toEqual(position);
     expect(markers[0]?.anchor).toEqual([0.5, 1]);
   });
@@ -28,11 +31,32 @@ describe('buildMarkers', () => {
       new StationInfo({ stationId: 3, name: '丙', yPos: 'north', xPos: '120' }),
       new StationInfo({ stationId: 4, name: '丁', yPos: '31', xPos: '121' }),
     ];
-    const { markers, stations: byId } = buildMarkers(stations, counter());
+    const { markers, stations: byId } = buildMarkers(stations, counter(), NOW);
     expect(markers.map((m) => byId.get(m.id)?.name)).toEqual(['甲', '丁']);
     expect(new Set(markers.map((m) => m.id)).size).toBe(2);
     expect(log.mock.calls.map(([line]) => String(line).split(' ').slice(0, 3).join(' '))).toEqual(['station 2 乙', 'station 3 丙']);
     log.mockRestore();
+  });
+});
+
+describe('the colour of a marker', () => {
+  it.each<[string, Partial<StationInfo>, { value: number | undefined; color: string; stale: boolean }]>([
+    ["yesterday's mean: its reading's colour", { val: '98.0', time: '2024-03-15' }, { value: 98, color: readingColor(98), stale: false }],
+    ['a reading of this morning', { val: '180.5', time: '2024-03-16 08:00:00' }, { value: 180.5, color: readingColor(180.5), stale: false }],
+    ['a mean of two days ago: grey', { val: '98.0', time: '2024-03-14' }, { value: 98, color: STALE_COLOR, stale: true }],
+    ['a reading of 25 hours ago: grey', { val: '98.0', time: '2024-03-15 08:00' }, { value: 98, color: STALE_COLOR, stale: true }],
+    ['no time: grey', { val: '98.0' }, { value: 98, color: STALE_COLOR, stale: true }],
+    ['a value that is no number: grey, without a value', { val: '-', time: '2024-03-15' }, { value: undefined, color: STALE_COLOR, stale: true }],
+  ])('%s', (_name, fields, expected) => {
+    const { markers } = buildMarkers([new StationInfo({ yPos: '31', xPos: '121', ...fields })], counter(), NOW);
+    expect(markers[0]).toMatchObject(expected);
+    expect(markers[0]!.icon).toBe(pinIcon(expected.color));
+  });
+
+  it('draws the pin of each colour as one image, in that colour', () => {
+    expect(pinIcon('#123456')).toBe(pinIcon('#123456'));
+    expect(decodeURIComponent(pinIcon('#123456'))).toContain('fill="#123456"');
+    expect(pinIcon('#123456')).not.toBe(pinIcon('#654321'));
   });
 });
 

@@ -1,7 +1,7 @@
-import { Images } from '../../config/images';
-import type { LatLng, MapMarker } from '../../platform/amap/map/definitions';
+import { PIN_PATH, type LatLng, type MapMarker } from '../../platform/amap/map/definitions';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { parseDecimal } from '../../utils/decimal';
+import { isStale, readingColor, readingValue, STALE_COLOR } from './reading_scale';
 
 /** Longitude wrapped into [-180, 180). */
 export function wrapLongitude(longitude: number): number {
@@ -12,6 +12,22 @@ export const clampLatitude = (latitude: number): number => Math.min(90, Math.max
 
 /** The marker icon on screen: the pin, anchored at the middle of its bottom edge. */
 export const MARKER_ICON_SIZE: readonly [number, number] = [24, 32];
+
+const pinIcons = new Map<string, string>();
+
+/** The pin in one colour, with a white eye and a white rim that keep it apart from the land and its neighbours. */
+export function pinIcon(color: string): string {
+  let icon = pinIcons.get(color);
+  if (icon === undefined) {
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="32" viewBox="0 0 24 32">` +
+      `<path d="${PIN_PATH}" fill="${color}" stroke="#fff" stroke-width="2"/>` +
+      `<circle cx="12" cy="12" r="3.6" fill="#fff"/></svg>`;
+    icon = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    pinIcons.set(color, icon);
+  }
+  return icon;
+}
 
 export interface MarkerBuild {
   markers: MapMarker[];
@@ -27,10 +43,11 @@ export function stationPosition(station: StationInfo): LatLng | undefined {
 }
 
 /**
- * One marker per station, in order. A station whose coordinate text cannot be read is left out
+ * One marker per station, in order, coloured by its latest reading (grey when that is more than a
+ * day before `now`). A station whose coordinate text cannot be read is left out
  * (with a log line naming it) rather than costing every other station its marker.
  */
-export function buildMarkers(stations: readonly StationInfo[], nextId: () => string): MarkerBuild {
+export function buildMarkers(stations: readonly StationInfo[], nextId: () => string, now: Date): MarkerBuild {
   const markers: MapMarker[] = [];
   const byId = new Map<string, StationInfo>();
   for (const station of stations) {
@@ -40,12 +57,19 @@ export function buildMarkers(stations: readonly StationInfo[], nextId: () => str
       continue;
     }
     const id = nextId();
+    const value = readingValue(station.val);
+    const stale = isStale(station.time, now);
+    // A station without a readable value has nothing to colour: it is drawn as one whose reading is old.
+    const color = stale || value === undefined ? STALE_COLOR : readingColor(value);
     markers.push({
       id,
       position,
-      icon: Images.img_wzd,
+      icon: pinIcon(color),
       iconSize: MARKER_ICON_SIZE,
       anchor: [0.5, 1],
+      value,
+      color,
+      stale: stale || value === undefined,
     });
     byId.set(id, station);
   }

@@ -76,9 +76,29 @@ export interface AmapMassMarks {
   clear(): void;
 }
 
+export interface AmapCircleMarkerOptions {
+  center: AmapLngLatTuple;
+  /** In pixels. */
+  radius: number;
+  fillColor: string;
+  fillOpacity: number;
+  strokeColor: string;
+  strokeWeight: number;
+  strokeOpacity: number;
+  zIndex: number;
+  /** Taps on it go on to the map. */
+  bubble: boolean;
+}
+
+export interface AmapCircleMarker {
+  setMap(map: AmapMap | null): void;
+  setCenter(center: AmapLngLatTuple): void;
+}
+
 export interface AmapApi {
   Map: new (container: HTMLElement, options: AmapMapOptions) => AmapMap;
   MassMarks: new (data: AmapMassDatum[], options: AmapMassMarksOptions) => AmapMassMarks;
+  CircleMarker: new (options: AmapCircleMarkerOptions) => AmapCircleMarker;
   Scale: new () => object;
   Size: new (width: number, height: number) => object;
   Pixel: new (x: number, y: number) => object;

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AmapApi, AmapLngLatTuple, AmapMapEvent, AmapMapOptions, AmapMassDatum, AmapMassMarksOptions, AmapMassStyle } from './amap_api';
+import type { AmapApi, AmapCircleMarkerOptions, AmapLngLatTuple, AmapMapEvent, AmapMapOptions, AmapMassDatum, AmapMassMarksOptions, AmapMassStyle } from './amap_api';
 import { type AmapKeySettings, createAmapMapView, loadAmapApi } from './amap_map';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './definitions';
 
@@ -18,6 +18,7 @@ function fakeAmap() {
   const calls: string[] = [];
   const maps: FakeMap[] = [];
   const layers: FakeMass[] = [];
+  const dots: FakeCircle[] = [];
 
   class FakeMap {
     center: AmapLngLatTuple;
@@ -101,9 +102,25 @@ function fakeAmap() {
     clear() {}
   }
 
+  class FakeCircle {
+    map: unknown = undefined;
+    center: AmapLngLatTuple;
+    constructor(readonly options: AmapCircleMarkerOptions) {
+      this.center = options.center;
+      dots.push(this);
+    }
+    setMap(map: unknown) {
+      this.map = map;
+    }
+    setCenter(center: AmapLngLatTuple) {
+      this.center = center;
+    }
+  }
+
   const api = {
     Map: FakeMap,
     MassMarks: FakeMass,
+    CircleMarker: FakeCircle,
     Scale: class {},
     Size: class {
       constructor(
@@ -118,7 +135,7 @@ function fakeAmap() {
       ) {}
     },
   } satisfies AmapApi;
-  return { api, calls, maps, layers };
+  return { api, calls, maps, layers, dots };
 }
 
 const CAMERA: CameraPosition = { target: { latitude: 35, longitude: 105 }, zoom: 4 };
@@ -231,6 +248,19 @@ describe('the AMap map view', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('draws the user\'s position as one dot above the stations, moves it, and takes it away', async () => {
+    const { controller, maps, dots } = await show({ markers: [marker('a', 32, 118)] });
+    controller.showUserPosition({ latitude: 32.06, longitude: 118.79 });
+    controller.showUserPosition({ latitude: 31.23, longitude: 121.47 });
+    expect(dots).toHaveLength(1);
+    expect(dots[0]!.map).toBe(maps[0]);
+    expect(dots[0]!.center).toEqual([121.47, 31.23]);
+    expect(dots[0]!.options.zIndex).toBeGreaterThan(120);
+    expect(dots[0]!.options.bubble).toBe(true);
+    controller.showUserPosition(undefined);
+    expect(dots[0]!.map).toBeNull();
   });
 
   it('destroys the map when the page goes', async () => {

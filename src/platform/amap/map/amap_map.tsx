@@ -2,7 +2,7 @@
 // stations on its mass-point layer.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { type Settings, settings } from '../../../config/settings';
-import type { AmapApi, AmapLngLatTuple, AmapMap, AmapMassDatum, AmapMassMarks, AmapMassStyle, AmapSecurityConfig } from './amap_api';
+import type { AmapApi, AmapCircleMarker, AmapLngLatTuple, AmapMap, AmapMassDatum, AmapMassMarks, AmapMassStyle, AmapSecurityConfig } from './amap_api';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent, MapViewProps } from './definitions';
 
 const ZOOMS: [number, number] = [3, 20];
@@ -37,8 +37,12 @@ function massData(api: AmapApi, markers: readonly MapMarker[]): { styles: AmapMa
 
 class AmapController implements MapController {
   private readonly waiters: (() => void)[] = [];
+  private userDot: AmapCircleMarker | undefined;
 
-  constructor(private readonly map: AmapMap) {}
+  constructor(
+    private readonly api: AmapApi,
+    private readonly map: AmapMap,
+  ) {}
 
   get cameraPosition(): CameraPosition {
     const center = this.map.getCenter();
@@ -71,6 +75,29 @@ class AmapController implements MapController {
     const ended = this.nextIdle();
     this.map.zoomOut();
     return ended;
+  }
+
+  showUserPosition(position: LatLng | undefined): void {
+    if (position === undefined) {
+      this.userDot?.setMap(null);
+      this.userDot = undefined;
+    } else if (this.userDot !== undefined) {
+      this.userDot.setCenter(toAmap(position));
+    } else {
+      // Above the stations' mass layer (120); taps on it reach the map and the stations.
+      this.userDot = new this.api.CircleMarker({
+        center: toAmap(position),
+        radius: 7,
+        fillColor: '#1a73e8',
+        fillOpacity: 1,
+        strokeColor: '#ffffff',
+        strokeWeight: 3,
+        strokeOpacity: 1,
+        zIndex: 130,
+        bubble: true,
+      });
+      this.userDot.setMap(this.map);
+    }
   }
 
   /** A move or a zoom ended. */
@@ -146,7 +173,7 @@ export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions):
           mass.setMap(created);
           layer.current = { api, mass };
 
-          const controller = new AmapController(created);
+          const controller = new AmapController(api, created);
           // A zoom may end with both events; the page hears of one camera stop.
           let idleQueued = false;
           const reportIdle = () => {

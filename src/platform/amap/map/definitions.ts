@@ -18,6 +18,13 @@ export interface CameraPosition {
   readonly tilt?: number;
 }
 
+/**
+ * The outline of a station pin in a 24 × 32 box, its tip at the middle of the bottom edge: the
+ * icon a marker's colour is drawn in (the screens make its image; the offline map's canvas draws
+ * it itself from `color`).
+ */
+export const PIN_PATH = 'M12 31C12 31 2 19.5 2 12a10 10 0 0 1 20 0c0 7.5-10 19-10 19z';
+
 export interface MapMarker {
   /** Unique among the markers of one map. */
   readonly id: string;
@@ -28,6 +35,15 @@ export interface MapMarker {
   readonly iconSize: readonly [width: number, height: number];
   /** The point of the icon that sits on the position, as fractions of its size ([0.5, 1]: middle of the bottom edge). */
   readonly anchor: readonly [x: number, y: number];
+  /** The station's latest reading in nGy/h: written beside the icon where there is room, and a cluster's highest. */
+  readonly value?: number;
+  /**
+   * The colour of that reading; a cluster takes the colour of its highest reading. A map that can
+   * draws the pin (PIN_PATH) in it without loading `icon`, which shows the same.
+   */
+  readonly color?: string;
+  /** The reading is too old to count: a cluster's highest is taken from such markers only when it holds no other. */
+  readonly stale?: boolean;
 }
 
 export interface MapController {
@@ -38,6 +54,8 @@ export interface MapController {
   zoomIn(): Promise<void>;
   /** One zoom level out (animated). */
   zoomOut(): Promise<void>;
+  /** Draws the user's position as a dot over the stations, or takes it away (undefined). */
+  showUserPosition(position: LatLng | undefined): void;
 }
 
 export interface MapViewProps {
