@@ -16,7 +16,6 @@ const layer = {
     'utils/decimal\\.ts$',
     'utils/log\\.ts$',
     'utils/presentation\\.ts$',
-    'utils/dose_colour\\.ts$',
   ),
   definitions: under('platform/registry\\.ts$', 'platform/[^/]+/definitions\\.ts$', 'platform/[^/]+/[^/]+/definitions\\.ts$'),
   records: under('model/(account|ads|radiation|info|other|db|prefs)/', 'model/decode\\.ts$', 'model/process_state\\.ts$'),

@@ -6,7 +6,7 @@ import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
 import { FollowProvider, followProvider } from '../../provider/follow_provider';
 import { RadiationProvider, radiationProvider } from '../../provider/radiation_provider';
 import { fixedClock, setClock } from '../../utils/clock';
-import { doseColour } from '../../utils/dose_colour';
+import { readingColor } from './reading_scale';
 import { FollowedStations } from './followed_stations';
 
 const NANJING = new StationInfo({ provId: 32, stationId: 101, provName: '江苏省', name: '南京市环境监测中心站' });
@@ -48,7 +48,7 @@ it('lists each followed station with the reading, colour and time of the station
   const rows = within(list).getAllByRole('button');
   expect(rows.map((b) => b.textContent)).toEqual(['南京市环境监测中心站88.5 nGy/h2024-03-15', '拉萨市监测站210.4 nGy/h2024-03-12', '已撤销站-']);
   const swatch = (row: HTMLElement) => (row.querySelector('[aria-hidden="true"]') as HTMLElement).style.background;
-  expect(swatch(rows[0]!)).toBe(rgb(doseColour(88.5)));
+  expect(swatch(rows[0]!)).toBe(rgb(readingColor(88.5)));
   // Four days old: grey, whatever its value.
   expect(swatch(rows[1]!)).toBe(rgb('#9e9e9e'));
   expect(swatch(rows[2]!)).toBe('');

@@ -4,18 +4,15 @@ import type { StationInfo } from '../../model/radiation/station_info';
 import { followRiverpod, stationKey } from '../../provider/follow_provider';
 import { radiationRiverpod } from '../../provider/radiation_provider';
 import { now } from '../../utils/clock';
-import { parseDecimal } from '../../utils/decimal';
-import { doseColour, isStale } from '../../utils/dose_colour';
 import { useWatch } from '../../utils/state_react';
 import styles from './followed_stations.module.css';
+import { isStale, readingColor, readingValue, STALE_COLOR } from './reading_scale';
 
-const STALE_COLOUR = '#9e9e9e';
-
-/** The station's colour: its reading's, grey when it is out of date, none without a reading. */
+/** The station's colour, as its pin on the map has it: its reading's, grey when out of date; none without a reading. */
 function readingColour(station: StationInfo): string | undefined {
-  const value = parseDecimal(station.val ?? '');
+  const value = readingValue(station.val);
   if (value === undefined) return undefined;
-  return isStale(station.time, now()) ? STALE_COLOUR : doseColour(value);
+  return isStale(station.time, now()) ? STALE_COLOR : readingColor(value);
 }
 
 export function FollowedStations({ onStation }: { onStation: (station: StationInfo) => void }) {
