@@ -19,7 +19,7 @@ import { sunDay } from './shore_day';
 import { DaySwitch, LunarDay, type ShownDay, SunLine } from './shore_day_view';
 import { TideChart } from './tide_chart';
 import { TideNotice } from './tide_notice';
-import { tideTableLines } from './tide_time';
+import { TideTableList } from './tide_table';
 import { TomorrowForecast } from './tomorrow_forecast';
 
 export function PortPage() {
@@ -136,22 +136,7 @@ function TideTable() {
   const list = useWatch(portRiverpod, (p) => p.tideTableList);
   const failedEmpty = useWatch(portRiverpod, (p) => failedFor(p, p.tideStatus) && p.tideTableList === undefined);
   if (failedEmpty) return null;
-  return (
-    <ul className={styles.table} aria-label="高低潮">
-      <li className={styles.legend}>
-        <span>潮时</span>
-        <span>潮高</span>
-        <span>潮况</span>
-      </li>
-      {(list ?? []).map((entry, i) => (
-        <li key={i} className={styles.tide}>
-          {tideTableLines(entry).map((line, j) => (
-            <span key={j}>{line}</span>
-          ))}
-        </li>
-      ))}
-    </ul>
-  );
+  return <TideTableList list={list} label="高低潮" />;
 }
 
 function MoonLine() {

@@ -9,7 +9,7 @@ import { LoadFailure } from '../../utils/widget/load_failure';
 import pageStyles from './port_page.module.css';
 import { sunDay } from './shore_day';
 import { TideChart } from './tide_chart';
-import { tideTableLines } from './tide_time';
+import { TideTableList } from './tide_table';
 
 /** Asks tomorrow's tide and moon at `port` again: after a failure, or for another port or day. */
 const want = (port: Port | undefined) => {
@@ -52,22 +52,7 @@ function TomorrowTable() {
   const list = useWatch(tomorrowRiverpod, (p) => p.tideTableList);
   const failed = useWatch(tomorrowRiverpod, (p) => p.tideStatus.state === 'failed');
   if (failed) return null;
-  return (
-    <ul className={pageStyles.table} aria-label="明日高低潮">
-      <li className={pageStyles.legend}>
-        <span>潮时</span>
-        <span>潮高</span>
-        <span>潮况</span>
-      </li>
-      {(list ?? []).map((entry, i) => (
-        <li key={i} className={pageStyles.tide}>
-          {tideTableLines(entry).map((line, j) => (
-            <span key={j}>{line}</span>
-          ))}
-        </li>
-      ))}
-    </ul>
-  );
+  return <TideTableList list={list} label="明日高低潮" />;
 }
 
 /** Tomorrow's moon at this hour of the day. */
