@@ -123,12 +123,12 @@ export async function initApp(): Promise<void> {
 }
 
 /**
- * Collects the app's log lines instead of printing them. Empty the list with `length = 0`: the
+ * Collects the app's log lines, of every level, instead of printing them. Empty the list with `length = 0`: the
  * spy fills this one array.
  */
 export function captureLog(): string[] {
   const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  for (const method of ['debug', 'log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
   return lines;
 }
 
