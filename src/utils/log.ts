@@ -1,9 +1,11 @@
+// The app's one logger (`log`, four levels) and one way to write a thrown value (`errorText`).
 // One masking for every log line that carries request or answer data, or an address: the value of
 // every member, query or form pair and free-text pair ("token: x") whose name holds a secret's word
 // (`isSecretName`), at any depth and inside JSON texts held by a member, is replaced; an address
 // loses the user information before its host and its fragment (where sign-in callbacks put their
 // tokens); and the values registered with `hideInLogs` (the device's identifier) are replaced
-// wherever they stand. A release build writes no request or answer body at all (`logBody`).
+// wherever they stand, in every line the logger writes. A release build writes no request or
+// answer body at all (`logBody`).
 // Logging must never fail the operation that logs, so the walk is iterative (no depth overflows
 // the stack) and any failure gives a placeholder line instead of an exception.
 
