@@ -203,29 +203,31 @@ function releaseBuild(): boolean {
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
-// The console method of each level. `info` writes with console.log, the browser's and the web
-// view's info level, so a line reads the same in every console that shows the app's lines.
+// The console method of each level; `info` writes with console.log, which every console shows
+// at the info level.
 const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' } as const satisfies Record<LogLevel, keyof Console>;
 
+/** Writes one line at `level`: its text, the values registered by `hideInLogs` replaced. */
+function write(level: LogLevel, text: string): void {
+  let line: string;
+  try {
+    line = withoutHiddenValues(text);
+  } catch {
+    line = UNLOGGABLE;
+  }
+  console[CONSOLE_METHOD[level]](line);
+}
+
 /**
- * The app's one logger. Every line is written as its text, with the values registered by
- * `hideInLogs` replaced; a caller masks the data it adds (`masked`) and writes an error with
- * `errorText`. `write` is where every level ends: a test collects or silences the lines there.
+ * The app's one logger: every line is written as its text, with the values registered by
+ * `hideInLogs` replaced; a caller masks the data it adds (`masked`) and writes a thrown value with
+ * `errorText`.
  */
 export const log = {
-  debug: (text: string): void => log.write('debug', text),
-  info: (text: string): void => log.write('info', text),
-  warn: (text: string): void => log.write('warn', text),
-  error: (text: string): void => log.write('error', text),
-  write(level: LogLevel, text: string): void {
-    let line: string;
-    try {
-      line = withoutHiddenValues(text);
-    } catch {
-      line = UNLOGGABLE;
-    }
-    console[CONSOLE_METHOD[level]](line);
-  },
+  debug: (text: string): void => write('debug', text),
+  info: (text: string): void => write('info', text),
+  warn: (text: string): void => write('warn', text),
+  error: (text: string): void => write('error', text),
 };
 
 /**
