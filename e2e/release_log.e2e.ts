@@ -22,3 +22,23 @@ test('the release build logs the paths and outcomes of its requests, and neither
   // No JSON of a body: neither the parameters before they are sealed, nor an answer.
   expect(lines.filter((line) => line.includes('{"'))).toEqual([]);
 });
+
+test('a rejection nothing handled is logged once, as an error, and goes no further', async ({ page }) => {
+  const lines = logLines(page);
+  const errors: string[] = [];
+  const uncaught: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+  await page.goto('/');
+  // Start-up runs behind the first start's dialog: the app's scripts are running.
+  await expect.poll(() => lines).toContain('insert');
+
+  await page.evaluate(() => void Promise.reject(new TypeError('x is not a function')));
+  await expect.poll(() => errors.filter((line) => line.startsWith('unhandled: '))).toEqual(['unhandled: TypeError: x is not a function']);
+  // The page's events before this answer have all been reported.
+  await page.evaluate(() => undefined);
+  expect(lines.filter((line) => line.includes('x is not a function'))).toEqual(['unhandled: TypeError: x is not a function']);
+  expect(uncaught).toEqual([]);
+});

@@ -7,14 +7,11 @@ import { MyApp } from './config/my_app';
 import { platform } from './platform/registry';
 import { registerPlatformServices } from './platform/register';
 import { applyPageStyles } from './utils/launch_screen';
-import { errorText } from './utils/log';
+import { errorText, log, logUnhandledRejection } from './utils/log';
 
 // Screens start operations without waiting for them, and a malformed answer fails its operation
-// by design: such a rejection is reported once here instead of as an uncaught error.
-window.addEventListener('unhandledrejection', (event) => {
-  console.log(`unhandled: ${errorText(event.reason)}`);
-  event.preventDefault();
-});
+// by design: such a rejection is logged once here as an error instead of as an uncaught error.
+window.addEventListener('unhandledrejection', logUnhandledRejection);
 
 // Start-up's own chunk: every start but a browser's first needs it at once, so its download begins
 // with the page's; a first start loads it after the consent dialog (ui/launcher_page.tsx).
@@ -25,7 +22,7 @@ function main(): void {
   // Pointer events need no resampling here: the web view delivers them at the display's rate.
   Promise.resolve()
     .then(() => platform('statusBar').makeTransparent())
-    .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+    .catch((error: unknown) => log.error(`status bar: ${errorText(error)}`));
 }
 
 await oneWindow();

@@ -17,7 +17,7 @@ import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { userInfoProvider } from '../provider/user_info_provider';
 import { utilProvider } from '../provider/util_provider';
 import { getAndroidChannel } from '../utils/bridge';
-import { errorText } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { setReSignInHandler } from '../utils/net/sign_in_hook';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, designScale, portraitScreen } from './design';
 import { settings } from './settings';
@@ -83,7 +83,7 @@ async function init(): Promise<GlobalState> {
   if (users.length > 0) {
     state.userInfo = users[0];
     state.breloUserInfo = new UserInfo({ userId: breloUserId, token: breloUserToken, status: 0, availableTimes: 0 });
-    console.log(`_userInfo ${String(state.userInfo)}`);
+    log.info(`_userInfo ${String(state.userInfo)}`);
   }
 
   await userInfoProvider.loginAuto(state.userInfo);
@@ -94,7 +94,7 @@ async function init(): Promise<GlobalState> {
   const localInfo = localInfos.at(-1) ?? new LocalInfo(-1);
   localInfo.uid = userInfoProvider.userInfo?.userId ?? -1;
   state._localInfo = localInfo;
-  void state.updateLocalInfo(localInfo).catch((error: unknown) => console.log(`updateLocalInfo failed: ${String(error)}`));
+  void state.updateLocalInfo(localInfo).catch((error: unknown) => log.error(`updateLocalInfo failed: ${errorText(error)}`));
 
   if (localInfo.readAggrement === true && state.androidInfo === undefined) {
     state.androidInfo = await platform('deviceInfo').androidInfo();
@@ -127,7 +127,7 @@ async function getLocation(): Promise<void> {
 }
 
 // A load started without waiting has nobody to fail: a malformed answer ends it with a log line.
-const logFailure = (operation: string) => (error: unknown) => console.log(`${operation} failed: ${errorText(error)}`);
+const logFailure = (operation: string) => (error: unknown) => log.error(`${operation} failed: ${errorText(error)}`);
 
 function screenSize(): { width: number; height: number } {
   return typeof window === 'undefined' ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT } : portraitScreen({ width: window.innerWidth, height: window.innerHeight });

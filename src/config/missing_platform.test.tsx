@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformService } from '../platform/registry';
 import { renderApp, untilMainPage } from '../testing/app_harness';
+import { quietLog } from '../testing/log_lines';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -10,7 +11,7 @@ describe('a platform service whose registration failed', () => {
   it.each<PlatformService[]>([['backKey'], ['appExit'], ['statusBar'], ['urlLauncher'], ['webView'], ['mapView'], ['location', 'searchPrivacy']])(
     'start-up does without %s and reaches the consent dialog',
     async (...without) => {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
+      quietLog();
       await renderApp({ consent: false, without });
       expect(await screen.findByRole('dialog', { name: '温馨提示' }, { timeout: 3000 })).toBeTruthy();
     },
@@ -19,7 +20,7 @@ describe('a platform service whose registration failed', () => {
   it.each<PlatformService[]>([['backKey'], ['appExit'], ['urlLauncher'], ['webView'], ['mapView'], ['location', 'searchPrivacy'], ['umeng'], ['lifecycle']])(
     'with consent on record, the main page comes up without %s',
     async (...without) => {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
+      quietLog();
       await renderApp({ consent: true, without });
       await untilMainPage();
       expect(await screen.findByRole('button', { name: '查找点位' })).toBeTruthy();
@@ -31,7 +32,7 @@ describe('a platform service whose registration failed', () => {
   it.each<PlatformService>(['paths', 'preferences', 'sqlite', 'host', 'packageInfo', 'assets'])(
     'start-up needs %s and offers a retry without it',
     async (service) => {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
+      quietLog();
       await renderApp({ consent: false, without: [service] });
       expect((await screen.findByRole('alert', {}, { timeout: 3000 })).textContent).toContain('启动失败，请稍后重试');
       expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();

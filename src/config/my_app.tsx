@@ -11,6 +11,7 @@ import { onGenerateRoute, routeTable } from './routes';
 import { ToastHost } from './toast';
 import './popup_layer.css';
 import './theme.css';
+import { errorText, log } from '../utils/log';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -164,7 +165,7 @@ export class PageBoundary extends Component<{ route: string; children: ReactNode
   }
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    console.log(`page ${this.props.route} failed: ${error.name}: ${error.message}`);
+    log.error(`page ${this.props.route} failed: ${errorText(error)}`);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../testing/log_lines';
 import { NavigatorState, type PageEntry, type PopupOptions, type RouteTable } from './navigator';
 import type { RouteName } from './route_names';
 
@@ -31,7 +32,7 @@ describe('NavigatorState', () => {
   });
 
   it('opens nothing for a name that is not a route', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const nav = new NavigatorState('/', routes);
     // A name outside the table no longer compiles; a cast stands for one that comes from elsewhere.
     await expect(nav.pushNamed('/ui/Nowhere' as RouteName)).resolves.toBeUndefined();

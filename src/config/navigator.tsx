@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StateHolder } from '../utils/state';
 import type { PushArguments, RouteName } from './route_names';
+import { log } from '../utils/log';
 
 /** How a page comes and goes: the platform's 300 ms slide, or at once. */
 export type Transition = 'material' | 'quick' | 'none';
@@ -254,7 +255,7 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
   private openPage<T>(name: RouteName, args: unknown, replace: boolean): Promise<T | undefined> {
     const transition = this.routes.transitionOf(name);
     if (transition === undefined) {
-      console.log(`no route is named "${name}"`);
+      log.warn(`no route is named "${name}"`);
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve) => {

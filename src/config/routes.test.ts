@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { quietLog } from '../testing/log_lines';
 import { NavigatorState } from './navigator';
 import { Routes } from './route_names';
 import { loginPageArgs, openScreenArgs, RouteArgumentError, routeTable, webViewArgs } from './routes';
@@ -50,7 +51,7 @@ describe('route names', () => {
   });
 
   it('are all a push accepts, each with the arguments of its route', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const nav = new NavigatorState(Routes.mainPage, routeTable);
     // @ts-expect-error a misspelt name does not compile, and at run time it opens nothing
     void nav.pushNamed('/ui/mainPage');

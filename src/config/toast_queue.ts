@@ -1,6 +1,7 @@
 // Toasts stack (a new one does not dismiss the one shown); each shows for two seconds, then fades
 // out over 250 ms before it is gone. The host draws this queue over the whole app.
 import { StateHolder } from '../utils/state';
+import { log } from '../utils/log';
 
 export const TOAST_SHOW_MS = 2000;
 export const TOAST_FADE_MS = 250;
@@ -18,7 +19,7 @@ export class ToastQueue extends StateHolder {
   /** Queues a toast. An empty text would only flash an empty pill: it is logged. */
   show(text: string): void {
     if (text === '') {
-      console.log('toast: (empty)');
+      log.info('toast: (empty)');
       return;
     }
     const id = this.nextId++;

@@ -8,7 +8,7 @@ import type { LocalInfo } from './account/local_info';
 import type { UserInfo } from './account/user_info';
 import type { AppDatabase } from './db/app_database';
 import type { AppPreferences } from './prefs/preferences';
-import { hideInLogs } from '../utils/log';
+import { hideInLogs, log } from '../utils/log';
 
 /** A member that only `Global.init` sets was read before it ran. */
 export class NotInitialisedError extends Error {
@@ -130,10 +130,10 @@ export class ProcessState {
   private async writeLocalInfo(info: LocalInfo): Promise<void> {
     const dao = this.database.accountDao;
     if ((await dao.findLocalById(info.uid)) === undefined) {
-      console.log('insert');
+      log.info('insert');
       await dao.insertLocal(info);
     } else {
-      console.log('update');
+      log.info('update');
       await dao.updateLocal(info);
     }
     this.onLocalInfo?.(info);
@@ -154,7 +154,7 @@ export class ProcessState {
       if (this.userInfo === user) this.userInfo = previous;
       throw error;
     }
-    console.log(written);
+    log.info(written);
   }
 
   /**

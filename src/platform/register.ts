@@ -18,6 +18,7 @@ import { createWebSqliteDriver } from './sqlite/web';
 import { webStatusBar } from './status_bar/web';
 import { WebUmeng } from './umeng/web';
 import { webUrlLauncher } from './url_launcher/web';
+import { errorText, log } from '../utils/log';
 
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
 
@@ -108,7 +109,7 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
       try {
         await register();
       } catch (error) {
-        console.log(`registering ${service} failed: ${String(error)}`);
+        log.error(`registering ${service} failed: ${errorText(error)}`);
       }
     }),
   );

@@ -10,7 +10,7 @@ import type { AppPreferences } from '../model/prefs/preferences';
 import { processState } from '../model/process_state';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { now } from '../utils/clock';
-import { errorText, logBody } from '../utils/log';
+import { errorText, log, logBody } from '../utils/log';
 
 /** What an ad report says happened. */
 export type AdEvent = '展示' | '点击' | '跳过';
@@ -152,7 +152,7 @@ export class AdPolicy {
     } catch (error) {
       // A failure of `onDone` itself is the caller's, and it has run.
       if (called) throw error;
-      console.log(`广告配置无法使用=====>${errorText(error)}`);
+      log.error(`广告配置无法使用=====>${errorText(error)}`);
       return done();
     }
     void this._getActiveAdConfig();
@@ -166,7 +166,7 @@ export class AdPolicy {
     try {
       if (await consentRecord.onRecord()) await uploadAdInfoUtil(aid, event);
     } catch (error) {
-      console.log(`提交广告信息失败=====>${errorText(error)}`);
+      log.error(`提交广告信息失败=====>${errorText(error)}`);
     }
   }
 
@@ -175,7 +175,7 @@ export class AdPolicy {
     try {
       this._formatActiveAdConfig((await getActiveAdConfig()) ?? '');
     } catch (error) {
-      console.log(`激活广告策略无法使用=====>${errorText(error)}`);
+      log.error(`激活广告策略无法使用=====>${errorText(error)}`);
     }
   }
 

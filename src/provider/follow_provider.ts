@@ -3,7 +3,7 @@
 import { consentRecord } from '../model/account/consent_record';
 import type { FollowedStationDao } from '../model/db/dao/followed_station_dao';
 import { StationInfo } from '../model/radiation/station_info';
-import { errorText } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
@@ -32,7 +32,7 @@ export class FollowProvider extends StateHolder {
     try {
       this.show(await dao.findAll());
     } catch (error) {
-      console.log(`reading the followed stations failed: ${errorText(error)}`);
+      log.error(`reading the followed stations failed: ${errorText(error)}`);
     }
   }
 
@@ -54,7 +54,7 @@ export class FollowProvider extends StateHolder {
     try {
       await (following ? dao.put(kept, now().getTime()) : dao.delete(kept));
     } catch (error) {
-      console.log(`keeping the followed stations failed: ${errorText(error)}`);
+      log.error(`keeping the followed stations failed: ${errorText(error)}`);
       this.show(before);
       presentation().toast(FOLLOW_NOT_SAVED);
     }

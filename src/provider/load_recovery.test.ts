@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../testing/log_lines';
 import { manualTimers } from '../testing/manual_timers';
 import { LoadRecovery, MIN_INTERVAL_MS, trackLoad } from './load_recovery';
 
@@ -174,7 +175,7 @@ describe('the pace of attempts from elsewhere', () => {
     const { timers, advance } = manualTimers();
     const recovery = new LoadRecovery(timers);
     const attempts: number[] = [];
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     recovery.failed('moon', async () => {
       attempts.push(timers.now());
       throw new Error('malformed answer');

@@ -3,6 +3,7 @@
 // foreground, a tab was shown). Never two attempts of one load at a time, and never two within
 // `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
 import type { Kept } from '../model/db/kept_copies';
+import { errorText, log } from '../utils/log';
 
 /** How one load of a holder stands, as its screen shows it. */
 export type LoadStatus =
@@ -154,7 +155,7 @@ export class LoadRecovery {
     load.lastAttempt = this.timers.now();
     void load
       .retry()
-      .catch((error: unknown) => console.log(`retry of ${name} failed: ${String(error)}`))
+      .catch((error: unknown) => log.error(`retry of ${name} failed: ${errorText(error)}`))
       .finally(() => {
         load.running = false;
         // Neither a success nor a new failure was reported (a malformed answer threw): try again later.

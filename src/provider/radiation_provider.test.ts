@@ -277,7 +277,7 @@ describe('RadiationProvider', () => {
   });
 
   it('closes the progress box and reports a failed history when the answer has the wrong member types, as when none came', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const provider = app.radiationProvider;
     const [a, b] = (await provider.getStation())!;
     await provider.setNowStation(a!);

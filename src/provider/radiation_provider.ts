@@ -8,6 +8,7 @@ import { dayText, now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 import { failed, freshOrKept, type KeptCopy, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
+import { errorText, log } from '../utils/log';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
 const SUFFIXES = ['市', '省', '自治区', '特别行政区'];
@@ -211,7 +212,7 @@ export class RadiationProvider extends StateHolder {
         () => this.retryStationHistory(QUIETLY),
       );
     } catch (error) {
-      console.log(`站点历史数据有误：${String(error)}`);
+      log.error(`站点历史数据有误：${errorText(error)}`);
       history = undefined;
     }
     if (request !== this.detailRequest) return false;

@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { quietLog } from '../testing/log_lines';
 import { ReSignInPolicy } from './re_sign_in_policy';
 
 afterEach(() => vi.restoreAllMocks());
@@ -15,7 +16,7 @@ it.each<[string, Step[], number[]]>([
   ['a failed sign-in frees the next one too', [0, 'fail', 30], [0, 30]],
   ['a request every 5 s for a minute, each sign-in over at once', [0, 'ok', 5, 10, 15, 20, 25, 30, 'ok', 35, 40, 45, 50, 55, 60], [0, 30, 60]],
 ])('%s', async (_name, steps, expected) => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   let seconds = 0;
   const policy = new ReSignInPolicy(() => seconds * 1000);
   const started: number[] = [];
@@ -41,7 +42,7 @@ it.each<[string, Step[], number[]]>([
 
 it('logs a failed sign-in', async () => {
   const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  vi.spyOn(console, 'error').mockImplementation((line: string) => void lines.push(line));
   await new ReSignInPolicy(() => 0).request(() => Promise.reject(new Error('offline')));
   expect(lines).toEqual(['re-sign-in failed: Error: offline']);
 });

@@ -1,4 +1,5 @@
 import { now } from '../utils/clock';
+import { errorText, log } from '../utils/log';
 
 /**
  * Paces the sign-ins asked for by answers that report an expired sign-in. One runs at a time and
@@ -23,7 +24,7 @@ export class ReSignInPolicy {
     this.running = true;
     this.lastStart = time;
     this.current = signIn()
-      .catch((error: unknown) => console.log(`re-sign-in failed: ${String(error)}`))
+      .catch((error: unknown) => log.error(`re-sign-in failed: ${errorText(error)}`))
       .finally(() => {
         this.running = false;
       });

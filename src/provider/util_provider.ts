@@ -8,7 +8,7 @@ import { consentRecord } from '../model/account/consent_record';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
 import { optionalPlatform, platform } from '../platform/registry';
 import { settings } from '../config/settings';
-import { masked } from '../utils/log';
+import { errorText, log, masked } from '../utils/log';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
 import { userInfoProvider } from './user_info_provider';
@@ -102,7 +102,7 @@ export class UtilProvider extends StateHolder {
     const client = platform('location').createClient();
     this.locationClient = client;
     client.onLocationChanged((result) => {
-      if (logResult) console.log(`resultXXXXXYYY ${masked(result)}`);
+      if (logResult) log.info(`resultXXXXXYYY ${masked(result)}`);
       this.locationResult = result;
       client.stopLocation();
       this.notifyListeners();
@@ -121,7 +121,7 @@ export class UtilProvider extends StateHolder {
   /** Fetches the review switch; "off" notifies. */
   async getSwitchStatus(): Promise<void> {
     const value = await getSwitch();
-    console.log(`审核开关 ${value ?? 'null'}`);
+    log.info(`审核开关 ${value ?? 'null'}`);
     // Nothing reads the switch yet: "off" changes nothing visible, it only notifies. No member keeps it.
     if (value === 'off') this.notifyListeners();
   }
@@ -164,14 +164,14 @@ export class UtilProvider extends StateHolder {
     const url = downloadAddress(link, hosts);
     const launcher = optionalPlatform('urlLauncher');
     if (url === undefined || launcher === undefined) {
-      console.log(launcher === undefined ? '没有可用的 URL 启动器，更新地址未打开' : '更新地址不是允许的 https 地址，未打开');
+      log.warn(launcher === undefined ? '没有可用的 URL 启动器，更新地址未打开' : '更新地址不是允许的 https 地址，未打开');
       presentation().toast(DOWNLOAD_FAILED);
       return;
     }
     try {
       await launcher.launch(url);
     } catch (error) {
-      console.log(`打开更新地址失败=====>${error instanceof Error ? error.message : String(error)}`);
+      log.error(`打开更新地址失败=====>${errorText(error, 'message')}`);
       presentation().toast(DOWNLOAD_FAILED);
     }
   }

@@ -29,7 +29,10 @@ import { netConfig } from '../utils/net/net_config';
 import { setReSignInHandler } from '../utils/net/sign_in_hook';
 import { setPresentation } from '../utils/presentation';
 import { type FakePlatformOptions, installFakePlatform } from './fake_platform';
+import { captureLog } from './log_lines';
 import { RecordingPresentation } from './recording_presentation';
+
+export { captureLog } from './log_lines';
 
 const networkDefaults = { ...netConfig };
 
@@ -120,16 +123,6 @@ export async function initApp(): Promise<void> {
     stored.mockRestore();
     for (const load of loads) load.mockRestore();
   }
-}
-
-/**
- * Collects the app's log lines instead of printing them. Empty the list with `length = 0`: the
- * spy fills this one array.
- */
-export function captureLog(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  return lines;
 }
 
 export interface AppTest {

@@ -6,11 +6,12 @@ import { AppDatabase } from '../model/db/app_database';
 import { processState } from '../model/process_state';
 import { renderApp, untilMainPage } from '../testing/app_harness';
 import type { installFakePlatform } from '../testing/fake_platform';
+import { quietLog } from '../testing/log_lines';
 
 afterEach(() => vi.restoreAllMocks());
 
 it('offers a retry when start-up fails, and goes on to the main page once it succeeds', async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   let hostUp = false;
   await renderApp({
     prepare: (fake) =>
@@ -57,7 +58,7 @@ const consentDialog = () => screen.findByRole('dialog', { name: '温馨提示' }
 
 describe('a first start (the preferences hold nothing of the app)', () => {
   it('shows the consent dialog before start-up has opened the database; a tap waits behind the progress box, then agrees', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const host = heldHost();
     let opened = 0;
     await renderApp({
@@ -83,7 +84,7 @@ describe('a first start (the preferences hold nothing of the app)', () => {
   });
 
   it('takes the dialog away when start-up fails, and offers the retry', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const host = heldHost();
     await renderApp({ consent: false, prepare: host.prepare });
     const dialog = await consentDialog();
@@ -101,7 +102,7 @@ describe('a first start (the preferences hold nothing of the app)', () => {
   });
 
   it('goes on without the dialog when start-up finds a consent on record after all', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     await renderApp({
       consent: false,
       prepare: (fake) => void AppDatabase.open(fake.sqlite, '/databases/app_database.db').then((db) => db.accountDao.insertLocal(new LocalInfo(-1, true))),
@@ -112,7 +113,7 @@ describe('a first start (the preferences hold nothing of the app)', () => {
 });
 
 it('waits for start-up before the consent dialog on a start whose preferences an earlier start wrote', async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   const host = heldHost();
   await renderApp({
     consent: false,

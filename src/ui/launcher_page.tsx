@@ -4,7 +4,7 @@ import { navigatorKey } from '../config/navigator';
 import { Routes } from '../config/route_names';
 import { AppPreferences } from '../model/prefs/preferences';
 import { hideLaunchScreen } from '../utils/launch_screen';
-import { errorText } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { showPrivacyDialog } from './common/privacy_dialog';
 import styles from './launcher_page.module.css';
 
@@ -45,7 +45,7 @@ export function LauncherPage() {
 
   const fail = useCallback((error: unknown) => {
     // Without this the white page would stay for good, with nothing to do but kill the app.
-    console.log(`start-up failed: ${errorText(error)}`);
+    log.error(`start-up failed: ${errorText(error)}`);
     if (mounted.current) setFailed(true);
   }, []);
 

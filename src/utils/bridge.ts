@@ -1,7 +1,7 @@
 import { consentRecord } from '../model/account/consent_record';
 import { endSession } from '../model/net/account_service';
 import { processState } from '../model/process_state';
-import { errorText } from './log';
+import { errorText, log } from './log';
 import { MethodChannel } from './method_channel';
 
 const channel = new MethodChannel('AndroidBridgeChannel');
@@ -26,7 +26,7 @@ export async function clearApplicationUserData(): Promise<void> {
   await consentRecord.withdraw();
   await endSession();
   // The host is asked whatever happens here: it erases this data too.
-  await processState.deleteUserData().catch((error: unknown) => console.log(`deleteUserData failed: ${errorText(error)}`));
+  await processState.deleteUserData().catch((error: unknown) => log.error(`deleteUserData failed: ${errorText(error)}`));
   await channel.invokeMethod('clearApplicationUserData');
 }
 

@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { renderApp, untilMainPage } from '../testing/app_harness';
+import { quietLog } from '../testing/log_lines';
 import { applyPageStyles, FIRST_CONSENT_ID, LAUNCH_SCREEN_ID } from './launch_screen';
 
 let frames: FrameRequestCallback[] = [];
@@ -20,7 +21,7 @@ const drawFrame = () => {
 };
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   frames = [];
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
   const launch = document.createElement('div');

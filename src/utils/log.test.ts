@@ -1,6 +1,6 @@
 import { afterEach, expect, it, describe, vi } from 'vitest';
 import { FormatError } from '../model/decode';
-import { errorText, hideInLogs, logBody, MASK, masked } from './log';
+import { errorText, hideInLogs, log, logBody, logUnhandledRejection, MASK, masked } from './log';
 
 it.each<[string, unknown, string]>([
   ['an error', new TypeError('x is not a function'), 'TypeError: x is not a function'],
@@ -11,6 +11,73 @@ it.each<[string, unknown, string]>([
   ['nothing', undefined, 'undefined'],
 ])('errorText of %s', (_name, error, text) => {
   expect(errorText(error)).toBe(text);
+});
+
+it.each<[string, unknown, string]>([
+  ['an error', new TypeError('x is not a function'), 'x is not a function'],
+  ['an error without a message', new Error(''), ''],
+  ['an error whose message is missing', Object.assign(new Error('x'), { message: undefined }), 'null'],
+  ['a thrown text', 'database locked', 'database locked'],
+])('errorText of %s, its message alone', (_name, error, text) => {
+  expect(errorText(error, 'message')).toBe(text);
+});
+
+describe('the logger', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    hideInLogs('deviceId', '');
+  });
+
+  /** Every console method's lines, by method. */
+  const consoleLines = () => {
+    const lines: [string, string][] = [];
+    for (const method of ['debug', 'info', 'log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push([method, String(line)]));
+    return lines;
+  };
+
+  it('writes each level with its console method, once, the text as it is', () => {
+    const lines = consoleLines();
+    log.debug('web host: app.getInfo');
+    log.info('resultXXXXXYYY {"code":10000}');
+    log.warn('no route is named "nowhere"');
+    log.error('获取最新全国环境监测点数据失败=====>Network Error');
+    expect(lines).toEqual([
+      ['debug', 'web host: app.getInfo'],
+      ['log', 'resultXXXXXYYY {"code":10000}'],
+      ['warn', 'no route is named "nowhere"'],
+      ['error', '获取最新全国环境监测点数据失败=====>Network Error'],
+    ]);
+  });
+
+  it.each(['debug', 'info', 'warn', 'error'] as const)('hides a registered value in every %s line, masked by its caller or not', (level) => {
+    const lines = consoleLines();
+    hideInLogs('deviceId', '0.7736270591046264');
+    log[level]('start-up failed: Error: no row for device 0.7736270591046264');
+    expect(lines.map(([, line]) => line)).toEqual([`start-up failed: Error: no row for device ${M}`]);
+  });
+
+  it('writes a body line at the info level', () => {
+    const lines = consoleLines();
+    logBody('/api/login: ', { code: 10000 });
+    expect(lines).toEqual([['log', '/api/login: {"code":10000}']]);
+  });
+});
+
+describe('a rejection nothing handled', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, unknown, string]>([
+    ['an error', new TypeError('x is not a function'), 'unhandled: TypeError: x is not a function'],
+    ['a thrown text', 'database locked', 'unhandled: database locked'],
+  ])('is logged once as an error and goes no further: %s', (_name, reason, line) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const other = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const preventDefault = vi.fn();
+    logUnhandledRejection({ reason, preventDefault });
+    expect(error.mock.calls).toEqual([[line]]);
+    expect(other).not.toHaveBeenCalled();
+    expect(preventDefault).toHaveBeenCalledOnce();
+  });
 });
 
 const M = MASK;

@@ -1,9 +1,11 @@
+// The app's one logger (`log`, four levels) and one way to write a thrown value (`errorText`).
 // One masking for every log line that carries request or answer data, or an address: the value of
 // every member, query or form pair and free-text pair ("token: x") whose name holds a secret's word
 // (`isSecretName`), at any depth and inside JSON texts held by a member, is replaced; an address
 // loses the user information before its host and its fragment (where sign-in callbacks put their
 // tokens); and the values registered with `hideInLogs` (the device's identifier) are replaced
-// wherever they stand. A release build writes no request or answer body at all (`logBody`).
+// wherever they stand, in every line the logger writes. A release build writes no request or
+// answer body at all (`logBody`).
 // Logging must never fail the operation that logs, so the walk is iterative (no depth overflows
 // the stack) and any failure gives a placeholder line instead of an exception.
 
@@ -195,15 +197,65 @@ function releaseBuild(): boolean {
 }
 
 /**
+ * How much a log line matters: `debug` traces a call to the host or a platform service, `info`
+ * tells what the app did or received, `warn` a condition the app handled by doing less (a value
+ * skipped, a request refused), `error` an operation that failed.
+ */
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+// The console method of each level; `info` writes with console.log, which every console shows
+// at the info level.
+const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' } as const satisfies Record<LogLevel, keyof Console>;
+
+/** Writes one line at `level`: its text, the values registered by `hideInLogs` replaced. */
+function write(level: LogLevel, text: string): void {
+  let line: string;
+  try {
+    line = withoutHiddenValues(text);
+  } catch {
+    line = UNLOGGABLE;
+  }
+  console[CONSOLE_METHOD[level]](line);
+}
+
+/**
+ * The app's one logger: every line is written as its text, with the values registered by
+ * `hideInLogs` replaced; a caller masks the data it adds (`masked`) and writes a thrown value with
+ * `errorText`.
+ */
+export const log = {
+  debug: (text: string): void => write('debug', text),
+  info: (text: string): void => write('info', text),
+  warn: (text: string): void => write('warn', text),
+  error: (text: string): void => write('error', text),
+};
+
+/**
  * Writes the log line of a request or answer body: `prefix` (the path, or what the body is), then
  * the body masked. A release build writes no body: only the prefix, and no line where there is none.
  */
 export function logBody(prefix: string, body: unknown): void {
-  if (!releaseBuild()) console.log(`${prefix}${masked(body)}`);
-  else if (prefix.trim() !== '') console.log(prefix.trim());
+  if (!releaseBuild()) log.info(`${prefix}${masked(body)}`);
+  else if (prefix.trim() !== '') log.info(prefix.trim());
 }
 
-/** A thrown value as one log text: an error's name and message, anything else as its text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/**
+ * A thrown value as one log text, the one way the app writes an error: an error's name and
+ * message, or with `'message'` its message alone (the services' lines put it straight after
+ * their text); anything else as its text.
+ */
+export function errorText(error: unknown, part: 'named' | 'message' = 'named'): string {
+  if (!(error instanceof Error)) return String(error);
+  if (part === 'message') return typeof error.message === 'string' ? error.message : 'null';
+  return `${error.name}: ${error.message}`;
+}
+
+/**
+ * The page's handler of a rejection nothing handled: screens start operations without waiting for
+ * them, and a malformed answer fails its operation by design. The rejection is logged once as an
+ * error and goes no further (the browser would report it again as uncaught).
+ */
+export function logUnhandledRejection(event: Pick<PromiseRejectionEvent, 'reason' | 'preventDefault'>): void {
+  log.error(`unhandled: ${errorText(event.reason)}`);
+  event.preventDefault();
 }

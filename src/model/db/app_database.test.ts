@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
 import { createWebSqliteDriver } from '../../platform/sqlite/web';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
+import { quietLog } from '../../testing/log_lines';
 import { LocalInfo } from '../account/local_info';
 import { UserInfo } from '../account/user_info';
 import { AppDatabase, DatabaseVersionError } from './app_database';
@@ -88,7 +89,7 @@ describe('after the SQLite worker crashed', () => {
     ['a persistent file keeps its rows', true, [new LocalInfo(3, true)]],
     ['a file kept in memory is set up again, empty', false, []],
   ])('%s and gets its pragma back', async (_name, persistent, rows) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const workers = new FakeSqliteWorkers({ persistent });
     const db = await AppDatabase.open(createWebSqliteDriver(workers.create), PATH);
     await db.accountDao.insertLocal(new LocalInfo(3, true));

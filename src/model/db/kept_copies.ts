@@ -2,7 +2,7 @@
 // what it showed last, with the time it was true. A copy is written only after consent, never read
 // once it is a day old, and a kept copy is a nicety: a failing database never fails a load.
 import type { JsonValue } from '../../utils/json_value';
-import { errorText } from '../../utils/log';
+import { errorText, log } from '../../utils/log';
 import { now } from '../../utils/clock';
 import type { KeptAnswerDao } from './dao/kept_answer_dao';
 
@@ -31,7 +31,7 @@ export class KeptCopies {
     try {
       await this.dao.put(key, now().getTime(), JSON.stringify(value));
     } catch (error) {
-      console.log(`keeping ${key} failed: ${errorText(error)}`);
+      log.error(`keeping ${key} failed: ${errorText(error)}`);
     }
   }
 
@@ -43,7 +43,7 @@ export class KeptCopies {
       if (row === undefined || now().getTime() - row.savedAt > KEPT_FOR_MS) return undefined;
       return { value: decode(JSON.parse(row.body)), savedAt: row.savedAt };
     } catch (error) {
-      console.log(`reading the kept ${key} failed: ${errorText(error)}`);
+      log.error(`reading the kept ${key} failed: ${errorText(error)}`);
       return undefined;
     }
   }

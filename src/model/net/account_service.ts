@@ -1,5 +1,5 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
-import { errorText, logBody, masked } from '../../utils/log';
+import { errorText, log, logBody, masked } from '../../utils/log';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { reSignInSettled } from '../../utils/net/sign_in_hook';
 import { UserInfo } from '../account/user_info';
@@ -37,7 +37,7 @@ export function getBaseInfo(): Promise<UserInfo | undefined> {
 export function logOut(): Promise<number | undefined> {
   return guardedRequest('登出/注销失败=====>', async () => {
     const response = await DioUtils._instance._dio.post('/api/logout', await makeParams());
-    console.log(response.status);
+    log.info(String(response.status));
     return response.status;
   });
 }
@@ -56,7 +56,7 @@ export async function endSession(): Promise<void> {
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_SESSION_LIMIT_MS)));
   const logout = logOut().then(
     () => undefined,
-    (error: unknown) => console.log(`登出/注销失败=====>${masked(errorText(error))}`),
+    (error: unknown) => log.error(`登出/注销失败=====>${masked(errorText(error))}`),
   );
   try {
     await Promise.race([logout, limit]);
@@ -109,7 +109,7 @@ async function sendFeedback(message: string, contact: string): Promise<FeedbackR
     return { accepted: codeText === '10000', explained: codeText !== undefined && !SILENT_CODES.has(codeText), signInExpired: codeText === '9000' };
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    console.log(`反馈失败=====>${masked(error.message ?? 'null')}`);
+    log.error(`反馈失败=====>${masked(errorText(error, 'message'))}`);
     // An HTTP error status comes with the server's message, which the interceptor has shown.
     return { accepted: undefined, explained: error.response !== undefined, signInExpired: false };
   }

@@ -2,7 +2,7 @@ import { dayText, now } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { asCodeText } from '../../utils/net/interceptor_base';
 import type { JsonObject } from '../../utils/net/json';
-import { logBody } from '../../utils/log';
+import { log, logBody } from '../../utils/log';
 import { FormatError, isJsonObject, JsonReader } from '../decode';
 import { NuclearStationInfo } from '../radiation/nuclear_station_info';
 import { StationInfo } from '../radiation/station_info';
@@ -67,7 +67,7 @@ export async function getNuclearStationNear(name: string, options: RequestOption
     // A refusal would be refused again for every earlier day, each time with its toast.
     if (asCodeText(answer.payload?.code) !== SUCCESS_CODE) return undefined;
   }
-  console.log(`核电站${name}近${NEARBY_MAX_DAYS}天没有监测点数据`);
+  log.info(`核电站${name}近${NEARBY_MAX_DAYS}天没有监测点数据`);
   return undefined;
 }
 

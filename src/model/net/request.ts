@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { masked } from '../../utils/log';
+import { errorText, log, masked } from '../../utils/log';
 
 /** How a service sends its requests: `quiet` for the attempts the app makes on its own (a refusal shows no toast). */
 export interface RequestOptions {
@@ -19,7 +19,7 @@ export async function guardedRequest<T>(failureLog: string, request: () => Promi
     return await request();
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    console.log(`${failureLog}${masked(error.message ?? 'null')}`);
+    log.error(`${failureLog}${masked(errorText(error, 'message'))}`);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { quietLog } from '../../testing/log_lines';
 import { AppPreferences } from './preferences';
 
 describe('AppPreferences', () => {
@@ -30,7 +31,7 @@ describe('AppPreferences', () => {
     ['SEARCH_HISTORY', '{"a":1}'],
     ['SEARCH_HISTORY', '[1,2]'],
   ] as const)('reads %s holding %j as absent', async (key, stored) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const prefs = await AppPreferences.getInstance(createMemoryPreferences({ [key]: stored }));
     expect(prefs.get(key)).toBeUndefined();
   });

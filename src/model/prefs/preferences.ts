@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import type { PreferencesBackend } from '../../platform/preferences/definitions';
+import { errorText, log } from '../../utils/log';
 
 /** Every preference of the app and the type of its value. */
 export interface PreferenceTypes {
@@ -89,7 +90,7 @@ export class AppPreferences {
     const stored = this.values.get(key);
     if (stored === undefined) return undefined;
     const value = codecs[key].decode(stored);
-    if (value === undefined) console.log(`preference ${key} holds a value of another type; read as absent`);
+    if (value === undefined) log.warn(`preference ${key} holds a value of another type; read as absent`);
     return value;
   }
 
@@ -108,6 +109,6 @@ export class AppPreferences {
 
   private persist(key: string, write: Promise<void>): Promise<void> {
     // Nobody waits for a write; a failed one is reported here rather than left unhandled.
-    return write.catch((error: unknown) => console.log(`preference ${key} was not saved: ${String(error)}`));
+    return write.catch((error: unknown) => log.error(`preference ${key} was not saved: ${errorText(error)}`));
   }
 }

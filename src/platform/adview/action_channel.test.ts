@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../../testing/log_lines';
 import type { JsonValue } from '../../utils/json_value';
 import { createNativeHost } from '../host/native';
 import { type HostCallAnswer, HostMethodError } from '../host/definitions';
@@ -96,7 +97,7 @@ describe.each(transports)('the action channel of an ad view, through the %s', (_
   });
 
   it('still answers when the page fails on an action', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     close();
     openActionChannel(7, () => {
       throw new Error('page gone');

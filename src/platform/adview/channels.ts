@@ -5,6 +5,7 @@ import type { JsonValue } from '../../utils/json_value';
 import { MethodChannel } from '../../utils/method_channel';
 import { type HostCallHandler, HostMethodError, MissingAppMethodError } from '../host/definitions';
 import type { ActivityAdParams, AdViewAction, AdViewParams } from './definitions';
+import { errorText, log } from '../../utils/log';
 
 export const ACTIONS_METHOD = 'TTAdViewActions';
 export const ACTIVITY_AD_CHANNEL = 'TTActivityAdChannel';
@@ -50,7 +51,7 @@ export function actionHandler(channel: string, onAction: (action: AdViewAction) 
       onAction(action);
     } catch (error) {
       // The host still gets its answer: what the page does with an action is no business of the host.
-      console.log(`ad view action ${method} failed: ${String(error)}`);
+      log.error(`ad view action ${method} failed: ${errorText(error)}`);
     }
     if (action.kind === 'otherMethod') throw new MissingAppMethodError(channel, method);
     if (action.kind === 'emptyAction') throw new HostMethodError('error', '失败', 'content is null');

@@ -8,6 +8,7 @@ import { MethodChannel } from '../../utils/method_channel';
 import { MissingAppMethodError } from '../host/definitions';
 import { adViewType, creationParams, nextAdViewId, openActionChannel, showActivityAd } from './channels';
 import type { AdViewAction, AdViewParams, AdViewPlatform, AdViewProps } from './definitions';
+import { errorText, log } from '../../utils/log';
 
 /** Where the host shows a view: CSS pixels from the web view's top left. */
 export type AdViewFrame = { readonly visible: true; readonly x: number; readonly y: number; readonly width: number; readonly height: number } | { readonly visible: false };
@@ -90,7 +91,7 @@ class NativeAdView {
         await new MethodChannel(adViewType()).invokeMethod(method, { id: this.id, ...args });
       } catch (error) {
         if (method === 'create') this.failed = true;
-        console.log(`ad view ${method} failed: ${String(error)}`);
+        log.error(`ad view ${method} failed: ${errorText(error)}`);
       }
     });
   }

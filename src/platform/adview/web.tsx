@@ -10,6 +10,7 @@ import { optionalPlatform } from '../registry';
 import { ACTIONS_METHOD, ACTIVITY_AD_CHANNEL, actionChannelName, nextAdViewId, openActionChannel, showActivityAd } from './channels';
 import type { AdViewParams, AdViewPlatform, AdViewProps } from './definitions';
 import styles from './sample_ad.module.css';
+import { errorText, log } from '../../utils/log';
 
 /** The sample splash counts down this long, then sends "onAdTimeOver". */
 export const SPLASH_SECONDS = 5;
@@ -38,7 +39,7 @@ export function createWebAdView(host: WebHost): WebAdViewPlatform {
   });
 
   function send(channel: string, actionType: string): void {
-    host.callApp(channel, ACTIONS_METHOD, { actionType }).catch((error: unknown) => console.log(`web host: ${channel} answered ${String(error)}`));
+    host.callApp(channel, ACTIONS_METHOD, { actionType }).catch((error: unknown) => log.error(`web host: ${channel} answered ${errorText(error)}`));
   }
 
   function SampleView(props: AdViewProps) {

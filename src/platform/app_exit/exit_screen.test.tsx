@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { quietLog } from '../../testing/log_lines';
 import { StateHolder } from '../../utils/state';
 import { registerPlatform } from '../registry';
 import type { AppExit, ClosableAppExit } from './definitions';
@@ -20,7 +21,7 @@ it.each<[string, () => AppExit, boolean]>([
   ['an exit that can only be marked closed: the closed screen', () => new KioskExit(), true],
   ["a device's exit, which ends the app: nothing more to show", () => ({ exit: vi.fn() }), false],
 ])('the back key on the main page leaves the app; %s', async (_name, create, closedScreen) => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   const exit = create();
   const fake = await renderApp({ prepare: () => registerPlatform('appExit', exit) });
   await untilMainPage();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../../testing/log_lines';
 import { WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { ClipboardUnavailableError } from './definitions';
@@ -8,7 +9,7 @@ import { webClipboard } from './web';
 let host: WebHost;
 let written: string[];
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   host = new WebHost();
   registerPlatform('host', host);
   written = [];

@@ -11,6 +11,7 @@ import {
   type HostTransport,
   MissingHostMethodError,
 } from './definitions';
+import { log } from '../../utils/log';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 export const DEVICE_INFO_CHANNEL = 'DeviceInfoChannel';
@@ -61,7 +62,7 @@ export class WebHost implements HostTransport {
     const implementation = this.methods.get(channel)?.get(method);
     if (implementation === undefined) throw new MissingHostMethodError(channel, method);
     this.calls.push({ channel, method, args });
-    console.log(`web host: ${channel}.${method}`);
+    log.debug(`web host: ${channel}.${method}`);
     return implementation(args);
   }
 

@@ -7,6 +7,7 @@ import './offline_map.css';
 import { CityLabelLayer } from './city_label_layer';
 import { loadLandLayer } from './land_layer';
 import type { CameraPosition } from '../amap/map/definitions';
+import { errorText, log } from '../../utils/log';
 
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
@@ -62,7 +63,7 @@ export function createBaseMap(container: HTMLElement, camera: CameraPosition): B
     (land) => {
       if (!removed) land.addTo(map);
     },
-    (error: unknown) => console.log(`offline map: the land outline did not load (${String(error)})`),
+    (error: unknown) => log.error(`offline map: the land outline did not load (${errorText(error)})`),
   );
   return { map, landReady };
 }

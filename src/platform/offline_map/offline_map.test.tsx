@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../../testing/log_lines';
 import type { CameraPosition, MapController } from '../amap/map/definitions';
 import { OfflineMapView } from './offline_map';
 
@@ -9,7 +10,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the offline map view', () => {
   it('reports the opening camera as a camera stop once, with no move made', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const onCameraIdle = vi.fn();
     let controller: MapController | undefined;
     render(<OfflineMapView initialCamera={CAMERA} markers={[]} onCameraIdle={onCameraIdle} onMapCreated={(c) => (controller = c)} />);

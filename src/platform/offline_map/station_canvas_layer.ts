@@ -15,6 +15,7 @@ import * as L from 'leaflet';
 import { PIN_PATH, type MapMarker } from '../amap/map/definitions';
 import { UNCLUSTERED_ZOOM, StationClusters, clusterLabel, isCluster, type ClusterMarker, type LayerItem } from './station_clusters';
 import { LABEL_OFFSET, StationSet, type Area, type View } from './station_layer_core';
+import { log } from '../../utils/log';
 
 export interface StationCanvasLayerOptions {
   /** The pane to draw in; made when missing. */
@@ -485,7 +486,7 @@ class SpriteCache {
     image.decoding = 'async';
     image.onerror = () => {
       this.images.set(url, 'failed');
-      console.log(`station layer: the icon ${url} did not load`);
+      log.warn(`station layer: the icon ${url} did not load`);
     };
     image.src = url;
     this.images.set(url, image);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../../testing/log_lines';
 import { ClipboardUnavailableError } from '../clipboard/definitions';
 import { webClipboard } from '../clipboard/web';
 import { ShareUnavailableError } from './definitions';
@@ -22,7 +23,7 @@ const named = (name: string) => Object.assign(new Error(name), { name });
 let copied: string[];
 let sheet: string[];
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   copied = [];
   sheet = [];
   plugin.shared = [];

@@ -2,6 +2,7 @@
 // the text goes on the clipboard.
 import type { Clipboard } from '../clipboard/definitions';
 import { type ShareService, ShareUnavailableError } from './definitions';
+import { errorText, log } from '../../utils/log';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
@@ -16,7 +17,7 @@ export function createWebShare(clipboard: () => Clipboard): ShareService {
         } catch (error) {
           if (isAbort(error)) return 'dismissed';
           // A sheet that refuses (no user gesture left, a policy) leaves the clipboard.
-          console.log(`the share sheet refused the text: ${String(error)}`);
+          log.error(`the share sheet refused the text: ${errorText(error)}`);
         }
       }
       try {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
+import { quietLog } from '../../testing/log_lines';
 import { createWebSqliteDriver } from './web';
 
 const PATH = '/databases/app_database.db';
@@ -7,7 +8,7 @@ const PATH = '/databases/app_database.db';
 afterEach(() => vi.restoreAllMocks());
 
 async function started(persistent: boolean) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   const workers = new FakeSqliteWorkers({ persistent });
   const driver = createWebSqliteDriver(workers.create);
   const connection = await driver.open(PATH);

@@ -10,6 +10,7 @@ import {
 } from './definitions';
 import { takeSqliteWorker } from './early_worker';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './protocol';
+import { errorText, log } from '../../utils/log';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -18,7 +19,7 @@ type ReopenHook = (runner: SqlRunner) => Promise<void>;
 
 function reportStorage(path: string, result: OpenResult): void {
   if (!result.persistent) {
-    console.log(`SQLite: no persistent storage (${result.reason}); ${path} is kept in memory and lost on reload`);
+    log.warn(`SQLite: no persistent storage (${result.reason}); ${path} is kept in memory and lost on reload`);
   }
 }
 
@@ -97,7 +98,7 @@ export function createWebSqliteDriver(createWorker: () => Worker = takeSqliteWor
         for (const hook of hooks) await hook(runner(path));
       }
     } catch (error) {
-      console.log(`SQLite: reopening the databases after a worker crash failed: ${String(error)}`);
+      log.error(`SQLite: reopening the databases after a worker crash failed: ${errorText(error)}`);
       failure = new SqliteError(`the databases could not be reopened: ${String(error)}`);
       // The next request tries again with a new worker.
       stop(w);

@@ -2,13 +2,14 @@ import { waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { quietLog } from '../../testing/log_lines';
 import { registerPlatform } from '../registry';
 import { nativeUmeng } from './native';
 
 afterEach(() => vi.restoreAllMocks());
 
 it('on a device, starts the analytics in the host with the key and the channel, after "initUmeng"', async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   const fake = await renderApp({
     consent: true,
     search: '?channel=huawei',

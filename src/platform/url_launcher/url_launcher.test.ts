@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../../testing/log_lines';
 import { WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { nativeUrlLauncher } from './native';
@@ -18,7 +19,7 @@ const ADDRESSES: [string, boolean][] = [
 let host: WebHost;
 let opened: unknown[][];
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   host = new WebHost();
   registerPlatform('host', host);
   opened = [];

@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import type { JsonValue } from '../../utils/json_value';
 import { MethodChannel } from '../../utils/method_channel';
 import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
+import { errorText, log } from '../../utils/log';
 
 const channel = new MethodChannel('WebViewChannel');
 const controllers = new Map<number, NativeController>();
@@ -25,7 +26,7 @@ function answer(args: JsonValue | undefined): NavigationDecision {
   try {
     return controller.decide(url) === 'navigate' ? 'navigate' : 'prevent';
   } catch (error) {
-    console.log(`web view navigation filter failed: ${String(error)}`);
+    log.error(`web view navigation filter failed: ${errorText(error)}`);
     return 'prevent';
   }
 }
@@ -65,7 +66,7 @@ class NativeController implements WebViewController {
   private call(method: string, args: Record<string, JsonValue>): void {
     void this.created
       .then(() => channel.invokeMethod(method, { id: this.id, ...args }))
-      .catch((error: unknown) => console.log(`web view ${method} failed: ${String(error)}`));
+      .catch((error: unknown) => log.error(`web view ${method} failed: ${errorText(error)}`));
   }
 
   setJavaScriptEnabled(enabled: boolean): void {

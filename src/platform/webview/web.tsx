@@ -9,6 +9,7 @@ import { useEffect, useRef } from 'react';
 import { StateHolder } from '../../utils/state';
 import { useWatch } from '../../utils/state_react';
 import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
+import { log } from '../../utils/log';
 
 const sameAddress = (a: string, b: string | undefined) => {
   if (b === undefined) return false;
@@ -42,7 +43,7 @@ class FrameController extends StateHolder implements WebViewController {
 
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): void {
     if (headers !== undefined && Object.keys(headers).length > 0) {
-      console.log(`web view: a frame cannot send the headers ${Object.keys(headers).join(', ')}`);
+      log.warn(`web view: a frame cannot send the headers ${Object.keys(headers).join(', ')}`);
     } else if (this.filter(url) === 'prevent') {
       return;
     }

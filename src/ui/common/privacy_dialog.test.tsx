@@ -4,6 +4,7 @@ import { Global } from '../../config/global';
 import { navigatorKey } from '../../config/navigator';
 import { settings } from '../../config/settings';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { quietLog } from '../../testing/log_lines';
 import { showPrivacyDialog } from './privacy_dialog';
 
 const AGREE = '同意并继续';
@@ -18,7 +19,8 @@ afterEach(() => vi.restoreAllMocks());
  * until the test releases it.
  */
 async function openDialog(channel: string, { early, focus }: { early?: string; focus?: string } = {}) {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
+  const log = vi.mocked(console.error);
   const fake = await renderApp({ search: channel === '' ? '' : `?channel=${channel}` });
   await untilMainPage();
   Global._localInfo.readAggrement = false;

@@ -9,6 +9,7 @@ import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
 import './consent_card.css';
 import { AGREE_CAPTION, CONSENT_TITLE, consentText, type EarlyAnswer, REFUSE_CAPTION } from './consent_text';
 import { firstConsentShown, takeOverFirstConsent } from './first_consent';
+import { errorText, log } from '../../utils/log';
 
 const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务';
 
@@ -87,7 +88,7 @@ export async function showPrivacyDialog(
     } catch (error) {
       // Nothing is on record: the dialog stays and the user can agree again.
       answered = false;
-      console.log(`storing the consent failed: ${String(error)}`);
+      log.error(`storing the consent failed: ${errorText(error)}`);
       return;
     }
     await handle.close();
@@ -188,5 +189,5 @@ export async function showPrivacyDialog(
       await handle.close();
     },
   )
-    .catch((error: unknown) => console.log(`consent dialog: ${String(error)}`));
+    .catch((error: unknown) => log.error(`consent dialog: ${errorText(error)}`));
 }

@@ -7,6 +7,7 @@ import type { WebViewController } from '../../platform/webview/definitions';
 import { commonBar } from '../../utils/widget/common_widget';
 import { maskedUrl, navigationOutcome } from './navigation_filter';
 import styles from './simple_web_view_page.module.css';
+import { log } from '../../utils/log';
 
 const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
@@ -18,7 +19,7 @@ function createController(url: string): WebViewController {
     const outcome = navigationOutcome(target, settings.wxpayCashierHost);
     switch (outcome.kind) {
       case 'launch':
-        console.log(`blocking navigation to {url: ${maskedUrl(target)}}`);
+        log.warn(`blocking navigation to {url: ${maskedUrl(target)}}`);
         platform('urlLauncher')
           .launch(target)
           .catch(() => {});
@@ -27,10 +28,10 @@ function createController(url: string): WebViewController {
         controller.loadRequest(target, { Referer: outcome.referer });
         return 'prevent';
       case 'block':
-        console.log(`blocking navigation to {url: ${maskedUrl(target)}, loaded: false}`);
+        log.warn(`blocking navigation to {url: ${maskedUrl(target)}, loaded: false}`);
         return 'prevent';
       case 'allow':
-        console.log(`allowing navigation to {url: ${maskedUrl(target)}}`);
+        log.info(`allowing navigation to {url: ${maskedUrl(target)}}`);
         return 'navigate';
     }
   });

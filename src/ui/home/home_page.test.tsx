@@ -4,6 +4,7 @@ import { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { fakeMapMoves, fakeUserPositions } from '../../testing/fake_map';
+import { quietLog } from '../../testing/log_lines';
 
 // The station list at once; each station history held until the test answers it.
 const server = vi.hoisted(() => ({
@@ -33,7 +34,7 @@ const HISTORY: Record<number, StationInfo[]> = {
 
 let app: Awaited<ReturnType<typeof renderApp>>;
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   server.stations = [NANJING, HANGZHOU];
   server.stationLists = 0;
   server.listHeld = undefined;

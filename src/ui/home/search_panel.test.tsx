@@ -4,6 +4,7 @@ import { radiationProvider } from '../../provider/radiation_provider';
 import { StationInfo } from '../../model/radiation/station_info';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { AdEntity } from '../../model/ads/adentity';
+import { quietLog } from '../../testing/log_lines';
 import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
 import { adPolicy } from '../../provider/ad_policy';
 import { processState } from '../../model/process_state';
@@ -12,7 +13,7 @@ import { CLEAR_QUESTION, NOTHING_FOUND } from './search_panel';
 let adChecks: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   adChecks = vi.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(true);
   await renderApp();
   await untilMainPage();

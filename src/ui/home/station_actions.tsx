@@ -8,6 +8,7 @@ import { useWatch } from '../../utils/state_react';
 import { DATA_SOURCE } from '../nuclear/data_source';
 import { rangeText, readingRange } from './reading_range';
 import styles from './station_detail.module.css';
+import { errorText, log } from '../../utils/log';
 
 export const COPIED = '已复制';
 export const SHARE_FAILED = '分享失败，请稍后重试';
@@ -30,7 +31,7 @@ async function share(text: string): Promise<void> {
   try {
     if ((await platform('share').shareText(text)) === 'copied') presentation().toast(COPIED);
   } catch (error) {
-    console.log(`sharing failed: ${String(error)}`);
+    log.error(`sharing failed: ${errorText(error)}`);
     presentation().toast(SHARE_FAILED);
   }
 }

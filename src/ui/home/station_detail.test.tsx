@@ -6,6 +6,7 @@ import { registerPlatform, resetPlatform } from '../../platform/registry';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
 import { followProvider } from '../../provider/follow_provider';
 import { FakeShare } from '../../testing/fake_platform';
+import { quietLog } from '../../testing/log_lines';
 import { RecordingPresentation } from '../../testing/recording_presentation';
 import { type Presentation, setPresentation } from '../../utils/presentation';
 import { COPIED, SHARE_FAILED, stationShareText } from './station_actions';
@@ -113,7 +114,7 @@ describe('the detail under its title', () => {
     share.answer = 'copied';
     await act(async () => button.click());
     share.answer = new Error('no sheet, no clipboard');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     await act(async () => button.click());
 
     expect(share.shared[0]).toBe(

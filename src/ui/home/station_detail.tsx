@@ -4,6 +4,7 @@ import chartStyles from './history_chart.module.css';
 import { rangeSentence } from './reading_range';
 import { StationActions } from './station_actions';
 import styles from './station_detail.module.css';
+import { errorText, log } from '../../utils/log';
 
 /** The chart's code, with the chart library; a station tap starts loading it beside the history. */
 export const loadHistoryChart = () => import('./history_chart');
@@ -67,7 +68,7 @@ class WithoutChartOnFailure extends Component<{ children: ReactNode }, { failed:
   }
 
   override componentDidCatch(error: Error): void {
-    console.log(`the readings chart failed: ${error.name}: ${error.message}`);
+    log.error(`the readings chart failed: ${errorText(error)}`);
   }
 
   override render(): ReactNode {

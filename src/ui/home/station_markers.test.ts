@@ -24,7 +24,7 @@ describe('buildMarkers', () => {
   });
 
   it('skips a station whose position is not a number, names it, and keeps the others', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const stations = [
       new StationInfo({ stationId: 1, name: '甲', yPos: '30', xPos: '120' }),
       new StationInfo({ stationId: 2, name: '乙', yPos: '30', xPos: '' }),

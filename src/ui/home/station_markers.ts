@@ -2,6 +2,7 @@ import { PIN_PATH, type LatLng, type MapMarker } from '../../platform/amap/map/d
 import type { StationInfo } from '../../model/radiation/station_info';
 import { parseDecimal } from '../../utils/decimal';
 import { isStale, readingColor, readingValue, STALE_COLOR } from './reading_scale';
+import { log } from '../../utils/log';
 
 /** Longitude wrapped into [-180, 180). */
 export function wrapLongitude(longitude: number): number {
@@ -53,7 +54,7 @@ export function buildMarkers(stations: readonly StationInfo[], nextId: () => str
   for (const station of stations) {
     const position = stationPosition(station);
     if (position === undefined) {
-      console.log(`station ${station.stationId ?? '?'} ${station.name ?? ''} skipped: its position "${station.yPos}", "${station.xPos}" is not a number`);
+      log.warn(`station ${station.stationId ?? '?'} ${station.name ?? ''} skipped: its position "${station.yPos}", "${station.xPos}" is not a number`);
       continue;
     }
     const id = nextId();

@@ -9,6 +9,7 @@ import { useWatch } from '../../utils/state_react';
 import { commonBar } from '../../utils/widget/common_widget';
 import { openDocument } from '../common/privacy_dialog';
 import styles from './about_page.module.css';
+import { errorText, log } from '../../utils/log';
 
 /** The filing number as the server sent it, as text; undefined when there is none to show. */
 export function beianText(value: unknown): string | undefined {
@@ -73,7 +74,7 @@ function IcpLine() {
   const code = beianText(appInfo?.beianCode);
   if (code === undefined) return <div className={styles.icp} />;
   const open = () => {
-    openIcpQuery().catch((error: unknown) => console.log(`opening the ICP query site failed: ${String(error)}`));
+    openIcpQuery().catch((error: unknown) => log.error(`opening the ICP query site failed: ${errorText(error)}`));
   };
   return (
     <div className={styles.icp}>

@@ -3,6 +3,7 @@ import { userInfoRiverpod } from '../../provider/user_info_provider';
 import { clearApplicationUserData } from '../../utils/bridge';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorDialog } from '../../utils/widget/dialogs';
+import { errorText, log } from '../../utils/log';
 
 /** Whether a consent is on record, for the row that withdraws it; a stored withdrawal hides the row. */
 export function useConsentOnRecord(): boolean {
@@ -18,7 +19,7 @@ export function showWithdrawalDialog(): void {
     left: '取消',
     right: '确定',
     fRight: () => {
-      void clearApplicationUserData().catch((error: unknown) => console.log(`clearApplicationUserData failed: ${String(error)}`));
+      void clearApplicationUserData().catch((error: unknown) => log.error(`clearApplicationUserData failed: ${errorText(error)}`));
     },
   });
 }

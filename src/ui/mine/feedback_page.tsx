@@ -6,6 +6,7 @@ import { presentation } from '../../utils/presentation';
 import { commonBar } from '../../utils/widget/common_widget';
 import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
 import styles from './feedback_page.module.css';
+import { errorText, log } from '../../utils/log';
 
 export const EMPTY_OPINION = '请填写反馈内容';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
@@ -37,7 +38,7 @@ export function FeedbackPage() {
       sent = await feedBackProvider.suggestion(opinion, contact);
     } catch (error) {
       // Not a request failure (the service reports those): nobody has told the user yet.
-      console.log(`提交反馈出错：${String(error)}`);
+      log.error(`提交反馈出错：${errorText(error)}`);
       presentation().toast(SUBMIT_FAILED);
     } finally {
       sending.current = false;

@@ -6,12 +6,13 @@ import { type RouteArguments, Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { toastQueue } from '../../config/toast_queue';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { quietLog } from '../../testing/log_lines';
 import { AGREEMENT_NEEDED, appleSignIn } from './login_page';
 
 let app: Awaited<ReturnType<typeof renderApp>>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   app = await renderApp();
   await untilMainPage();
 });

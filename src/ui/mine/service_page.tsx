@@ -7,6 +7,7 @@ import { presentation } from '../../utils/presentation';
 import { useWatch } from '../../utils/state_react';
 import { commonBar } from '../../utils/widget/common_widget';
 import styles from './service_page.module.css';
+import { errorText, log } from '../../utils/log';
 
 export const ONLINE_HOURS = '09:00-18:00';
 export const QQ_COPIED = '客服QQ已复制';
@@ -34,13 +35,13 @@ export async function contactService(qq: string): Promise<void> {
         return;
       }
     } catch (error) {
-      console.log(`opening the QQ chat failed: ${String(error)}`);
+      log.error(`opening the QQ chat failed: ${errorText(error)}`);
     }
   }
   try {
     await platform('clipboard').setText(qq);
   } catch (error) {
-    console.log(`copying the service QQ failed: ${String(error)}`);
+    log.error(`copying the service QQ failed: ${errorText(error)}`);
     presentation().toast(COPY_FAILED);
     return;
   }

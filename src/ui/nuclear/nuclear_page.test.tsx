@@ -5,6 +5,7 @@ import { NuclearStationInfo } from '../../model/radiation/nuclear_station_info';
 import { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { quietLog } from '../../testing/log_lines';
 import { NuclearPage } from './nuclear_page';
 
 const PLANTS = ['秦山核电站', '田湾核电站', '大亚湾核电站', undefined].map((name) => new NuclearStationInfo({ name }));
@@ -15,7 +16,7 @@ let pending: Map<string, Array<(points: StationInfo[] | undefined) => void>>;
 let fake: Awaited<ReturnType<typeof renderApp>>;
 
 async function start(plants: NuclearStationInfo[] | undefined) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   vi.spyOn(service, 'getNuclearStations').mockResolvedValue(plants);
   vi.spyOn(service, 'getNuclearStationNear').mockImplementation(
     (name) => new Promise((resolve) => pending.set(name, [...(pending.get(name) ?? []), resolve])),

@@ -4,6 +4,7 @@ import { MoonInfo } from '../../model/info/moon_info';
 import { Port } from '../../model/info/port';
 import { TideHourlyInfo } from '../../model/info/tide_hourly_info';
 import type { TideInfo } from '../../model/net/info_service';
+import { quietLog } from '../../testing/log_lines';
 
 vi.mock('../../model/net/info_service', () => ({ getPortList: vi.fn(), getTideInfo: vi.fn(), getMoonInfo: vi.fn() }));
 
@@ -54,7 +55,7 @@ let hourTicks: typeof import('./tide_chart').hourTicks;
 let releasePorts: () => void;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   // The scroll animation runs on the fake frame clock.
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.resetModules();

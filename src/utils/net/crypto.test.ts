@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEnvelope, sealEnvelope, EnvelopeRejected } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
+import { quietLog } from '../../testing/log_lines';
 import { Crypto, EnvelopeError } from './crypto';
 import type { JsonObject } from './json';
 
@@ -100,7 +101,7 @@ describe('Crypto', () => {
   });
 
   it('rejects a member that is missing or null before checking the MAC', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const validMac = vi.spyOn(Crypto, '_validMac');
     const envelope = parse(Crypto.aesEncrypt({ a: 1 }));
     expect(Crypto.aesDecrypt({ ...envelope, mac: null })).toBeUndefined();
@@ -110,7 +111,7 @@ describe('Crypto', () => {
   });
 
   it('rejects an upper-case MAC and any one changed character, on both sides, decrypting nothing', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const envelope = parse(Crypto.aesEncrypt({ 城市: '北京', code: '10000' }));
     const encrypter = vi.spyOn(Crypto, '_encrypter');
     expect(Crypto.aesDecrypt({ ...envelope, mac: envelope.mac.toUpperCase() })).toBeUndefined();
@@ -138,7 +139,7 @@ describe('Crypto', () => {
     ['a missing last byte', (mac) => mac.slice(0, -2)],
     ['an added byte', (mac) => `${mac}00`],
   ])('rejects a MAC that differs in %s', (_, change) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    quietLog();
     const envelope = parse(Crypto.aesEncrypt({ 城市: '北京', code: '10000' }));
     const tampered = { ...envelope, mac: change(envelope.mac) };
     expect(tampered.mac).not.toBe(envelope.mac);

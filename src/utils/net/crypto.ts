@@ -12,6 +12,7 @@ import { base64, hex } from '@scure/base';
 import { settings } from '../../config/settings';
 import { isJsonObject } from '../../model/decode';
 import { toCompactJson, type JsonObject, type OrderedJsonObject } from './json';
+import { log } from '../log';
 
 /** An envelope that cannot be opened: not text, not Base64, wrong length, bad padding, not an object. */
 export class EnvelopeError extends Error {
@@ -85,12 +86,12 @@ export class Crypto {
    */
   static aesDecrypt(envelope: Readonly<Record<string, unknown>>): JsonObject | undefined {
     if (!Crypto._validPayload(envelope)) {
-      console.log('validPayLoad failed');
+      log.warn('validPayLoad failed');
       return undefined;
     }
     const { iv, value } = Crypto._texts(envelope);
     if (!Crypto._validMac(envelope)) {
-      console.log('validMac failed');
+      log.warn('validMac failed');
       return undefined;
     }
     const plaintext = Crypto._encrypter().decrypt(decodeMember('value', value), decodeMember('iv', iv));

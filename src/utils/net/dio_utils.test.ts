@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEnvelope, toolDecrypt } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
 import { type BootedApp, useApp } from '../../testing/boot';
+import { quietLog } from '../../testing/log_lines';
 import { plainClient } from './dio_utils';
 
 // Started without a stand-in: the sign-in fails, so there is no user until a test sets one.
@@ -114,7 +115,7 @@ describe('the time-outs in a browser', () => {
     // The page sends through fetch, which has one limit for the whole exchange.
     Object.assign(app.netConfig, { webFetch: true, connectTimeoutMs, receiveTimeoutMs });
     app.DioUtils.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const signals = silentFetch();
     vi.useFakeTimers();
     const request = send(app).then(

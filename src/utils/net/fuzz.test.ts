@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { useApp } from '../../testing/boot';
 import { checkAsyncProperty, checkProperty, fuzzTimeoutMs } from '../../testing/fuzz';
+import { quietLog } from '../../testing/log_lines';
 import { RecordingPresentation } from '../../testing/recording_presentation';
 import { setPresentation } from '../presentation';
 import { Crypto } from './crypto';
@@ -72,7 +73,7 @@ function envelopeOf(sealed: string): Record<string, unknown> | undefined {
 
 beforeEach(() => {
   setPresentation(new RecordingPresentation());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietLog();
   return () => vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { isJsonObject } from '../../model/decode';
-import { logBody, masked } from '../log';
+import { log, logBody, masked } from '../log';
 import { Crypto } from './crypto';
 import { EncryptUtil } from './encrypt_util';
 import type { JsonObject } from './json';
@@ -17,7 +17,7 @@ const NO_RE_SIGN_IN_PATHS = new Set(['/api/skip', '/api/logout']);
 export class NormalInterceptor extends Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     if (response.config.responseType === 'stream') return response;
-    console.log(masked(response.config.baseURL ?? ''));
+    log.info(masked(response.config.baseURL ?? ''));
 
     const envelope = parseObject(EncryptUtil.decodeBase64(String(response.data ?? '')), 'the answer envelope');
     const payload: JsonObject | undefined = Crypto.aesDecrypt(envelope);
@@ -44,7 +44,7 @@ export class NormalInterceptor extends Interceptor {
   }
 
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
-    console.log(masked(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`));
+    log.info(masked(`${error.config?.baseURL ?? ''}${error.config ? requestPath(error.config) : ''}`));
     logBody('', response.data);
     const text = readableMessage(response.data);
     refusalToast(error.config, text);

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { settings } from '../../config/settings';
-import { logBody, masked } from '../log';
+import { log, logBody, masked } from '../log';
 import { CryptoBrelo } from './crypto_brelo';
 import type { StatusException } from './exception';
 import { AnswerError, asCodeText, Interceptor, parseObject, refusalToast, requestPath, statusException } from './interceptor_base';
@@ -19,7 +19,7 @@ const QUIET_PATHS = new Set([
 export class NormalInterceptorBrelo extends Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     const path = requestPath(response.config);
-    console.log(masked(`${response.config.baseURL ?? ''}${path}`));
+    log.info(masked(`${response.config.baseURL ?? ''}${path}`));
     if (response.config.responseType === 'stream') return response;
 
     const body = parseObject(response.data, 'the answer');
@@ -39,7 +39,7 @@ export class NormalInterceptorBrelo extends Interceptor {
 
   protected badResponse(error: AxiosError, response: AxiosResponse): StatusException {
     const path = error.config ? requestPath(error.config) : '';
-    console.log(masked(`${error.config?.baseURL ?? ''}${path}`));
+    log.info(masked(`${error.config?.baseURL ?? ''}${path}`));
     logBody('', response.data);
     // Nothing of the tool backend's error bodies is shown: its toast would be an empty box.
     return statusException(response.status, '');

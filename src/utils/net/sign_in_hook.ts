@@ -1,10 +1,12 @@
 // An answer that says the sign-in has expired asks for a new one here. Start-up installs the
 // handler that signs in again; until then the request is only logged.
 
+import { log } from '../log';
+
 /** Signs in again; the sign-in it started or joined, when there is one. */
 export type ReSignInHandler = () => Promise<void> | void;
 
-const logOnly: ReSignInHandler = () => console.log('re-sign-in requested');
+const logOnly: ReSignInHandler = () => log.info('re-sign-in requested');
 
 let handler: ReSignInHandler = logOnly;
 let latest: Promise<void> | undefined;

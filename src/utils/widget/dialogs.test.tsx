@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey, type PopupHandle } from '../../config/navigator';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
+import { quietLog } from '../../testing/log_lines';
 import { Dialogs, showOperatorDialog, showOperatorMainDialog } from './dialogs';
 
 let fake: Awaited<ReturnType<typeof renderApp>>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   fake = await renderApp();
   // Start-up has handed over to the main page before a test opens anything.
   await untilMainPage();

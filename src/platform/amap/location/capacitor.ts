@@ -2,6 +2,7 @@
 // calls have no counterpart there; they are recorded (and logged) so their order can be checked.
 import type { PermissionState } from '@capacitor/core';
 import type { LocationClient, LocationResult, LocationService, PermissionAnswer, SearchPrivacy } from './definitions';
+import { errorText, log } from '../../../utils/log';
 
 /** Capacitor's permission states in the terms of the location flow. */
 export function permissionAnswer(state: PermissionState): PermissionAnswer {
@@ -23,7 +24,7 @@ export class RecordingPrivacy implements SearchPrivacy {
 
   protected record(call: string): void {
     this.calls.push(call);
-    console.log(`${this.service}: ${call}`);
+    log.debug(`${this.service}: ${call}`);
   }
 
   setApiKey(key: string): void {
@@ -83,7 +84,7 @@ export class CapacitorLocation extends RecordingPrivacy implements LocationServi
         const result: LocationResult = { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, time: timestamp };
         for (const handler of [...handlers]) handler(result);
       } catch (error) {
-        console.log(`location failed: ${String(error)}`);
+        log.error(`location failed: ${errorText(error)}`);
       }
     };
     return {

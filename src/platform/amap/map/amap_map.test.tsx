@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quietLog } from '../../../testing/log_lines';
 import type { AmapApi, AmapCircleMarkerOptions, AmapLngLatTuple, AmapMapEvent, AmapMapOptions, AmapMassDatum, AmapMassMarksOptions, AmapMassStyle } from './amap_api';
 import { type AmapKeySettings, createAmapMapView, loadAmapApi } from './amap_map';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './definitions';
@@ -271,14 +272,14 @@ describe('the AMap map view', () => {
   });
 
   it('shows the stand-in view when the API does not load', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     const View = createAmapMapView({
       loadApi: () => Promise.reject(new Error('no network')),
       Unavailable: (props) => <div>offline map with {props.markers.length} markers</div>,
     });
     render(<View initialCamera={CAMERA} markers={[marker('a', 32, 118)]} />);
     expect(await screen.findByText('offline map with 1 markers')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('amap: the map did not load (Error: no network)');
+    expect(console.error).toHaveBeenCalledWith('amap: the map did not load (Error: no network)');
     vi.restoreAllMocks();
   });
 });
@@ -300,7 +301,7 @@ describe('loading the JS API', () => {
   });
 
   it('sets nothing, and says so, when neither is set', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await loadAmapApi({ amapKey: 'k3y', amapSecurityCode: '', amapServiceHost: '' });
     expect(loader.calls).toEqual([{ key: 'k3y', security: undefined }]);
     expect(log).toHaveBeenCalledWith('amap: no security code nor service host is set; AMap may refuse the key');

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import { type Settings, settings } from '../../../config/settings';
 import type { AmapApi, AmapCircleMarker, AmapLngLatTuple, AmapMap, AmapMassDatum, AmapMassMarks, AmapMassStyle, AmapSecurityConfig } from './amap_api';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent, MapViewProps } from './definitions';
+import { errorText, log } from '../../../utils/log';
 
 const ZOOMS: [number, number] = [3, 20];
 /** AMap stays silent when a move changes nothing; a caller waiting for its end is let go after this. */
@@ -200,7 +201,7 @@ export function createAmapMapView({ loadApi, Unavailable }: AmapMapViewOptions):
           latest.current.onMapCreated?.(controller);
         },
         (error: unknown) => {
-          console.log(`amap: the map did not load (${String(error)})`);
+          log.error(`amap: the map did not load (${errorText(error)})`);
           if (!cancelled) setFailed(true);
         },
       );
@@ -245,7 +246,7 @@ function amapSecurityConfig({ amapSecurityCode, amapServiceHost }: AmapKeySettin
  */
 export async function loadAmapApi(keys: AmapKeySettings = settings): Promise<AmapApi> {
   const security = amapSecurityConfig(keys);
-  if (security === undefined) console.log('amap: no security code nor service host is set; AMap may refuse the key');
+  if (security === undefined) log.warn('amap: no security code nor service host is set; AMap may refuse the key');
   else window._AMapSecurityConfig = security;
   const { load } = await import('@amap/amap-jsapi-loader');
   return (await load({ key: keys.amapKey, version: '2.0', plugins: ['AMap.Scale'] })) as AmapApi;

@@ -7,14 +7,14 @@ import { HostMethodError } from '../../../platform/host/definitions';
 import { createMemoryPreferences } from '../../../platform/preferences/memory';
 import { installFakePlatform } from '../../../testing/fake_platform';
 import { renderApp, untilMainPage } from '../../../testing/app_harness';
+import { captureLog } from '../../../testing/log_lines';
 import { adPolicy } from '../../../provider/ad_policy';
 import { ActivityAlertDia } from './activity_alert_dia';
 
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  lines = captureLog();
   adPolicy.reset();
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 import type { AdEntity } from '../../../model/ads/adentity';
 import { optionalPlatform } from '../../../platform/registry';
 import { adPolicy } from '../../../provider/ad_policy';
-import { errorText } from '../../../utils/log';
+import { errorText, log } from '../../../utils/log';
 
 /** The full-screen activity ad, which the host opens over the app. */
 export class ActivityAlertDia {
@@ -19,7 +19,7 @@ export class ActivityAlertDia {
       if (adView === undefined) throw new Error('没有广告视图服务');
       await adView.showActivityAd({ codeId: adModel.advert_param_1, width: adModel.width, height: adModel.height });
     } catch (error) {
-      console.log(`打开活动广告失败=====>${errorText(error)}`);
+      log.error(`打开活动广告失败=====>${errorText(error)}`);
     }
     return false;
   }

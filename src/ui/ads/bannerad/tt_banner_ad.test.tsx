@@ -7,6 +7,7 @@ import { adPolicy } from '../../../provider/ad_policy';
 import { mainPageProvider } from '../../../provider/main_page_provider';
 import { utilProvider } from '../../../provider/util_provider';
 import { installFakePlatform } from '../../../testing/fake_platform';
+import { quietLog } from '../../../testing/log_lines';
 import { MainPage } from '../../main_page';
 import { AdManager, type AdEvent } from '../ad_manager';
 
@@ -24,7 +25,7 @@ let reports: [string | undefined, AdEvent][];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietLog();
   // Without consent the main page starts no activity-ad check of its own.
   vi.spyOn(Global, '_localInfo', 'get').mockReturnValue(new LocalInfo(-1, false));
   fake = installFakePlatform();

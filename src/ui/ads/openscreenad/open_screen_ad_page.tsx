@@ -13,7 +13,7 @@ import { optionalPlatform } from '../../../platform/registry';
 import { openScreenProvider, openScreenRiverpod } from '../../../provider/open_screen_provider';
 import { registerTTAdSdk } from '../../../utils/bridge';
 import { hideLaunchScreen } from '../../../utils/launch_screen';
-import { errorText } from '../../../utils/log';
+import { errorText, log } from '../../../utils/log';
 import { useWatch } from '../../../utils/state_react';
 import { AdManager } from '../ad_manager';
 import styles from './open_screen_ad_page.module.css';
@@ -103,7 +103,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
     if (!mounted.current || wentOn.current || shown.current !== undefined) return;
     const open = AdManager.openAdModel;
     if (open === undefined) return goOn();
-    registerTTAdSdk(open.advert_param_0 ?? '').catch((error: unknown) => console.log(`registerTTAdSdk failed: ${errorText(error)}`));
+    registerTTAdSdk(open.advert_param_0 ?? '').catch((error: unknown) => log.error(`registerTTAdSdk failed: ${errorText(error)}`));
     sdkWait.current = setTimeout(() => {
       if (mounted.current) show(AdManager.openAdModel ?? open);
     }, SDK_REGISTRATION_MS);
@@ -116,7 +116,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
       consent = await consentRecord.onRecord();
     } catch (error) {
       // The launcher's start went through; a failing second one costs the ads, not the app.
-      console.log(`open screen: start-up failed: ${errorText(error)}`);
+      log.error(`open screen: start-up failed: ${errorText(error)}`);
       consent = false;
     }
     if (!mounted.current) return;
@@ -132,14 +132,14 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
       started.current = true;
       optionalPlatform('screenOrientation')
         ?.lockPortrait()
-        .catch((error: unknown) => console.log(`locking the portrait orientation failed: ${errorText(error)}`));
+        .catch((error: unknown) => log.error(`locking the portrait orientation failed: ${errorText(error)}`));
       optionalPlatform('packageInfo')
         ?.fromPlatform()
         .then(
           (info) => (openScreenProvider.packageInfo = info),
-          (error: unknown) => console.log(`package information failed: ${errorText(error)}`),
+          (error: unknown) => log.error(`package information failed: ${errorText(error)}`),
         );
-      initialise().catch((error: unknown) => console.log(`open screen failed: ${errorText(error)}`));
+      initialise().catch((error: unknown) => log.error(`open screen failed: ${errorText(error)}`));
       noAd.current = setTimeout(() => {
         if (shown.current === undefined) goOn();
       }, NO_AD_LIMIT_MS);
