@@ -4,6 +4,7 @@ import { MoonInfo } from '../../model/info/moon_info';
 import { Port } from '../../model/info/port';
 import { TideHourlyInfo } from '../../model/info/tide_hourly_info';
 import type { TideInfo } from '../../model/net/info_service';
+import { manualClock } from '../../testing/manual_clock';
 
 vi.mock('../../model/net/info_service', () => ({ getPortList: vi.fn(), getTideInfo: vi.fn(), getMoonInfo: vi.fn() }));
 
@@ -59,8 +60,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.resetModules();
   // 15:30 on the day of the fixtures, on the clock of the modules loaded below.
-  const { fixedClock, setClock } = await import('../../utils/clock');
-  setClock(fixedClock(new Date(2024, 4, 1, 15, 30)));
+  const { setClock } = await import('../../utils/clock');
+  setClock(manualClock(new Date(2024, 4, 1, 15, 30)));
   (await import('../../testing/fake_platform')).installFakePlatform();
   // The holder reads the port chosen last time from the preferences that start-up opens.
   (await import('../../model/process_state')).processState.preferences = await (await import('../../model/prefs/preferences')).AppPreferences.getInstance();
@@ -412,8 +413,9 @@ describe('the time to the next tide', () => {
   beforeEach(async () => {
     // The clock runs on the fake timers from 15:30 on the fixtures' day.
     vi.useFakeTimers({ now: new Date(2024, 4, 1, 15, 30), toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    // The device's clock, which reads the faked `Date`.
     const { setClock } = await import('../../utils/clock');
-    setClock(() => new Date());
+    setClock();
   });
 
   const flush = () => act(async () => {
