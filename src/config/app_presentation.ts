@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { PLANT_LIST_LABEL, PlantList } from '../ui/nuclear/plant_list';
 import type { Presentation } from '../utils/presentation';
 import { Dialogs, showOperatorDialog } from '../utils/widget/dialogs';
 import { navigatorKey } from './navigator';
@@ -41,4 +43,25 @@ export const appPresentation: Presentation = {
   },
 
   toast: (text) => toastQueue.show(text),
+
+  choosePlant<T extends { readonly name?: string }>(plants: readonly T[] | undefined, current: T | undefined, onChoose: (plant: T) => void) {
+    const context = navigatorKey.currentContext;
+    if (context === undefined) return;
+    context.navigator.showPopup({
+      placement: 'top',
+      dismissOnBack: true,
+      dismissOnScrim: true,
+      label: PLANT_LIST_LABEL,
+      build: (handle) =>
+        createElement(PlantList<T>, {
+          plants,
+          current,
+          onChoose: (plant) => {
+            onChoose(plant);
+            void handle.close();
+          },
+          onClose: () => void handle.close(),
+        }),
+    });
+  },
 };

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { after } from '../utils/clock';
 import { StateHolder } from '../utils/state';
 import type { PushArguments, RouteName } from './route_names';
 import { log } from '../utils/log';
@@ -283,10 +284,10 @@ export class NavigatorState extends StateHolder implements NavigatorContext {
     const animated = removed.filter((e): e is PageEntry => animate && e.kind === 'page' && e.transition === 'material');
     if (animated.length === 0) return;
     this.leavingEntries = [...this.leavingEntries, ...animated];
-    setTimeout(() => {
+    after(MATERIAL_TRANSITION_MS, () => {
       this.leavingEntries = this.leavingEntries.filter((e) => !animated.includes(e));
       this.notifyListeners();
-    }, MATERIAL_TRANSITION_MS);
+    });
   }
 }
 

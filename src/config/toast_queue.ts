@@ -1,5 +1,6 @@
 // Toasts stack (a new one does not dismiss the one shown); each shows for two seconds, then fades
 // out over 250 ms before it is gone. The host draws this queue over the whole app.
+import { after } from '../utils/clock';
 import { StateHolder } from '../utils/state';
 import { log } from '../utils/log';
 
@@ -25,14 +26,14 @@ export class ToastQueue extends StateHolder {
     const id = this.nextId++;
     this.toasts = [...this.toasts, { id, text, leaving: false }];
     this.notifyListeners();
-    setTimeout(() => {
+    after(TOAST_SHOW_MS, () => {
       this.toasts = this.toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t));
       this.notifyListeners();
-      setTimeout(() => {
+      after(TOAST_FADE_MS, () => {
         this.toasts = this.toasts.filter((t) => t.id !== id);
         this.notifyListeners();
-      }, TOAST_FADE_MS);
-    }, TOAST_SHOW_MS);
+      });
+    });
   }
 }
 

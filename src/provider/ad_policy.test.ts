@@ -1,27 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AdEntity, AppSetGeneralConfig } from '../model/ads/adentity';
 import { AppPreferences } from '../model/prefs/preferences';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import { manualTimers } from '../testing/manual_timers';
-import { type AdClock, AdPolicy, type AdTrigger } from './ad_policy';
+import { manualClock } from '../testing/manual_clock';
+import { setClock } from '../utils/clock';
+import { AdPolicy, type AdTrigger } from './ad_policy';
 
 const START = Date.UTC(2024, 5, 1, 8, 0, 0);
 const START_SECONDS = START / 1000;
 const OUT: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
 const BACK: readonly AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
 
-function manualClock() {
-  const { timers, advance } = manualTimers(START);
-  return { clock: timers as AdClock, advance };
-}
+afterEach(() => void setClock());
 
-/** A new policy over its own clock and preferences, with the pause time `stored` already kept. */
+/** A new policy on a manual clock (the app's meanwhile) and its own preferences, with the pause time `stored` already kept. */
 async function newPolicy(stored?: number) {
-  const { clock, advance } = manualClock();
+  const clock = manualClock(START);
+  setClock(clock);
+  const advance = clock.advance;
   const preferences = await AppPreferences.getInstance(createMemoryPreferences());
   if (stored !== undefined) await preferences.set('AppLifecycleStatePaused', stored);
-  const policy = new AdPolicy({ clock, preferences: () => preferences });
+  const policy = new AdPolicy({ preferences: () => preferences });
   /** Hands the states over as the main page does, without waiting, lets their 100 ms pass; whether one found the activity ad due. */
   const report = async (states: readonly AppLifecycleState[]) => {
     const answers = states.map((state) => policy.lifecycleChanged(state));

@@ -1,6 +1,6 @@
 // The ad configuration of the run and the decisions over it: which entry fills each slot, when a
 // return to the app offers the activity ad, and which entry each trigger of it shows. Plain
-// TypeScript over an injected clock and the preferences; `AdManager` of the ad screens shows what
+// TypeScript over the app's clock and the preferences; `AdManager` of the ad screens shows what
 // this decides, and the requests are `util_service`'s.
 import { AdEntity, AppSetGeneralConfig } from '../model/ads/adentity';
 import { FormatError, isJsonObject, JsonReader, textForm } from '../model/decode';
@@ -9,7 +9,7 @@ import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../model/net/uti
 import type { AppPreferences } from '../model/prefs/preferences';
 import { processState } from '../model/process_state';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
-import { now } from '../utils/clock';
+import { after, type Cancel, delay, now } from '../utils/clock';
 import { errorText, log, logBody } from '../utils/log';
 
 /** What an ad report says happened. */
@@ -18,29 +18,15 @@ export type AdEvent = '展示' | '点击' | '跳过';
 /** The moments that may bring the activity ad: the main page shown, a repeated search, a return to the app. */
 export type AdTrigger = 'start' | 'search' | 'resume';
 
-export interface AdClock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-  setTimeout(action: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-}
-
 /** The part of the preferences the ad layer reads and writes. */
 export type AdPreferences = Pick<AppPreferences, 'get' | 'set'>;
 
 export interface AdPolicyDependencies {
-  clock: AdClock;
   /** Asked at each use: start-up opens the preferences after this object exists. */
   preferences: () => AdPreferences;
 }
 
 const appDependencies: AdPolicyDependencies = {
-  clock: {
-    now: () => now().getTime(),
-    // Looked up at each call, so a test's fake timers apply.
-    setTimeout: (action, ms) => setTimeout(action, ms),
-    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  },
   preferences: () => processState.preferences,
 };
 
@@ -76,7 +62,7 @@ export class AdPolicy {
    */
   needAd = true;
 
-  private readonly coolDowns = new Set<unknown>();
+  private readonly coolDowns = new Set<Cancel>();
 
   constructor(private readonly dependencies: AdPolicyDependencies = appDependencies) {}
 
@@ -92,7 +78,7 @@ export class AdPolicy {
    * Each call waits its own 100 ms first, so a burst of changes is handled in the order reported.
    */
   async lifecycleChanged(state: AppLifecycleState): Promise<boolean> {
-    await new Promise<void>((resolve) => this.dependencies.clock.setTimeout(resolve, LIFECYCLE_WAIT_MS));
+    await delay(LIFECYCLE_WAIT_MS);
     const last = this.lastLifecycleState;
     let due = false;
     if (state === 'paused' && last !== 'paused') {
@@ -119,11 +105,11 @@ export class AdPolicy {
   /** Starts a cool-down of its own, unless ads are due already. */
   _resetNeedAd(): void {
     if (this.needAd) return;
-    const timer = this.dependencies.clock.setTimeout(() => {
-      this.coolDowns.delete(timer);
+    const cancel = after(COOL_DOWN_MS, () => {
+      this.coolDowns.delete(cancel);
       this.needAd = true;
-    }, COOL_DOWN_MS);
-    this.coolDowns.add(timer);
+    });
+    this.coolDowns.add(cancel);
   }
 
   /** Whether the pause at `pausedAt` was long enough. A pause is used once: afterwards it is gone, whatever was found. */
@@ -262,12 +248,12 @@ export class AdPolicy {
 
   /** Back to the state of a new process, its pending cool-downs cancelled (tests). */
   reset(): void {
-    for (const timer of this.coolDowns) this.dependencies.clock.clearTimeout(timer);
+    for (const cancel of this.coolDowns) cancel();
     Object.assign(this, new AdPolicy(this.dependencies));
   }
 
   private nowInSeconds(): number {
-    return Math.floor(this.dependencies.clock.now() / 1000);
+    return Math.floor(now().getTime() / 1000);
   }
 }
 

@@ -4,7 +4,8 @@ import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
 import { RecordingPresentation } from '../testing/recording_presentation';
 import { clearApplicationUserData } from '../utils/bridge';
-import { fixedClock, setClock } from '../utils/clock';
+import { manualClock } from '../testing/manual_clock';
+import { setClock } from '../utils/clock';
 import { FOLLOW_NOT_SAVED, FollowProvider, followProvider } from './follow_provider';
 
 const NANJING = new StationInfo({ provId: 32, stationId: 101, provName: '江苏省', name: '南京市环境监测中心站', val: '88.5', time: '2024-03-15' });
@@ -33,13 +34,14 @@ describe('the followed stations', () => {
 
   it('with consent, are kept by province and station number, the latest first, without their readings, and a new process reads them back', async () => {
     await consent();
-    let second = 0;
-    setClock(() => new Date(Date.UTC(2024, 2, 16, 8, 0, second++)));
+    const clock = manualClock(Date.UTC(2024, 2, 16, 8));
+    setClock(clock);
     let notified = 0;
     followProvider.subscribe(() => void notified++);
-    await followProvider.toggle(NANJING);
-    await followProvider.toggle(HANGZHOU);
-    await followProvider.toggle(SUZHOU);
+    for (const station of [NANJING, HANGZHOU, SUZHOU]) {
+      await followProvider.toggle(station);
+      await clock.advance(1000);
+    }
     expect(names(followProvider.followed)).toEqual(['苏州市监测站', '杭州市监测站', '南京市环境监测中心站']);
     expect(notified).toBe(3);
     // Unfollowing the Nanjing station leaves Hangzhou's, which has the same station number.
@@ -74,7 +76,7 @@ describe('the followed stations', () => {
 
   it('a follow the database refuses is undone and told', async () => {
     await consent();
-    setClock(fixedClock(new Date(2024, 2, 16)));
+    setClock(manualClock(new Date(2024, 2, 16)));
     const shown = new RecordingPresentation();
     app.setPresentation(shown);
     await followProvider.toggle(NANJING);

@@ -1,9 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../testing/log_lines';
-import { manualTimers } from '../testing/manual_timers';
+import { manualClock } from '../testing/manual_clock';
+import { setClock } from '../utils/clock';
 import { LoadRecovery, MIN_INTERVAL_MS, trackLoad } from './load_recovery';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setClock();
+});
+
+/** A recovery on a manual clock at 0, the app's clock meanwhile. */
+function onManualClock() {
+  const clock = manualClock();
+  setClock(clock);
+  return { clock, advance: clock.advance, now: clock.now, recovery: new LoadRecovery() };
+}
 
 /** A load that fails until told otherwise, reporting to `recovery` as a holder does. */
 function flakyLoad(recovery: LoadRecovery, name: string) {
@@ -33,8 +44,7 @@ function flakyLoad(recovery: LoadRecovery, name: string) {
 
 describe('trying failed loads again', () => {
   it('waits longer after each failure, up to a minute, and stops once the load succeeds', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const load = flakyLoad(recovery, 'stations');
     await load.run(now);
     await advance(10 * 60_000 - 1);
@@ -50,8 +60,7 @@ describe('trying failed loads again', () => {
   });
 
   it('tries at once on a signal, but never twice within ten seconds however many signals come', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const load = flakyLoad(recovery, 'ports');
     await load.run(now);
 
@@ -73,8 +82,7 @@ describe('trying failed loads again', () => {
   });
 
   it('never runs two attempts of one load at a time', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const load = flakyLoad(recovery, 'tide');
     await load.run(now);
     const release = load.holdNext();
@@ -92,8 +100,7 @@ describe('trying failed loads again', () => {
   });
 
   it('takes a load that comes back for the network back: the others go then, or as soon as their pace allows', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const ports = flakyLoad(recovery, 'ports');
     const tide = flakyLoad(recovery, 'tide');
     await ports.run(now);
@@ -119,8 +126,7 @@ describe('trying failed loads again', () => {
   });
 
   it('keeps each load to its own pace', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const a = flakyLoad(recovery, 'a');
     const b = flakyLoad(recovery, 'b');
     await a.run(now);
@@ -136,8 +142,7 @@ describe('trying failed loads again', () => {
 
 describe('the pace of attempts from elsewhere', () => {
   it('holds other starts back while an attempt runs, however long it takes, and lets them go once it is over and began 10 s ago or more', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const load = flakyLoad(recovery, 'ports');
     expect(recovery.tooSoon('ports')).toBe(false);
     await load.run(now);
@@ -155,8 +160,7 @@ describe('the pace of attempts from elsewhere', () => {
   });
 
   it('counts a tap on retry as an attempt: a signal within 10 s of it waits until 10 s have passed', async () => {
-    const { timers, advance, now } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, now, recovery } = onManualClock();
     const load = flakyLoad(recovery, 'tide');
     await load.run(now);
     await advance(5000);
@@ -172,12 +176,11 @@ describe('the pace of attempts from elsewhere', () => {
   });
 
   it('tries again a retry that throws instead of reporting its outcome', async () => {
-    const { timers, advance } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { clock, advance, recovery } = onManualClock();
     const attempts: number[] = [];
     quietLog();
     recovery.failed('moon', async () => {
-      attempts.push(timers.now());
+      attempts.push(clock.now());
       throw new Error('malformed answer');
     });
     await advance(10 * 60_000);
@@ -193,8 +196,7 @@ describe('tracking a load', () => {
     ['a malformed answer', async () => Promise.reject(new Error('Port.id: not a number')), 'failed'],
     ['an answer', async () => 'lists', 'loaded'],
   ])('reports %s to the recovery, which tries a failed load again without a signal', async (_, load, outcome) => {
-    const { timers, advance } = manualTimers();
-    const recovery = new LoadRecovery(timers);
+    const { advance, recovery } = onManualClock();
     const retry = vi.fn(async () => {});
     const onMalformed = vi.fn();
     const tracked = trackLoad(recovery, 'ports', load, retry, onMalformed);
@@ -206,7 +208,7 @@ describe('tracking a load', () => {
   });
 
   it('ends the operation on a malformed answer after the holder has said the load failed', async () => {
-    const recovery = new LoadRecovery(manualTimers().timers);
+    const { recovery } = onManualClock();
     const onMalformed = vi.fn(() => expect(recovery.pending).toEqual(['ports']));
     const error = new Error('Port.id: not a number');
     await expect(trackLoad(recovery, 'ports', () => Promise.reject(error), async () => {}, onMalformed)).rejects.toBe(error);

@@ -3,6 +3,7 @@
 // foreground, a tab was shown). Never two attempts of one load at a time, and never two within
 // `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
 import type { Kept } from '../model/db/kept_copies';
+import { after, type Cancel, now } from '../utils/clock';
 import { errorText, log } from '../utils/log';
 
 /** How one load of a holder stands, as its screen shows it. */
@@ -34,24 +35,16 @@ export function together(...statuses: LoadStatus[]): LoadStatus {
 export const MIN_INTERVAL_MS = 10_000;
 const MAX_PAUSE_MS = 60_000;
 
-export interface RecoveryTimers {
-  now(): number;
-  setTimeout(action: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-}
-
-const realTimers: RecoveryTimers = {
-  now: () => Date.now(),
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-};
+/** Milliseconds on the app's clock. */
+const time = () => now().getTime();
 
 interface FailedLoad {
   retry: () => Promise<unknown>;
   failures: number;
   lastAttempt: number;
   running: boolean;
-  timer?: unknown;
+  /** Cancels the pending attempt. */
+  timer?: Cancel;
   /** When `timer` fires. */
   dueAt?: number;
 }
@@ -59,15 +52,13 @@ interface FailedLoad {
 export class LoadRecovery {
   private readonly loads = new Map<string, FailedLoad>();
 
-  constructor(private readonly timers: RecoveryTimers = realTimers) {}
-
   /**
    * Records that the load `name` failed; `retry` repeats it (and reports its outcome here again).
    * A later failure of the same load replaces its retry and lengthens its pause.
    */
   failed(name: string, retry: () => Promise<unknown>): void {
     const earlier = this.loads.get(name);
-    const load: FailedLoad = earlier ?? { retry, failures: 0, lastAttempt: this.timers.now(), running: false };
+    const load: FailedLoad = earlier ?? { retry, failures: 0, lastAttempt: time(), running: false };
     load.retry = retry;
     load.failures += 1;
     if (earlier === undefined) this.loads.set(name, load);
@@ -81,11 +72,11 @@ export class LoadRecovery {
   succeeded(name: string): void {
     const load = this.loads.get(name);
     if (load === undefined) return;
-    if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
+    load.timer?.();
     this.loads.delete(name);
     // After the holder has stored what arrived: a load it starts next may depend on it (the tides
     // on the port chosen from the lists).
-    this.timers.setTimeout(() => this.nudge(), 0);
+    after(0, () => this.nudge());
   }
 
   /**
@@ -94,7 +85,7 @@ export class LoadRecovery {
    */
   tooSoon(name: string): boolean {
     const load = this.loads.get(name);
-    return load !== undefined && (load.running || this.timers.now() - load.lastAttempt < MIN_INTERVAL_MS);
+    return load !== undefined && (load.running || time() - load.lastAttempt < MIN_INTERVAL_MS);
   }
 
   /** Whether `name` failed and waits to be tried again: a start of it then is the app's own retry. */
@@ -105,14 +96,14 @@ export class LoadRecovery {
   /** The load `name` has nothing to ask any more (what it needs is gone): it is not tried again. */
   forget(name: string): void {
     const load = this.loads.get(name);
-    if (load?.timer !== undefined) this.timers.clearTimeout(load.timer);
+    load?.timer?.();
     this.loads.delete(name);
   }
 
   /** An attempt of `name` that did not come from here (a tap on "retry"): it counts towards the pace. */
   attempted(name: string): void {
     const load = this.loads.get(name);
-    if (load !== undefined) load.lastAttempt = this.timers.now();
+    if (load !== undefined) load.lastAttempt = time();
   }
 
   /** A sign that the network may be back: every failed load whose pace allows it is tried now. */
@@ -132,27 +123,24 @@ export class LoadRecovery {
   }
 
   private setTimer(name: string, load: FailedLoad, at: number): void {
-    if (load.timer !== undefined) this.timers.clearTimeout(load.timer);
+    load.timer?.();
     load.dueAt = at;
-    load.timer = this.timers.setTimeout(
-      () => {
-        load.timer = undefined;
-        this.attempt(name, load);
-      },
-      Math.max(at - this.timers.now(), 0),
-    );
+    load.timer = after(Math.max(at - time(), 0), () => {
+      load.timer = undefined;
+      this.attempt(name, load);
+    });
   }
 
   private attempt(name: string, load: FailedLoad): void {
     if (this.loads.get(name) !== load || load.running) return;
     const earliest = load.lastAttempt + MIN_INTERVAL_MS;
-    if (this.timers.now() < earliest) {
+    if (time() < earliest) {
       // Too soon after the last one: the signal is kept, as an attempt at the earliest moment allowed.
       if (load.timer === undefined || (load.dueAt ?? Infinity) > earliest) this.setTimer(name, load, earliest);
       return;
     }
     load.running = true;
-    load.lastAttempt = this.timers.now();
+    load.lastAttempt = time();
     void load
       .retry()
       .catch((error: unknown) => log.error(`retry of ${name} failed: ${errorText(error)}`))

@@ -1,3 +1,4 @@
+import { after, type Cancel } from '../utils/clock';
 import { StateHolder, watchable } from '../utils/state';
 
 /** A tap on the tab bar takes effect this much later; a later tap meanwhile replaces it. */
@@ -6,7 +7,7 @@ export const TAP_DELAY_MS = 100;
 /** Which of the five tabs of the main page is shown: the page switcher and the bar both show this. */
 export class MainPageProvider extends StateHolder {
   currentTab = 0;
-  private pendingTap: ReturnType<typeof setTimeout> | undefined;
+  private pendingTap: Cancel | undefined;
 
   changeTab(index: number): void {
     this.currentTab = index;
@@ -15,17 +16,17 @@ export class MainPageProvider extends StateHolder {
 
   /** A tap on the bar: the tab changes 100 ms later, unless another tap comes first (the latest wins). */
   tapTab(index: number): void {
-    clearTimeout(this.pendingTap);
-    this.pendingTap = setTimeout(() => {
+    this.pendingTap?.();
+    this.pendingTap = after(TAP_DELAY_MS, () => {
       this.pendingTap = undefined;
       // A tap on the tab shown changes nothing.
       if (index !== this.currentTab) this.changeTab(index);
-    }, TAP_DELAY_MS);
+    });
   }
 
   /** Forgets a tap not yet taken (the main page went away). */
   cancelTap(): void {
-    clearTimeout(this.pendingTap);
+    this.pendingTap?.();
     this.pendingTap = undefined;
   }
 }

@@ -5,11 +5,11 @@ import { keptCopies } from '../model/db/kept_copies';
 import { Port } from '../model/info/port';
 import { getMoonInfo, getTideInfo } from '../model/net/info_service';
 import { useAppOnStandIn } from '../testing/boot';
-import { manualTimers } from '../testing/manual_timers';
 import { LoadRecovery, loadRecovery, MIN_INTERVAL_MS } from './load_recovery';
-import { dayText, fixedClock, now, setClock } from '../utils/clock';
+import { dayText, now, setClock } from '../utils/clock';
 import { moonLocation, PortProvider, portProvider } from './port_provider';
 import { utilProvider } from './util_provider';
+import { manualClock } from '../testing/manual_clock';
 
 const t = useAppOnStandIn({ init: true });
 
@@ -156,8 +156,8 @@ describe('choosing the current port', () => {
   });
 
   it('shows the refusal of a forecast the user asked for, but not that of the retry the app makes on its own', async () => {
-    const { timers, advance } = manualTimers(Date.now());
-    Object.assign(loadRecovery, new LoadRecovery(timers));
+    const clock = manualClock(Date.now());
+    setClock(clock);
     t.standIn.faults.set('tool', TIDE, { status: 500, msg: '服务繁忙' });
     const forecasts = watchForecasts(portProvider);
     await portProvider.getPort();
@@ -165,7 +165,7 @@ describe('choosing the current port', () => {
     expect(t.app.shown.toasts).toEqual(['服务繁忙']);
     expect(portProvider.tideStatus.state).toBe('failed');
 
-    await advance(MIN_INTERVAL_MS);
+    await clock.advance(MIN_INTERVAL_MS);
     await forecasts.over();
     expect(sent(TIDE)).toHaveLength(2);
     expect(t.app.shown.toasts).toEqual(['服务繁忙']);
@@ -198,7 +198,7 @@ describe('an offline start', () => {
     const forecasts = watchForecasts(provider);
     const HOUR = 3_600_000;
     const start = new Date(2024, 4, 1, 9, 30).getTime();
-    const at = (hours: number) => setClock(fixedClock(new Date(start + hours * HOUR)));
+    const at = (hours: number) => setClock(manualClock(new Date(start + hours * HOUR)));
     /** A new process on the same database and preferences, with every request of the tool backend dropped. */
     const offlineStart = async (hours: number) => {
       Object.assign(provider, new PortProvider());
@@ -356,7 +356,7 @@ describe('kept forecasts', () => {
     ['of the same port the next morning, under a day later: none', 4, 'the same port', false],
   ])('a failed forecast shows, %s', async (_, hours, which, shown) => {
     const provider = portProvider;
-    setClock(fixedClock(new Date(evening)));
+    setClock(manualClock(new Date(evening)));
     await consentRecord.agree();
     const saves = vi.spyOn(keptCopies, 'save');
     const forecasts = watchForecasts(provider);
@@ -368,7 +368,7 @@ describe('kept forecasts', () => {
     expect(kept.tide?.length).toBeGreaterThan(0);
     expect(kept.moon?.length).toBeGreaterThan(0);
 
-    setClock(fixedClock(new Date(evening + hours * HOUR)));
+    setClock(manualClock(new Date(evening + hours * HOUR)));
     t.standIn.faults.set('tool', TIDE, { drop: true });
     t.standIn.faults.set('tool', MOON, { drop: true });
     provider.setNowPort(which === 'the same port' ? first : provider.portList!.find((port) => port.portName !== first.portName)!);

@@ -6,10 +6,11 @@ import { consentRecord } from '../model/account/consent_record';
 import { keptCopies } from '../model/db/kept_copies';
 import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
-import { fixedClock, setClock } from '../utils/clock';
+import { setClock } from '../utils/clock';
 import { RecordingPresentation } from '../testing/recording_presentation';
 import { LoadRecovery, loadRecovery } from './load_recovery';
 import { normaliseQuery, RadiationProvider, withSearch } from './radiation_provider';
+import { manualClock } from '../testing/manual_clock';
 
 describe('the search text', () => {
   it.each([
@@ -57,7 +58,7 @@ describe('RadiationProvider', () => {
     const provider = app.radiationProvider;
     const HOUR = 3_600_000;
     const start = new Date(2024, 2, 1, 9, 30).getTime();
-    const at = (hours: number) => setClock(fixedClock(new Date(start + hours * HOUR)));
+    const at = (hours: number) => setClock(manualClock(new Date(start + hours * HOUR)));
     const cut = () => standIn.faults.set('main', '/api/air/station', { drop: true });
     at(0);
     await provider.getStation();
@@ -94,7 +95,7 @@ describe('RadiationProvider', () => {
     const near = vi.spyOn(provider, 'nuclearStationNear');
     const HOUR = 3_600_000;
     const start = new Date(2024, 2, 1, 9, 30).getTime();
-    const at = (hours: number) => setClock(fixedClock(new Date(start + hours * HOUR)));
+    const at = (hours: number) => setClock(manualClock(new Date(start + hours * HOUR)));
     /** A new process on the same database and preferences, with every request of the main API dropped. */
     const offlineStart = async (hours: number) => {
       Object.assign(provider, new RadiationProvider());
@@ -307,7 +308,7 @@ describe('RadiationProvider', () => {
     const provider = app.radiationProvider;
     await provider.getStation();
     const station = provider.stations![0]!;
-    setClock(fixedClock(new Date(2024, 2, 1, 12)));
+    setClock(manualClock(new Date(2024, 2, 1, 12)));
     await provider.setNowStation(station);
     const times = provider.stationHistory!.map((s) => s.time!);
     expect(times.length).toBeGreaterThan(0);

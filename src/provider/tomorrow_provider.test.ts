@@ -3,9 +3,10 @@ import { heldAnswer } from '../../devserver/faults';
 import { moon, tide } from '../../devserver/dataset/ocean';
 import { Port } from '../model/info/port';
 import { useAppOnStandIn } from '../testing/boot';
-import { fixedClock, setClock } from '../utils/clock';
+import { setClock } from '../utils/clock';
 import { moonLocation } from './port_provider';
 import { tomorrowProvider } from './tomorrow_provider';
+import { manualClock } from '../testing/manual_clock';
 
 const t = useAppOnStandIn({ init: true });
 
@@ -19,7 +20,7 @@ const tableTimes = () => tomorrowProvider.tideTableList?.map((entry) => entry.fx
 
 describe('tomorrow\'s forecast', () => {
   it('asks with tomorrow\'s date, once for a port and day, and again for another day', async () => {
-    setClock(fixedClock(new Date(2024, 2, 6, 23, 50)));
+    setClock(manualClock(new Date(2024, 2, 6, 23, 50)));
     await Promise.all([tomorrowProvider.wantTide(LIANYUNGANG), tomorrowProvider.wantMoon(LIANYUNGANG)]);
     await Promise.all([tomorrowProvider.wantTide(LIANYUNGANG), tomorrowProvider.wantMoon(LIANYUNGANG)]);
     expect(sent(TIDE)).toEqual([expect.objectContaining({ date: '20240307', location: '连云港' })]);
@@ -28,14 +29,14 @@ describe('tomorrow\'s forecast', () => {
     expect(tomorrowProvider.moonList?.map((m) => m.illumination)).toEqual(moon({ date: '20240307', location: moonLocation(LIANYUNGANG) }).moonPhase.map((m) => m.illumination));
 
     // Past midnight tomorrow is another day.
-    setClock(fixedClock(new Date(2024, 2, 7, 0, 10)));
+    setClock(manualClock(new Date(2024, 2, 7, 0, 10)));
     await Promise.all([tomorrowProvider.wantTide(LIANYUNGANG), tomorrowProvider.wantMoon(LIANYUNGANG)]);
     expect(sent(TIDE).map((p) => p.date)).toEqual(['20240307', '20240308']);
     expect(tableTimes()?.every((time) => time?.startsWith('2024-03-08'))).toBe(true);
   });
 
   it('keeps the answer for the port wanted last when an earlier one comes later', async () => {
-    setClock(fixedClock(new Date(2024, 2, 6, 12)));
+    setClock(manualClock(new Date(2024, 2, 6, 12)));
     const held = heldAnswer();
     t.standIn.faults.set('tool', TIDE, held.fault);
     const first = tomorrowProvider.wantTide(LIANYUNGANG);
@@ -52,7 +53,7 @@ describe('tomorrow\'s forecast', () => {
   });
 
   it('says so when a load fails, and asks again when wanted again', async () => {
-    setClock(fixedClock(new Date(2024, 2, 6, 12)));
+    setClock(manualClock(new Date(2024, 2, 6, 12)));
     t.standIn.faults.set('tool', TIDE, { httpStatus: 502 });
     await tomorrowProvider.wantTide(LIANYUNGANG);
     expect(tomorrowProvider.tideStatus.state).toBe('failed');

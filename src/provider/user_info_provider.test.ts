@@ -3,11 +3,11 @@ import { heldAnswer } from '../../devserver/faults';
 import { Global, reSignInPolicy } from '../config/global';
 import { UserInfo } from '../model/account/user_info';
 import { initApp, useAppOnStandIn } from '../testing/boot';
-import { manualTimers } from '../testing/manual_timers';
+import { manualClock } from '../testing/manual_clock';
 import { setClock } from '../utils/clock';
 import { DioUtils, makeParams } from '../utils/net/dio_utils';
 import { feedBackProvider } from './feed_back_provider';
-import { LoadRecovery, loadRecovery } from './load_recovery';
+import { loadRecovery } from './load_recovery';
 import { userInfoProvider } from './user_info_provider';
 
 const t = useAppOnStandIn();
@@ -87,8 +87,8 @@ describe('signing in again', () => {
   });
 
   it('signs in again at most once in 30 s while the server keeps saying the sign-in expired', async () => {
-    let time = new Date(2024, 2, 1, 12).getTime();
-    setClock(() => new Date(time));
+    const clock = manualClock(new Date(2024, 2, 1, 12));
+    setClock(clock);
     const reSignIns = watchReSignIns();
     t.standIn.faults.set('main', '/api/baseInfo', { code: 9000 });
     // Start-up's own account request is answered "expired" too: the first re-sign-in starts there.
@@ -96,7 +96,7 @@ describe('signing in again', () => {
     await reSignIns.over();
     // A minute of use: a request every five seconds, each answered "expired".
     for (let second = 5; second <= 60; second += 5) {
-      time += 5000;
+      clock.set(clock.now() + 5000);
       await userInfoProvider.refreshBaseInfo();
       await reSignIns.over();
     }
@@ -112,8 +112,9 @@ describe('signing in again', () => {
 describe('after the new sign-in', () => {
   it('tries the failed loads again at once, without waiting for their pause', async () => {
     await initApp();
-    const { timers, advance } = manualTimers();
-    Object.assign(loadRecovery, new LoadRecovery(timers));
+    const clock = manualClock(Date.now());
+    setClock(clock);
+    const advance = clock.advance;
     const retry = vi.fn(async () => {});
     // A load refused twice: the recovery's own next attempt waits 20 s.
     loadRecovery.failed('a load', retry);

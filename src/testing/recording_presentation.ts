@@ -5,13 +5,16 @@ export class RecordingPresentation implements Presentation {
   /**
    * Every request in order: "progress 1" and "progress 1 closed" (numbered by showing),
    * "explainLocation", "explanation agreed" / "explanation refused", "announceUpdate",
-   * "update accepted" / "update refused", "showUpToDate", "toast <text>".
+   * "update accepted" / "update refused", "showUpToDate", "toast <text>", "choosePlant <current name>"
+   * and "plant chosen <name>" / "plant list closed".
    */
   readonly steps: string[] = [];
   readonly toasts: string[] = [];
   private shownProgress = 0;
   private readonly openExplanations: { asked: Promise<boolean>; answer: (agreed: boolean) => void }[] = [];
   private readonly openAnnouncements: (() => void)[] = [];
+  /** Each open plant list's answer: a tap on the plant at an index, or none. */
+  private readonly openPlantLists: ((index: number | undefined) => void)[] = [];
 
   showProgress(): ProgressHandle {
     const n = ++this.shownProgress;
@@ -62,6 +65,23 @@ export class RecordingPresentation implements Presentation {
 
   showUpToDate(): void {
     this.steps.push('showUpToDate');
+  }
+
+  choosePlant<T extends { readonly name?: string }>(plants: readonly T[] | undefined, current: T | undefined, onChoose: (plant: T) => void): void {
+    this.steps.push(`choosePlant ${current?.name ?? ''}`);
+    this.openPlantLists.push((index) => {
+      const plant = index === undefined ? undefined : plants?.[index];
+      if (index !== undefined && plant === undefined) throw new Error(`the list has no plant ${index}`);
+      this.steps.push(plant === undefined ? 'plant list closed' : `plant chosen ${plant.name ?? ''}`);
+      if (plant !== undefined) onChoose(plant);
+    });
+  }
+
+  /** Closes the oldest open plant list: with a tap on the plant at `index`, or without a choice. */
+  answerPlantList(index?: number): void {
+    const answer = this.openPlantLists.shift();
+    if (answer === undefined) throw new Error('no plant list is open');
+    answer(index);
   }
 
   toast(text: string): void {

@@ -3,6 +3,7 @@ import type { GlobalState } from '../config/global';
 import { navigatorKey } from '../config/navigator';
 import { Routes } from '../config/route_names';
 import { AppPreferences } from '../model/prefs/preferences';
+import { after, delay } from '../utils/clock';
 import { hideLaunchScreen } from '../utils/launch_screen';
 import { errorText, log } from '../utils/log';
 import { showPrivacyDialog } from './common/privacy_dialog';
@@ -19,11 +20,11 @@ const loadGlobal = async (): Promise<GlobalState> => (await import('../config/gl
 /** Completes once the screen asked for now has been painted, or after `PAINT_WAIT_MS`. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    const cancel = after(PAINT_WAIT_MS, resolve);
     // The task after a frame's callbacks runs once that frame has been produced.
     globalThis.requestAnimationFrame?.(() =>
       setTimeout(() => {
-        clearTimeout(timer);
+        cancel();
         resolve();
       }, 0),
     );
@@ -39,7 +40,7 @@ export function LauncherPage() {
   const mounted = useRef(true);
 
   const jump = useCallback(async () => {
-    await new Promise((resolve) => setTimeout(resolve, JUMP_DELAY_MS));
+    await delay(JUMP_DELAY_MS);
     if (mounted.current) navigatorKey.currentState?.pushReplacementNamed(Routes.openScreenAd);
   }, []);
 

@@ -6,6 +6,7 @@ import { optionalPlatform } from '../platform/registry';
 import { loadRecovery } from '../provider/load_recovery';
 import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provider';
 import { WeChatManager } from '../utils/manager/wechat_manager';
+import { after } from '../utils/clock';
 import { useWatch } from '../utils/state_react';
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
@@ -86,7 +87,7 @@ export function MainPage() {
     window.addEventListener('online', online);
     if (consentRecord.agreed) {
       // The slot is read when the check runs: the ad configuration may have arrived since.
-      setTimeout(() => void AdManager.checkActivityAd('start'), START_CHECK_DELAY_MS);
+      after(START_CHECK_DELAY_MS, () => void AdManager.checkActivityAd('start'));
     }
     return () => {
       mainPageProvider.cancelTap();

@@ -1,15 +1,41 @@
-// The app reads the current moment here, not from `Date` directly, so a test can name the day or
-// the hour it runs at without faking the timers the network uses.
+// The app reads the current moment and starts its timers here, not from `Date` and the global
+// timers directly, so a test can name the day or the hour it runs at and move time by hand,
+// the timers firing as it passes.
 
-export type Clock = () => Date;
+/** Cancels a timer of `after`; a timer that has fired or been cancelled is left alone. */
+export type Cancel = () => void;
 
-const deviceClock: Clock = () => new Date();
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Runs `action` once, `ms` from now. */
+  after(ms: number, action: () => void): Cancel;
+}
+
+const deviceClock: Clock = {
+  now: () => Date.now(),
+  // The global timers are looked up at each call, so a test's fake timers apply.
+  after: (ms, action) => {
+    const timer = setTimeout(action, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 let current: Clock = deviceClock;
 
 /** The current moment on the app's clock. */
 export function now(): Date {
-  return current();
+  return new Date(current.now());
+}
+
+/** Runs `action` once, `ms` from now on the app's clock; the function returned cancels it. */
+export function after(ms: number, action: () => void): Cancel {
+  return current.after(ms, action);
+}
+
+/** Completes `ms` from now on the app's clock. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => current.after(ms, resolve));
 }
 
 /** Sets the clock; without one, the device's clock is back. Returns the previous clock. */
@@ -17,12 +43,6 @@ export function setClock(next: Clock = deviceClock): Clock {
   const previous = current;
   current = next;
   return previous;
-}
-
-/** A clock that stands still at `moment`. */
-export function fixedClock(moment: Date): Clock {
-  const time = moment.getTime();
-  return () => new Date(time);
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -24,6 +24,12 @@ export interface Presentation {
   /** Tells the user the app is up to date ("取消" and "确定" both only close it). */
   showUpToDate(): void;
   toast(text: string): void;
+  /**
+   * Opens the list of nuclear power plants, "选择核电站", over the top of the page, `current` named
+   * in its head. A tap on a plant runs `onChoose` with it and closes the list; the head's selector,
+   * the back key and a tap outside only close it.
+   */
+  choosePlant<T extends { readonly name?: string }>(plants: readonly T[] | undefined, current: T | undefined, onChoose: (plant: T) => void): void;
 }
 
 // Until the shell is on screen nothing can be shown; a toast is written to the log, so it is not lost silently.
@@ -33,6 +39,7 @@ const beforeTheShell: Presentation = {
   announceUpdate: () => {},
   showUpToDate: () => {},
   toast: (text) => console.log(`toast: ${text}`),
+  choosePlant: () => {},
 };
 
 let current: Presentation = beforeTheShell;

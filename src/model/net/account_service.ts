@@ -1,5 +1,6 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
 import { errorText, log, logBody, masked } from '../../utils/log';
+import { after, type Cancel } from '../../utils/clock';
 import { DioUtils, makeParams } from '../../utils/net/dio_utils';
 import { reSignInSettled } from '../../utils/net/sign_in_hook';
 import { UserInfo } from '../account/user_info';
@@ -52,8 +53,8 @@ export const END_SESSION_LIMIT_MS = 5000;
  * malformed answer, none at all). An answer that comes later is let arrive and changes nothing.
  */
 export async function endSession(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_SESSION_LIMIT_MS)));
+  let cancel: Cancel | undefined;
+  const limit = new Promise<void>((resolve) => (cancel = after(END_SESSION_LIMIT_MS, resolve)));
   const logout = logOut().then(
     () => undefined,
     (error: unknown) => log.error(`登出/注销失败=====>${masked(errorText(error))}`),
@@ -61,7 +62,7 @@ export async function endSession(): Promise<void> {
   try {
     await Promise.race([logout, limit]);
   } finally {
-    clearTimeout(timer);
+    cancel?.();
   }
 }
 

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moon, OCEAN_HANDLERS, type PortJson, type PortListData, tide } from '../../../devserver/dataset/ocean';
 import type { Fault, StandIn } from '../../../devserver/testing';
 import { type BootedApp, useAppOnStandIn } from '../../testing/boot';
-import { fixedClock, setClock } from '../../utils/clock';
+import { setClock } from '../../utils/clock';
 import { FormatError } from '../decode';
 import * as service from './info_service';
+import { manualClock } from '../../testing/manual_clock';
 
 const t = useAppOnStandIn({ init: true });
 let standIn: StandIn;
@@ -87,7 +88,7 @@ describe('forecasts', () => {
   });
 
   it('asks for the tides of today at the named port', async () => {
-    setClock(fixedClock(TODAY));
+    setClock(manualClock(TODAY));
     const info = await service.getTideInfo('连云港');
     await expectParams(TIDE, { date: '20240306', location: '连云港' });
     const expected = tide({ date: '20240306', location: '连云港' });
@@ -98,7 +99,7 @@ describe('forecasts', () => {
   });
 
   it('asks for the moon of today at the position', async () => {
-    setClock(fixedClock(TODAY));
+    setClock(manualClock(TODAY));
     const phases = await service.getMoonInfo('119.42,34.75');
     await expectParams(MOON, { date: '20240306', location: '119.42,34.75' });
     const expected = moon({ date: '20240306', location: '119.42,34.75' }).moonPhase.map(({ illumination, name }) => ({ illumination, name }));
@@ -107,7 +108,7 @@ describe('forecasts', () => {
   });
 
   it('asks for the tides and moon of another day when given one, and the stand-in answers for it', async () => {
-    setClock(fixedClock(TODAY));
+    setClock(manualClock(TODAY));
     const info = await service.getTideInfo('连云港', new Date('2024-03-07T12:00+08:00'));
     const phases = await service.getMoonInfo('119.42,34.75', new Date('2024-03-07T12:00+08:00'));
     await expectParams(TIDE, { date: '20240307', location: '连云港' });

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { airNuclear, airSearch, airStation, type StationJson } from '../../../devserver/dataset/radiation';
 import { heldAnswer } from '../../../devserver/faults';
 import { useAppOnStandIn } from '../../testing/boot';
-import { fixedClock, setClock } from '../../utils/clock';
+import { setClock } from '../../utils/clock';
 import { FormatError } from '../decode';
 import * as service from './radiation_service';
+import { manualClock } from '../../testing/manual_clock';
 
 type Service = typeof service;
 
@@ -27,7 +28,7 @@ afterEach(() => {
 
 /** Pins the app's clock; the network keeps its real timers. */
 function deviceClock(moment: Date): void {
-  setClock(fixedClock(moment));
+  setClock(manualClock(moment));
 }
 
 /** The opened parameters of every request on `path`, in the order they were written. */

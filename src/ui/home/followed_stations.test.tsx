@@ -5,9 +5,10 @@ import { StationInfo } from '../../model/radiation/station_info';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
 import { FollowProvider, followProvider } from '../../provider/follow_provider';
 import { RadiationProvider, radiationProvider } from '../../provider/radiation_provider';
-import { fixedClock, setClock } from '../../utils/clock';
+import { setClock } from '../../utils/clock';
 import { readingColor } from './reading_scale';
 import { FollowedStations } from './followed_stations';
+import { manualClock } from '../../testing/manual_clock';
 
 const NANJING = new StationInfo({ provId: 32, stationId: 101, provName: '江苏省', name: '南京市环境监测中心站' });
 const LHASA = new StationInfo({ provId: 54, stationId: 7, provName: '西藏自治区', name: '拉萨市监测站' });
@@ -16,7 +17,7 @@ const GONE = new StationInfo({ provId: 11, stationId: 9, name: '已撤销站' })
 beforeEach(async () => {
   Object.assign(followProvider, new FollowProvider());
   Object.assign(radiationProvider, new RadiationProvider());
-  setClock(fixedClock(new Date(2024, 2, 16, 10)));
+  setClock(manualClock(new Date(2024, 2, 16, 10)));
   await followProvider.attach((await AppDatabase.open(createMemorySqliteDriver(), '/databases/app_database.db')).followedStationDao, () => true);
 });
 afterEach(() => {

@@ -28,7 +28,11 @@ afterEach(() => {
 const opinion = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '意见或建议' });
 const contact = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '联系方式' });
 const submitButton = () => screen.getByRole('button', { name: '提交反馈' });
-const progress = () => screen.queryByRole('progressbar', { name: '加载中' });
+/** Whether the page's progress box is up: asked for and not closed yet. */
+const progressShown = () => {
+  const steps = t.app.shown.steps.filter((step) => step.startsWith('progress '));
+  return steps.filter((step) => !step.endsWith(' closed')).length > steps.filter((step) => step.endsWith(' closed')).length;
+};
 const sentRequests = () => t.standIn.log.list({ path: '/api/suggestion' });
 const stored = () => t.standIn.store.feedback().map(({ message, contact }) => ({ message, contact }));
 
@@ -52,7 +56,7 @@ describe('the feedback page', () => {
     fireEvent.click(submitButton());
 
     expect(t.app.shown.toasts).toEqual([EMPTY_OPINION]);
-    expect(progress()).toBeNull();
+    expect(progressShown()).toBe(false);
     await act(async () => {});
     expect(sentRequests()).toEqual([]);
     expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
@@ -67,7 +71,7 @@ describe('the feedback page', () => {
     const release = await submitHeld();
 
     // While the answer is out the progress box lies over the page.
-    expect(progress()).not.toBeNull();
+    expect(progressShown()).toBe(true);
     expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
     release();
 
@@ -75,7 +79,7 @@ describe('the feedback page', () => {
     expect(navigator.currentRouteName).toBe(Routes.mainPage);
     expect(thanks.textContent).toBe(THANKS);
     expect(within(thanks).queryAllByRole('button')).toEqual([]);
-    expect(progress()).toBeNull();
+    expect(progressShown()).toBe(false);
     expect(stored().slice(before)).toEqual([{ message: opinionText, contact: contactText }]);
     const [request] = sentRequests();
     expect(request?.params).toMatchObject({ message: opinionText, contact: contactText });
@@ -113,10 +117,10 @@ describe('the feedback page', () => {
   ])('keeps the page and both texts, and tells the user once, when %s', async (_case, fault, toasts) => {
     fill('地图上的点位加载很慢', 'feedback@example.com');
     const release = await submitHeld({ times: 1, ...fault });
-    expect(progress()).not.toBeNull();
+    expect(progressShown()).toBe(true);
     release();
 
-    await waitFor(() => expect(progress()).toBeNull());
+    await waitFor(() => expect(progressShown()).toBe(false));
     await waitFor(() => expect(t.app.shown.toasts).toEqual(toasts));
     expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
     expect(opinion().value).toBe('地图上的点位加载很慢');
@@ -130,7 +134,7 @@ describe('the feedback page', () => {
     fireEvent.click(submitButton());
 
     await waitFor(() => expect(t.app.shown.toasts).toEqual([SUBMIT_FAILED]));
-    expect(progress()).toBeNull();
+    expect(progressShown()).toBe(false);
     expect(navigator.currentRouteName).toBe(Routes.feedbackPage);
     expect(opinion().value).toBe('希望支持深色模式');
   });

@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { navigatorKey } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import { feedBackProvider } from '../../provider/feed_back_provider';
+import { after } from '../../utils/clock';
 import { presentation } from '../../utils/presentation';
 import { commonBar } from '../../utils/widget/common_widget';
-import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
+import { showOperatorDialog } from '../../utils/widget/dialogs';
 import styles from './feedback_page.module.css';
 import { errorText, log } from '../../utils/log';
 
@@ -31,7 +32,7 @@ export function FeedbackPage() {
     const context = navigatorKey.currentContext;
     if (context === undefined) return;
     sending.current = true;
-    const progress = Dialogs.showNormalProgress(context);
+    const progress = presentation().showProgress();
     let sent = false;
     try {
       // False when nothing was stored; the user has then been told why, by the server or the holder.
@@ -49,7 +50,7 @@ export function FeedbackPage() {
     context.navigator.popUntilNamed(Routes.mainPage);
     const thanks = showOperatorDialog(context, { content: THANKS, gravity: 'bottom' });
     // It asks nothing of the user, so it goes by itself (a closed one stays closed).
-    setTimeout(() => void thanks.close(), THANKS_SHOWN_MS);
+    after(THANKS_SHOWN_MS, () => void thanks.close());
   };
 
   return (

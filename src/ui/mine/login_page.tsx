@@ -3,8 +3,8 @@ import { Images } from '../../config/images';
 import { navigatorKey, useBackHandler } from '../../config/navigator';
 import type { LoginPageArgs } from '../../config/route_names';
 import { settings } from '../../config/settings';
-import { toastQueue } from '../../config/toast_queue';
 import { userInfoProvider } from '../../provider/user_info_provider';
+import { presentation } from '../../utils/presentation';
 import { openDocument } from '../common/privacy_dialog';
 import styles from './login_page.module.css';
 
@@ -13,7 +13,7 @@ export const AGREEMENT_NEEDED = '请阅读并同意《用户协议》和《隐�
 /** The Apple button's action: the sign-in waits for the agreement. */
 export function appleSignIn(agreed: boolean): void {
   if (!agreed) {
-    toastQueue.show(AGREEMENT_NEEDED);
+    presentation().toast(AGREEMENT_NEEDED);
     return;
   }
   userInfoProvider.update();

@@ -1,16 +1,12 @@
 import type { ReactNode } from 'react';
-import { Images } from '../../config/images';
-import { navigatorKey, type PopupHandle } from '../../config/navigator';
-import type { NuclearStationInfo } from '../../model/radiation/nuclear_station_info';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
+import { presentation } from '../../utils/presentation';
 import { useWatch } from '../../utils/state_react';
 import { LoadState } from '../../utils/widget/load_failure';
 import styles from './nuclear_page.module.css';
+import { PageHead, PLANT_LIST_LABEL, TITLE } from './plant_list';
 import { PlantSummary } from './plant_summary';
-
-const TITLE = '空气吸收剂量率(nGy/h)';
-const LIST_LABEL = '选择核电站';
 
 const cellText = (text: string | undefined): string => text ?? '-';
 
@@ -28,23 +24,15 @@ export function NuclearPage() {
   const pointsStatus = useWatch(radiationRiverpod, (p) => p.nearStatus);
 
   const openPlantList = () => {
-    const context = navigatorKey.currentContext;
-    if (context === undefined) return;
     // The list is read as it stands when it opens, like the plant shown in its selector.
     const plants = radiationProvider.nuclearStations;
     const current = radiationProvider.nowNuclearStation;
-    context.navigator.showPopup({
-      placement: 'top',
-      dismissOnBack: true,
-      dismissOnScrim: true,
-      label: LIST_LABEL,
-      build: (handle) => <PlantList handle={handle} plants={plants} current={current} />,
-    });
+    presentation().choosePlant(plants, current, (plant) => void radiationProvider.setNowNuclearStation(plant));
   };
 
   return (
     <section className={styles.page}>
-      <PageHead plantName={plant?.name} selectorLabel={LIST_LABEL} expanded={false} onSelector={openPlantList} />
+      <PageHead plantName={plant?.name} selectorLabel={PLANT_LIST_LABEL} expanded={false} onSelector={openPlantList} />
       <PlantSummary points={points} />
       {/* Without a plant the table stands for the plant list, and says when that failed. */}
       <PointTable
@@ -58,46 +46,6 @@ export function NuclearPage() {
         }
       />
     </section>
-  );
-}
-
-function PageHead({ plantName, selectorLabel, expanded, onSelector }: { plantName: string | undefined; selectorLabel: string; expanded: boolean; onSelector: () => void }) {
-  return (
-    <>
-      <h1 className={styles.title}>{TITLE}</h1>
-      <button
-        type="button"
-        className={styles.selector}
-        aria-label={plantName ? `${selectorLabel}：${plantName}` : selectorLabel}
-        aria-haspopup="dialog"
-        aria-expanded={expanded}
-        onClick={onSelector}
-      >
-        <span className={styles.plantName}>{plantName ?? ''}</span>
-        <img className={styles.dropDown} src={Images.icon_dsj} alt="" draggable={false} />
-      </button>
-    </>
-  );
-}
-
-function PlantList({ handle, plants, current }: { handle: PopupHandle; plants: readonly NuclearStationInfo[] | undefined; current: NuclearStationInfo | undefined }) {
-  const choose = (plant: NuclearStationInfo) => {
-    void radiationProvider.setNowNuclearStation(plant);
-    void handle.close();
-  };
-  return (
-    <div className={styles.listPanel}>
-      <PageHead plantName={current?.name} selectorLabel="收起核电站列表" expanded onSelector={() => void handle.close()} />
-      <ul className={styles.plants} aria-label="核电站">
-        {plants?.map((plant, index) => (
-          <li key={index}>
-            <button type="button" className={styles.plant} onClick={() => choose(plant)}>
-              {plant.name ?? ''}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
   );
 }
 

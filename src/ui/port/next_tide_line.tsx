@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { portRiverpod } from '../../provider/port_provider';
 import { tomorrowProvider, tomorrowRiverpod } from '../../provider/tomorrow_provider';
-import { now } from '../../utils/clock';
+import { after, type Cancel, now } from '../../utils/clock';
 import { useWatch } from '../../utils/state_react';
 import { nextTide, nextTideText, todayIsOver } from './next_tide';
 import styles from './shore.module.css';
@@ -13,18 +13,15 @@ const MINUTE_MS = 60_000;
 function useEveryMinute(): void {
   const [, setMinute] = useState(0);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
+    let cancel: Cancel;
     const arm = () => {
-      timer = setTimeout(
-        () => {
-          setMinute((minute) => minute + 1);
-          arm();
-        },
-        MINUTE_MS - (now().getTime() % MINUTE_MS),
-      );
+      cancel = after(MINUTE_MS - (now().getTime() % MINUTE_MS), () => {
+        setMinute((minute) => minute + 1);
+        arm();
+      });
     };
     arm();
-    return () => clearTimeout(timer);
+    return () => cancel();
   }, []);
 }
 

@@ -5,6 +5,7 @@ import { Port } from '../../model/info/port';
 import { TideHourlyInfo } from '../../model/info/tide_hourly_info';
 import type { TideInfo } from '../../model/net/info_service';
 import { quietLog } from '../../testing/log_lines';
+import { type ManualClock, manualClock } from '../../testing/manual_clock';
 
 vi.mock('../../model/net/info_service', () => ({ getPortList: vi.fn(), getTideInfo: vi.fn(), getMoonInfo: vi.fn() }));
 
@@ -54,14 +55,18 @@ let bandOffset: typeof import('./tide_chart').bandOffset;
 let hourTicks: typeof import('./tide_chart').hourTicks;
 let releasePorts: () => void;
 
+/** The app's clock in each test, standing at 15:30 on the fixtures' day until a test moves it. */
+let clock: ManualClock;
+
 beforeEach(async () => {
   quietLog();
   // The scroll animation runs on the fake frame clock.
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.resetModules();
   // 15:30 on the day of the fixtures, on the clock of the modules loaded below.
-  const { fixedClock, setClock } = await import('../../utils/clock');
-  setClock(fixedClock(new Date(2024, 4, 1, 15, 30)));
+  const { setClock } = await import('../../utils/clock');
+  clock = manualClock(new Date(2024, 4, 1, 15, 30));
+  setClock(clock);
   (await import('../../testing/fake_platform')).installFakePlatform();
   // The holder reads the port chosen last time from the preferences that start-up opens.
   (await import('../../model/process_state')).processState.preferences = await (await import('../../model/prefs/preferences')).AppPreferences.getInstance();
@@ -187,9 +192,9 @@ describe('the tide page', () => {
     expect(screen.queryByRole('img', { name: '今日潮汐曲线' })).toBeNull();
     expect(tableLines()).toEqual([['潮时', '潮高', '潮况']]);
     expect(screen.queryByText(/月亮亮度越低鱼儿越活跃/)).toBeNull();
-    act(() => vi.advanceTimersByTime(299));
+    await act(() => clock.advance(299));
     expect(loading()).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => clock.advance(1));
     expect(loading()).toHaveLength(1);
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
 
@@ -413,8 +418,9 @@ describe('the time to the next tide', () => {
   beforeEach(async () => {
     // The clock runs on the fake timers from 15:30 on the fixtures' day.
     vi.useFakeTimers({ now: new Date(2024, 4, 1, 15, 30), toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    // The device's clock, which reads the faked `Date`.
     const { setClock } = await import('../../utils/clock');
-    setClock(() => new Date());
+    setClock();
   });
 
   const flush = () => act(async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LoadStatus } from '../../provider/load_recovery';
+import { after } from '../clock';
 import { presentation } from '../presentation';
 import styles from './load_failure.module.css';
 
@@ -48,8 +49,7 @@ export function LoadFailure({ status, onRetry, className }: { status: LoadStatus
 export function LoadingLine({ className }: { className?: string }) {
   const [late, setLate] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setLate(true), LOADING_DELAY_MS);
-    return () => clearTimeout(timer);
+    return after(LOADING_DELAY_MS, () => setLate(true));
   }, []);
   if (!late) return null;
   return <p className={`${styles.loading} ${className ?? ''}`}>{LOADING_TEXT}</p>;

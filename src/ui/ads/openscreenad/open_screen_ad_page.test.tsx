@@ -14,7 +14,8 @@ import { adPolicy } from '../../../provider/ad_policy';
 import { openScreenProvider } from '../../../provider/open_screen_provider';
 import { useApp } from '../../../testing/boot';
 import { AdManager } from '../ad_manager';
-import { OpenScreenAdPage, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_ad_page';
+import { SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from '../../../provider/open_screen_session';
+import { OpenScreenAdPage } from './open_screen_ad_page';
 
 const t = useApp({ init: true });
 

@@ -1,36 +1,22 @@
 // The splash between the launcher and the main page. With consent on record it refreshes the ad
 // configuration, has the host register the ad SDK and shows the splash ad; then, or at once
-// without consent or without a splash ad, it gives way to the main page.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// without consent or without a splash ad, it gives way to the main page. `OpenScreenSession` decides
+// what is shown and when; this page draws it.
+import { useEffect, useState } from 'react';
 import { Global } from '../../../config/global';
 import { Images } from '../../../config/images';
 import { navigatorKey, useBackHandler, usePageUncovered } from '../../../config/navigator';
 import { type OpenScreenArgs, Routes } from '../../../config/route_names';
 import { AdEntity } from '../../../model/ads/adentity';
 import { consentRecord } from '../../../model/account/consent_record';
-import type { AdViewAction } from '../../../platform/adview/definitions';
 import { optionalPlatform } from '../../../platform/registry';
-import { openScreenProvider, openScreenRiverpod } from '../../../provider/open_screen_provider';
+import { openScreenRiverpod } from '../../../provider/open_screen_provider';
+import { OpenScreenSession, type OpenScreenSteps } from '../../../provider/open_screen_session';
 import { registerTTAdSdk } from '../../../utils/bridge';
 import { hideLaunchScreen } from '../../../utils/launch_screen';
-import { errorText, log } from '../../../utils/log';
 import { useWatch } from '../../../utils/state_react';
 import { AdManager } from '../ad_manager';
 import styles from './open_screen_ad_page.module.css';
-
-/** The host's time to register the ad SDK before the splash ad view is asked for. */
-export const SDK_REGISTRATION_MS = 2_000;
-/**
- * A splash ad ends at the latest this long after the ad view was asked for, or after the host's
- * last action: a host that never reports the view, or never sends its skip or time-over, does
- * not hold the app on its splash.
- */
-export const SPLASH_LIMIT_MS = 8_000;
-/**
- * With no ad on screen this long after the page appeared, it hands over to the main page, whether
- * or not start-up, the ad list or the host have answered: a slow ad backend costs its ad, not the app.
- */
-export const NO_AD_LIMIT_MS = 8_000;
 
 const NAME_BEFORE_PACKAGE_INFO = 'Tolvenar';
 
@@ -40,118 +26,41 @@ function entryOf(adModel: object | undefined): AdEntity | undefined {
   return adModel instanceof AdEntity ? adModel : AdEntity.fromJson(adModel);
 }
 
+/** The splash's steps in the running app; each looks its unit up when it runs. */
+function appSteps(needPop: boolean | undefined): OpenScreenSteps {
+  return {
+    consent: async () => {
+      await Global.init();
+      return consentRecord.onRecord();
+    },
+    openEntry: () => AdManager.openAdModel,
+    refresh: (onDone) => AdManager.refreshAdCodeId(onDone),
+    registerSdk: (appId) => registerTTAdSdk(appId),
+    report: (aid, event) => void AdManager.uploadAdInfo(aid, event),
+    goOn: () => {
+      const navigator = navigatorKey.currentState;
+      if (navigator === undefined) return false;
+      if (needPop && navigator.canPop()) navigator.pop();
+      else void navigator.pushReplacementNamed(Routes.mainPage);
+      return true;
+    },
+  };
+}
+
 export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
-  const argument = useMemo(() => entryOf(adModel), [adModel]);
+  // One session for the page's life: the route's arguments do not change.
+  const [session] = useState(() => new OpenScreenSession(appSteps(needPop), entryOf(adModel)));
+  const entry = useWatch(session, (s) => s.entry);
   const packageInfo = useWatch(openScreenRiverpod, (provider) => provider.packageInfo);
   const uncovered = usePageUncovered();
-  // Once chosen the entry stays; the ref is for the callbacks, which outlive a render.
-  const [entry, setEntry] = useState<AdEntity>();
-  const shown = useRef<AdEntity | undefined>(undefined);
-  const mounted = useRef(true);
-  const started = useRef(false);
-  const left = useRef(false);
-  const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const sdkWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const noAd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Once handed over, nothing more of an ad is shown and the page does not go on twice.
-  const wentOn = useRef(false);
 
   // The splash is the only page on the stack: the back key would close the app.
   useBackHandler(() => true);
 
-  const show = (candidate: AdEntity | undefined): void => {
-    if (wentOn.current || shown.current !== undefined || candidate === undefined) return;
-    shown.current = candidate;
-    setEntry(candidate);
-  };
-
-  const goOn = (): void => {
-    const navigator = navigatorKey.currentState;
-    if (!mounted.current || wentOn.current || navigator === undefined) return;
-    wentOn.current = true;
-    clearTimeout(noAd.current);
-    if (needPop && navigator.canPop()) navigator.pop();
-    else void navigator.pushReplacementNamed(Routes.mainPage);
-  };
-
-  // A skip, a time-over and a failure can follow one another: only the first leaves.
-  const leave = (): void => {
-    if (left.current) return;
-    left.current = true;
-    clearTimeout(limit.current);
-    void AdManager.uploadAdInfo(shown.current?.aid, '跳过');
-    goOn();
-  };
-
-  const startLimit = (): void => {
-    clearTimeout(limit.current);
-    if (!left.current) limit.current = setTimeout(leave, SPLASH_LIMIT_MS);
-  };
-
-  const onAction = (action: AdViewAction): void => {
-    if (action.kind === 'action' && action.actionType === 'onAdClicked') {
-      void AdManager.uploadAdInfo(shown.current?.aid, '点击');
-      startLimit();
-    } else if (action.kind === 'action' && action.actionType !== 'onAdSkip' && action.actionType !== 'onAdTimeOver') {
-      startLimit();
-    } else {
-      leave();
-    }
-  };
-
-  const onRefreshed = (): void => {
-    if (!mounted.current || wentOn.current || shown.current !== undefined) return;
-    const open = AdManager.openAdModel;
-    if (open === undefined) return goOn();
-    registerTTAdSdk(open.advert_param_0 ?? '').catch((error: unknown) => log.error(`registerTTAdSdk failed: ${errorText(error)}`));
-    sdkWait.current = setTimeout(() => {
-      if (mounted.current) show(AdManager.openAdModel ?? open);
-    }, SDK_REGISTRATION_MS);
-  };
-
-  const initialise = async (): Promise<void> => {
-    let consent: boolean;
-    try {
-      await Global.init();
-      consent = await consentRecord.onRecord();
-    } catch (error) {
-      // The launcher's start went through; a failing second one costs the ads, not the app.
-      log.error(`open screen: start-up failed: ${errorText(error)}`);
-      consent = false;
-    }
-    if (!mounted.current) return;
-    if (!consent) return goOn();
-    // Nothing of an ad is chosen before the consent on record has been read.
-    show(argument ?? AdManager.openAdModel);
-    await AdManager.refreshAdCodeId(onRefreshed);
-  };
-
   useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      optionalPlatform('screenOrientation')
-        ?.lockPortrait()
-        .catch((error: unknown) => log.error(`locking the portrait orientation failed: ${errorText(error)}`));
-      optionalPlatform('packageInfo')
-        ?.fromPlatform()
-        .then(
-          (info) => (openScreenProvider.packageInfo = info),
-          (error: unknown) => log.error(`package information failed: ${errorText(error)}`),
-        );
-      initialise().catch((error: unknown) => log.error(`open screen failed: ${errorText(error)}`));
-      noAd.current = setTimeout(() => {
-        if (shown.current === undefined) goOn();
-      }, NO_AD_LIMIT_MS);
-    }
-    return () => {
-      mounted.current = false;
-      clearTimeout(sdkWait.current);
-      clearTimeout(limit.current);
-      clearTimeout(noAd.current);
-    };
-    // The start runs once per page; its steps read refs and the page's arguments, which do not change.
-  }, []);
+    session.attach();
+    return () => session.detach();
+  }, [session]);
 
   // Each build with an entry reports it shown: when the entry is chosen, and at each new package information.
   useEffect(() => {
@@ -160,9 +69,8 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
 
   // The limit runs from the moment the view is asked for: the ad view's own effect runs first.
   useEffect(() => {
-    if (entry !== undefined) startLimit();
-    // `startLimit` reads refs only.
-  }, [entry]);
+    if (entry !== undefined) session.viewAsked();
+  }, [session, entry]);
 
   const AdView = optionalPlatform('adView')?.View;
   return (
@@ -179,7 +87,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
               width={entry.width}
               height={entry.height}
               uncovered={uncovered}
-              onAction={onAction}
+              onAction={(action) => session.onAction(action)}
             />
           )
         )}
