@@ -119,10 +119,11 @@ async function getLocation(): Promise<void> {
   location.updatePrivacyShow(true, true);
   location.updatePrivacyAgree(true);
   location.setApiKey(settings.amapKey);
-  const search = platform('searchPrivacy');
-  search.setApiKey(settings.amapKey);
-  search.updatePrivacyShow(true, true);
-  search.updatePrivacyAgree(true);
+  // Registered with the location service: there whenever it is.
+  const search = optionalPlatform('searchPrivacy');
+  search?.setApiKey(settings.amapKey);
+  search?.updatePrivacyShow(true, true);
+  search?.updatePrivacyAgree(true);
   await utilProvider.getLocation({ request: false });
 }
 

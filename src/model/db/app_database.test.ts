@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
-import { createWebSqliteDriver } from '../../platform/sqlite/web';
+import { createCapacitorSqliteDriver } from '../../platform/sqlite/capacitor';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
 import { LocalInfo } from '../account/local_info';
 import { UserInfo } from '../account/user_info';
@@ -90,7 +90,7 @@ describe('after the SQLite worker crashed', () => {
   ])('%s and gets its pragma back', async (_name, persistent, rows) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const workers = new FakeSqliteWorkers({ persistent });
-    const db = await AppDatabase.open(createWebSqliteDriver(workers.create), PATH);
+    const db = await AppDatabase.open(createCapacitorSqliteDriver(workers.create), PATH);
     await db.accountDao.insertLocal(new LocalInfo(3, true));
 
     workers.current.crash();

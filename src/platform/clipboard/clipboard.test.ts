@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebHost } from '../host/web';
+import { createWebHost, type WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { ClipboardUnavailableError } from './definitions';
 import { nativeClipboard } from './native';
@@ -9,7 +9,7 @@ let host: WebHost;
 let written: string[];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  host = new WebHost();
+  host = createWebHost();
   registerPlatform('host', host);
   written = [];
   vi.stubGlobal('navigator', { clipboard: { writeText: async (text: string) => void written.push(text) } });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebHost } from '../host/web';
+import { createWebHost, type WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { nativeUrlLauncher } from './native';
 import { webUrlLauncher } from './web';
@@ -19,7 +19,7 @@ let host: WebHost;
 let opened: unknown[][];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  host = new WebHost();
+  host = createWebHost();
   registerPlatform('host', host);
   opened = [];
   vi.stubGlobal('window', { open: (...args: unknown[]) => void opened.push(args) });

@@ -9,7 +9,7 @@ import { type OpenScreenArgs, Routes } from '../../../config/route_names';
 import { AdEntity } from '../../../model/ads/adentity';
 import { consentRecord } from '../../../model/account/consent_record';
 import type { AdViewAction } from '../../../platform/adview/definitions';
-import { optionalPlatform } from '../../../platform/registry';
+import { optionalPlatform, platform } from '../../../platform/registry';
 import { openScreenProvider, openScreenRiverpod } from '../../../provider/open_screen_provider';
 import { registerTTAdSdk } from '../../../utils/bridge';
 import { hideLaunchScreen } from '../../../utils/launch_screen';
@@ -133,8 +133,8 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
       optionalPlatform('screenOrientation')
         ?.lockPortrait()
         .catch((error: unknown) => console.log(`locking the portrait orientation failed: ${errorText(error)}`));
-      optionalPlatform('packageInfo')
-        ?.fromPlatform()
+      platform('packageInfo')
+        .fromPlatform()
         .then(
           (info) => (openScreenProvider.packageInfo = info),
           (error: unknown) => console.log(`package information failed: ${errorText(error)}`),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
-import { createWebSqliteDriver } from './web';
+import { createCapacitorSqliteDriver } from './capacitor';
 
 const PATH = '/databases/app_database.db';
 
@@ -9,7 +9,7 @@ afterEach(() => vi.restoreAllMocks());
 async function started(persistent: boolean) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const workers = new FakeSqliteWorkers({ persistent });
-  const driver = createWebSqliteDriver(workers.create);
+  const driver = createCapacitorSqliteDriver(workers.create);
   const connection = await driver.open(PATH);
   return { workers, driver, connection };
 }
