@@ -68,6 +68,7 @@ async function init(): Promise<GlobalState> {
 
   const preferences = await AppPreferences.getInstance();
   state.preferences = preferences;
+  // Schema version 1 has no migrations; the builder takes a later version's here.
   const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
   state.database = database;
   const dao = database.accountDao;

@@ -121,7 +121,10 @@ export class UtilProvider extends StateHolder {
     return this.cityList;
   }
 
-  /** Fetches the review switch; "off" notifies. */
+  /**
+   * Fetches the review switch; "off" notifies. Kept because every start asks the switch service
+   * and logs its answer, which is how its setting is checked on a device.
+   */
   async getSwitchStatus(): Promise<void> {
     const value = await getSwitch();
     console.log(`审核开关 ${value ?? 'null'}`);
