@@ -27,7 +27,7 @@ export default defineConfig({
       // What a browser's start imports before its first screen: the implementations the platform
       // registration waits for, and Capacitor's preferences for the browser and its device plugin.
       lazy: [
-        /[\\/]src[\\/]platform[\\/]amap[\\/]map[\\/]map_view\.tsx$/,
+        /[\\/]src[\\/]platform[\\/]amap[\\/]map[\\/]capacitor\.tsx$/,
         /[\\/]src[\\/]platform[\\/](?:webview|adview)[\\/]web\.tsx$/,
         /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
         /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]index\.js$/,

@@ -68,6 +68,7 @@ async function init(): Promise<GlobalState> {
 
   const preferences = await AppPreferences.getInstance();
   state.preferences = preferences;
+  // Schema version 1 has no migrations; the builder takes a later version's here.
   const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
   state.database = database;
   const dao = database.accountDao;
@@ -119,10 +120,11 @@ async function getLocation(): Promise<void> {
   location.updatePrivacyShow(true, true);
   location.updatePrivacyAgree(true);
   location.setApiKey(settings.amapKey);
-  const search = platform('searchPrivacy');
-  search.setApiKey(settings.amapKey);
-  search.updatePrivacyShow(true, true);
-  search.updatePrivacyAgree(true);
+  // Registered with the location service: there whenever it is.
+  const search = optionalPlatform('searchPrivacy');
+  search?.setApiKey(settings.amapKey);
+  search?.updatePrivacyShow(true, true);
+  search?.updatePrivacyAgree(true);
   await utilProvider.getLocation({ request: false });
 }
 

@@ -1,8 +1,9 @@
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { quietLog } from '../testing/log_lines';
 import { NavigatorState } from './navigator';
 import { Routes } from './route_names';
-import { loginPageArgs, openScreenArgs, RouteArgumentError, routeTable, webViewArgs } from './routes';
+import { loginPageArgs, onGenerateRoute, openScreenArgs, RouteArgumentError, routeTable, webViewArgs } from './routes';
 
 describe('route arguments', () => {
   it.each<[string, () => unknown, unknown]>([
@@ -35,19 +36,17 @@ describe('route arguments', () => {
 });
 
 describe('route names', () => {
-  it('are the page paths, each one a route of the table', () => {
-    expect(Routes).toEqual({
-      launcher: '/',
-      mainPage: '/ui/MainPage',
-      settingsPage: '/ui/mine/SettingsPage',
-      servicePage: '/ui/mine/ServicePage',
-      feedbackPage: '/ui/mine/FeedbackPage',
-      aboutPage: '/ui/mine/AboutPage',
-      loginPage: '/ui/mine/LoginPage',
-      webView: '/ui/common/SimpleWebViewPage',
-      openScreenAd: '/ui/ads/openscreenad/OpenScreenAdPage',
-    });
-    for (const name of Object.values(Routes)) expect(routeTable.transitionOf(name)).toBeDefined();
+  it('each build a page of their own, and a name outside them builds none', () => {
+    const names = Object.values(Routes);
+    const built = names.map((name) => onGenerateRoute({ name, arguments: name === Routes.webView ? { url: 'https://example.com' } : undefined }));
+    for (const [index, page] of built.entries()) {
+      expect(isValidElement(page), names[index]).toBe(true);
+      expect(routeTable.transitionOf(names[index]!), names[index]).toBeDefined();
+    }
+    // No two names open the same page.
+    expect(new Set(built.map((page) => (isValidElement(page) ? page.type : undefined))).size).toBe(names.length);
+    // @ts-expect-error a name outside the table
+    expect(onGenerateRoute({ name: '/ui/Nowhere' })).toBeUndefined();
   });
 
   it('are all a push accepts, each with the arguments of its route', () => {

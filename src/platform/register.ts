@@ -1,22 +1,22 @@
 // The one place that chooses the implementations: the device's on a device, the browser's elsewhere.
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorLocation } from './amap/location/capacitor';
-import { WebAppExit } from './app_exit/web';
-import { webAssets } from './assets/web';
+import { createWebAppExit } from './app_exit/web';
+import { capacitorAssets } from './assets/capacitor';
 import { createWebBackKey } from './back_key/web';
 import { webClipboard } from './clipboard/web';
-import { capacitorDeviceInfo } from './device_info/capacitor';
-import { WebHost } from './host/web';
+import { createCapacitorDeviceInfo } from './device_info/capacitor';
+import { createWebHost, type WebHost } from './host/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { webPackageInfo } from './package_info/web';
-import { webPaths } from './paths/web';
+import { capacitorPaths } from './paths/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
 import { type PlatformService, platform, registerPlatform } from './registry';
 import { webScreenOrientation } from './screen_orientation/web';
 import type { ShareService } from './share/definitions';
-import { createWebSqliteDriver } from './sqlite/web';
+import { createCapacitorSqliteDriver } from './sqlite/capacitor';
 import { webStatusBar } from './status_bar/web';
-import { WebUmeng } from './umeng/web';
+import { createWebUmeng } from './umeng/web';
 import { webUrlLauncher } from './url_launcher/web';
 import { errorText, log } from '../utils/log';
 
@@ -51,14 +51,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
     if (device === undefined) throw new Error('not on a device');
     return device;
   };
-  for (const chunk of [import('./amap/map/map_view'), ...chunks, ...(device ? [device] : [])]) chunk.catch(() => undefined);
+  for (const chunk of [import('./amap/map/capacitor'), ...chunks, ...(device ? [device] : [])]) chunk.catch(() => undefined);
   let webHost: WebHost | undefined;
   const registrations: Registration[] = [
-    ['paths', () => registerPlatform('paths', webPaths)],
+    ['paths', () => registerPlatform('paths', capacitorPaths)],
     ['preferences', () => registerPlatform('preferences', capacitorPreferences)],
     // Its worker started when the page's scripts were loaded, but on a browser's first start (sqlite/early_worker.ts).
-    ['sqlite', () => registerPlatform('sqlite', createWebSqliteDriver())],
-    ['assets', () => registerPlatform('assets', webAssets)],
+    ['sqlite', () => registerPlatform('sqlite', createCapacitorSqliteDriver())],
+    ['assets', () => registerPlatform('assets', capacitorAssets)],
     [
       'location',
       () => {
@@ -67,7 +67,7 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
         registerPlatform('searchPrivacy', search);
       },
     ],
-    ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/map_view')).MapView)],
+    ['mapView', async () => registerPlatform('mapView', (await import('./amap/map/capacitor')).capacitorMapView)],
     ['urlLauncher', async () => registerPlatform('urlLauncher', native ? (await onDevice()).nativeUrlLauncher : webUrlLauncher)],
     ['clipboard', async () => registerPlatform('clipboard', native ? (await onDevice()).nativeClipboard : webClipboard)],
     [
@@ -83,7 +83,7 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
       async () =>
         registerPlatform('webView', native ? (await import('./webview/native')).nativeWebView : (await import('./webview/web')).webWebView),
     ],
-    ['host', async () => registerPlatform('host', native ? (await onDevice()).createNativeHost() : (webHost = new WebHost({ location: window.location })))],
+    ['host', async () => registerPlatform('host', native ? (await onDevice()).createNativeHost() : (webHost = createWebHost({ location: window.location })))],
     [
       'adView',
       async () => {
@@ -93,14 +93,14 @@ export async function registerPlatformServices(native: boolean = Capacitor.isNat
         registerPlatform('adView', (await import('./adview/web')).createWebAdView(webHost));
       },
     ],
-    ['umeng', async () => registerPlatform('umeng', native ? (await onDevice()).nativeUmeng : new WebUmeng())],
-    ['packageInfo', async () => registerPlatform('packageInfo', native ? await (await onDevice()).nativePackageInfo() : webPackageInfo)],
-    ['deviceInfo', async () => registerPlatform('deviceInfo', await capacitorDeviceInfo())],
-    ['statusBar', async () => registerPlatform('statusBar', native ? await (await onDevice()).nativeStatusBar() : webStatusBar)],
+    ['umeng', async () => registerPlatform('umeng', native ? (await onDevice()).nativeUmeng : createWebUmeng())],
+    ['packageInfo', async () => registerPlatform('packageInfo', native ? await (await onDevice()).createNativePackageInfo() : webPackageInfo)],
+    ['deviceInfo', async () => registerPlatform('deviceInfo', await createCapacitorDeviceInfo())],
+    ['statusBar', async () => registerPlatform('statusBar', native ? await (await onDevice()).createNativeStatusBar() : webStatusBar)],
     ['screenOrientation', async () => registerPlatform('screenOrientation', native ? (await onDevice()).nativeScreenOrientation : webScreenOrientation)],
     ['backKey', async () => registerPlatform('backKey', native ? await (await onDevice()).createNativeBackKey() : createWebBackKey())],
     ['lifecycle', async () => registerPlatform('lifecycle', native ? await (await onDevice()).createNativeLifecycle() : createWebLifecycle())],
-    ['appExit', async () => registerPlatform('appExit', native ? await (await onDevice()).createNativeAppExit() : new WebAppExit())],
+    ['appExit', async () => registerPlatform('appExit', native ? await (await onDevice()).createNativeAppExit() : createWebAppExit())],
   ];
   // All at once: the ones that wait for a chunk or a plugin wait together. Each starts in list
   // order, so the browser's host exists before the ad view asks for it.

@@ -37,6 +37,8 @@ export const COOL_DOWN_MS = 10_000;
 export const DEFAULT_ACTIVE_SECOND = 5;
 
 export class AdPolicy {
+  // The banner list, the finish entries and the quit entry are kept as the backend sends them,
+  // for the placements that will show them; nothing reads them yet.
   /** Every "banner" entry of the last list. */
   bannerAdModel: AdEntity[] = [];
   /** Every "finish" entry of the last list. */
@@ -241,7 +243,10 @@ export class AdPolicy {
     if (!hasOpen) this._saveOpenScreenAd('');
   }
 
-  /** Keeps the splash entry's JSON text in the preferences; nothing reads it back. */
+  /**
+   * Keeps the splash entry's JSON text in the preferences; nothing reads it back. Kept so that the
+   * preference always holds the last list's splash entry (or ""), as the app has always stored it.
+   */
   _saveOpenScreenAd(json: string): void {
     void this.dependencies.preferences().set('openscreenad', json);
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdEntity } from '../model/ads/adentity';
+import { installFakePlatform } from '../testing/fake_platform';
+import { quietLog } from '../testing/log_lines';
 import { type ManualClock, manualClock } from '../testing/manual_clock';
 import { setClock } from '../utils/clock';
 import { NO_AD_LIMIT_MS, OpenScreenSession, type OpenScreenSteps, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_session';
@@ -10,7 +12,9 @@ let clock: ManualClock;
 beforeEach(() => {
   clock = manualClock();
   setClock(clock);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The session asks the platform for the package information and the portrait lock itself.
+  installFakePlatform();
+  quietLog();
 });
 afterEach(() => {
   setClock();

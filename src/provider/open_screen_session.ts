@@ -4,7 +4,7 @@
 // view's actions; what it reaches outside (start-up, the ad layer, the navigator) it passes in.
 import type { AdEntity } from '../model/ads/adentity';
 import type { AdViewAction } from '../platform/adview/definitions';
-import { optionalPlatform } from '../platform/registry';
+import { optionalPlatform, platform } from '../platform/registry';
 import { after, type Cancel } from '../utils/clock';
 import { errorText, log } from '../utils/log';
 import { StateHolder } from '../utils/state';
@@ -70,8 +70,8 @@ export class OpenScreenSession extends StateHolder {
     optionalPlatform('screenOrientation')
       ?.lockPortrait()
       .catch((error: unknown) => log.error(`locking the portrait orientation failed: ${errorText(error)}`));
-    optionalPlatform('packageInfo')
-      ?.fromPlatform()
+    platform('packageInfo')
+      .fromPlatform()
       .then(
         (info) => (openScreenProvider.packageInfo = info),
         (error: unknown) => log.error(`package information failed: ${errorText(error)}`),

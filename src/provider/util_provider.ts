@@ -6,7 +6,7 @@ import { ServiceInfo } from '../model/other/service_info';
 import { downloadAddress, type UpdateInfo } from '../model/other/update_info';
 import { consentRecord } from '../model/account/consent_record';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
-import { optionalPlatform, platform } from '../platform/registry';
+import { optionalPlatform, PlatformServiceMissing, platform } from '../platform/registry';
 import { settings } from '../config/settings';
 import { errorText, log, masked } from '../utils/log';
 import { presentation } from '../utils/presentation';
@@ -59,11 +59,12 @@ export class UtilProvider extends StateHolder {
    * user's agreement to be located (`agreeLocation`). Nothing happens before the privacy consent.
    */
   async getLocation({ request = false }: { request?: boolean } = {}): Promise<void> {
-    if (!consentRecord.agreed) return;
-    const location = platform('location');
+    // Without a location service (its registration failed) the app runs without a position.
+    const location = optionalPlatform('location');
+    if (!consentRecord.agreed || location === undefined) return;
     if ((await location.checkPermission()) === 'granted') {
       if (request && !userInfoProvider.agreeLocation) userInfoProvider.agreeLocation = true;
-      this.startLocating(false);
+      this.startLocating(location, false);
       return;
     }
     if (!request) return;
@@ -76,7 +77,7 @@ export class UtilProvider extends StateHolder {
   private async consentToLocation(location: LocationService): Promise<void> {
     userInfoProvider.agreeLocation = true;
     const answer = await location.requestPermission();
-    if (answer === 'granted') this.startLocating(true);
+    if (answer === 'granted') this.startLocating(location, true);
     else if (answer === 'permanentlyDenied') presentation().toast(LOCATION_REFUSED);
   }
 
@@ -86,20 +87,20 @@ export class UtilProvider extends StateHolder {
    * permission is there.
    */
   async locateAgain(): Promise<boolean> {
-    if (!consentRecord.agreed) return false;
-    const location = platform('location');
+    const location = optionalPlatform('location');
+    if (!consentRecord.agreed || location === undefined) return false;
     let answer = await location.checkPermission();
     if (answer === 'notGranted') answer = await location.requestPermission();
     if (answer !== 'granted') {
       presentation().toast(LOCATION_REFUSED);
       return false;
     }
-    this.startLocating(false);
+    this.startLocating(location, false);
     return true;
   }
 
-  private startLocating(logResult: boolean): void {
-    const client = platform('location').createClient();
+  private startLocating(location: LocationService, logResult: boolean): void {
+    const client = location.createClient();
     this.locationClient = client;
     client.onLocationChanged((result) => {
       if (logResult) log.info(`resultXXXXXYYY ${masked(result)}`);
@@ -111,14 +112,19 @@ export class UtilProvider extends StateHolder {
   }
 
   async getCityInfo(text: Promise<string> | undefined = undefined): Promise<CityInfo[] | undefined> {
-    const tree: unknown = JSON.parse(await (text ?? platform('assets').loadString(CITY_ASSET)));
+    const source = text ?? optionalPlatform('assets')?.loadString(CITY_ASSET);
+    if (source === undefined) throw new PlatformServiceMissing('assets');
+    const tree: unknown = JSON.parse(await source);
     if (!Array.isArray(tree)) throw new TypeError(`${CITY_ASSET} is not a JSON list`);
     if (tree.length > 0) this.cityList = tree.map(CityInfo.fromJson);
     this.notifyListeners();
     return this.cityList;
   }
 
-  /** Fetches the review switch; "off" notifies. */
+  /**
+   * Fetches the review switch; "off" notifies. Kept because every start asks the switch service
+   * and logs its answer, which is how its setting is checked on a device.
+   */
   async getSwitchStatus(): Promise<void> {
     const value = await getSwitch();
     log.info(`审核开关 ${value ?? 'null'}`);
@@ -162,14 +168,13 @@ export class UtilProvider extends StateHolder {
     const link = this.announced?.appUrl;
     if (link === undefined) return;
     const url = downloadAddress(link, hosts);
-    const launcher = optionalPlatform('urlLauncher');
-    if (url === undefined || launcher === undefined) {
-      log.warn(launcher === undefined ? '没有可用的 URL 启动器，更新地址未打开' : '更新地址不是允许的 https 地址，未打开');
+    if (url === undefined) {
+      log.warn('更新地址不是允许的 https 地址，未打开');
       presentation().toast(DOWNLOAD_FAILED);
       return;
     }
     try {
-      await launcher.launch(url);
+      await platform('urlLauncher').launch(url);
     } catch (error) {
       log.error(`打开更新地址失败=====>${errorText(error, 'message')}`);
       presentation().toast(DOWNLOAD_FAILED);

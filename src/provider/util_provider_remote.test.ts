@@ -4,6 +4,7 @@ import { SAMPLE_BEIAN_CODE, sampleVersion } from '../../devserver/util_api';
 import { FormatError } from '../model/decode';
 import { AppInfo } from '../model/other/app_info';
 import { ServiceInfo } from '../model/other/service_info';
+import { registerPlatform } from '../platform/registry';
 import { useAppOnStandIn } from '../testing/boot';
 import { utilProvider } from './util_provider';
 
@@ -132,21 +133,10 @@ describe('checkVersion', () => {
 describe('update', () => {
   const HOSTS = ['download.example.com', 'cdn.example.net'];
 
-  // Only https, on a listed host when the setting lists any; what is opened is the parsed address.
+  // The address filter itself is tested in update_info.test.ts; here, that the holder opens what it lets through.
   it.each<[string, string, readonly string[], string | undefined]>([
-    ['an https address, any host allowed', 'HTTPS://Download.Example.com/a.apk', [], 'https://download.example.com/a.apk'],
-    ['an address with a leading space and a line break', ' https://download.example.com/a b.apk\n', [], 'https://download.example.com/a%20b.apk'],
-    ['an address on a listed host', 'https://cdn.example.net:8443/v/a.apk?x=1', HOSTS, 'https://cdn.example.net:8443/v/a.apk?x=1'],
-    ['a plain http address', 'http://attacker.example/evil.apk', [], undefined],
-    ['a plain http address on a listed host', 'http://download.example.com/a.apk', HOSTS, undefined],
+    ['an address on a listed host, opened as parsed', 'HTTPS://Download.Example.com/a b.apk', HOSTS, 'https://download.example.com/a%20b.apk'],
     ['an address on another host', 'https://attacker.example/evil.apk', HOSTS, undefined],
-    ['a host that ends with a listed one', 'https://download.example.com.attacker.example/a.apk', HOSTS, undefined],
-    ['a listed host as the user name', 'https://download.example.com@attacker.example/a.apk', HOSTS, undefined],
-    ['a subdomain of a listed host', 'https://evil.download.example.com/a.apk', HOSTS, undefined],
-    ['a market link', 'market://details?id=com.tarnvik.velmora', [], undefined],
-    ['a script', 'javascript:alert(1)', [], undefined],
-    ['a file', 'file:///sdcard/a.apk', [], undefined],
-    ['no address at all', 'a.apk', [], undefined],
   ])('%s', async (_name, appUrl, hosts, opened) => {
     t.standIn.scenario.newVersion = { versionCode: 99, version: '9.9.0', appUrl };
     await utilProvider.checkVersion();
@@ -178,5 +168,14 @@ describe('update', () => {
     await utilProvider.update();
     expect(t.app.shown.toasts).toEqual(['无法打开下载地址']);
     expect(t.lines).toContain('打开更新地址失败=====>no activity');
+  });
+
+  it('tells the user the same when no URL launcher could be registered', async () => {
+    t.standIn.scenario.newVersion = { versionCode: 99, version: '9.9.0', appUrl: 'https://download.example.com/a.apk' };
+    registerPlatform('urlLauncher', undefined as never);
+    await utilProvider.checkVersion();
+    await utilProvider.update();
+    expect(t.app.launched).toEqual([]);
+    expect(t.app.shown.toasts).toEqual(['无法打开下载地址']);
   });
 });

@@ -5,15 +5,15 @@ import { resolve } from 'node:path';
 import type { LocationResult, PermissionAnswer } from '../platform/amap/location/definitions';
 import { createWebAdView } from '../platform/adview/web';
 import { RecordingPrivacy } from '../platform/amap/location/capacitor';
-import { WebAppExit } from '../platform/app_exit/web';
+import { createWebAppExit } from '../platform/app_exit/web';
 import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device_info/definitions';
-import { WebHost } from '../platform/host/web';
+import { createWebHost } from '../platform/host/web';
 import { LifecycleSequence } from '../platform/lifecycle/sequence';
-import { webPaths } from '../platform/paths/web';
+import { capacitorPaths } from '../platform/paths/capacitor';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { type PlatformService, type PlatformServices, registerPlatform as register, resetPlatform } from '../platform/registry';
 import { createMemorySqliteDriver } from '../platform/sqlite/memory';
-import { WebUmeng } from '../platform/umeng/web';
+import { createWebUmeng } from '../platform/umeng/web';
 import { isWebAddress, type UrlLauncher } from '../platform/url_launcher/definitions';
 import type { Clipboard } from '../platform/clipboard/definitions';
 import type { ShareOutcome, ShareService } from '../platform/share/definitions';
@@ -36,7 +36,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   const preferences = createMemoryPreferences(options.preferences);
   const sqlite = createMemorySqliteDriver();
   const reloads = { count: 0 };
-  const host = new WebHost({ location: { search: options.search ?? '', reload: () => void reloads.count++ } });
+  const host = createWebHost({ location: { search: options.search ?? '', reload: () => void reloads.count++ } });
   const device: AndroidDeviceInfo = { brand: 'HONOR', model: 'PGT-AN10', versionIncremental: '8.0.0.132' };
   const deviceReads = { count: 0 };
   const deviceInfo: DeviceInfoSource = {
@@ -46,7 +46,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     },
   };
 
-  registerPlatform('paths', webPaths);
+  registerPlatform('paths', capacitorPaths);
   registerPlatform('preferences', preferences);
   registerPlatform('sqlite', sqlite);
   registerPlatform('host', host);
@@ -55,7 +55,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   const adView = options.without?.includes('adView') ? undefined : createWebAdView(host);
   if (adView !== undefined) registerPlatform('adView', adView);
   registerPlatform('deviceInfo', deviceInfo);
-  const umeng = new WebUmeng();
+  const umeng = createWebUmeng();
   registerPlatform('umeng', umeng);
   const urlLauncher = new FakeUrlLauncher();
   const launched = urlLauncher.launched;
@@ -82,7 +82,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   // The test drives it: `lifecycle.setForeground(false)` is the app going to the background.
   const lifecycle = new LifecycleSequence();
   registerPlatform('lifecycle', lifecycle);
-  const appExit = new WebAppExit();
+  const appExit = createWebAppExit();
   registerPlatform('appExit', appExit);
   registerPlatform('assets', {
     // The tests run from the project folder; the packaged assets are its public folder.

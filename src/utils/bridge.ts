@@ -12,10 +12,6 @@ export async function getAndroidChannel(): Promise<string | undefined> {
   return typeof name === 'string' ? name : undefined;
 }
 
-export async function initUmeng(): Promise<void> {
-  await channel.invokeMethod('initUmeng');
-}
-
 /**
  * Withdraws the consent on record, ends the server's session of the current sign-in (waiting for
  * its answer `END_SESSION_LIMIT_MS` at most, and whatever it is) and deletes the user's data the

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
-import { createWebSqliteDriver } from '../../platform/sqlite/web';
+import { createCapacitorSqliteDriver } from '../../platform/sqlite/capacitor';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
 import { quietLog } from '../../testing/log_lines';
 import { LocalInfo } from '../account/local_info';
@@ -91,7 +91,7 @@ describe('after the SQLite worker crashed', () => {
   ])('%s and gets its pragma back', async (_name, persistent, rows) => {
     quietLog();
     const workers = new FakeSqliteWorkers({ persistent });
-    const db = await AppDatabase.open(createWebSqliteDriver(workers.create), PATH);
+    const db = await AppDatabase.open(createCapacitorSqliteDriver(workers.create), PATH);
     await db.accountDao.insertLocal(new LocalInfo(3, true));
 
     workers.current.crash();

@@ -52,11 +52,6 @@ export class KeptCopies {
   async purge(): Promise<void> {
     await this.dao?.deleteBefore(now().getTime() - KEPT_FOR_MS);
   }
-
-  /** Deletes every copy (the user withdrew consent). */
-  async clear(): Promise<void> {
-    await this.dao?.deleteAll();
-  }
 }
 
 export const keptCopies = new KeptCopies();

@@ -3,7 +3,7 @@ import { quietLog } from '../../testing/log_lines';
 import type { JsonValue } from '../../utils/json_value';
 import { createNativeHost } from '../host/native';
 import { type HostCallAnswer, HostMethodError } from '../host/definitions';
-import { WebHost } from '../host/web';
+import { createWebHost } from '../host/web';
 import { LifecycleSequence } from '../lifecycle/sequence';
 import { registerPlatform, resetPlatform } from '../registry';
 import { actionChannelName, adViewType, openActionChannel } from './channels';
@@ -48,7 +48,7 @@ const transports: [string, () => HostSide][] = [
   [
     "browser's host",
     () => {
-      const host = new WebHost();
+      const host = createWebHost();
       registerPlatform('host', host);
       return async (channel, method, args) => {
         try {
@@ -118,7 +118,7 @@ it.each(['com.example.ads', 'com.example.ads/'])('names the view type and the ac
 });
 
 it("in Node, without a page, the browser's host answers the activity ad at once and the app stays in the foreground", async () => {
-  const host = new WebHost();
+  const host = createWebHost();
   registerPlatform('host', host);
   const lifecycle = new LifecycleSequence();
   registerPlatform('lifecycle', lifecycle);

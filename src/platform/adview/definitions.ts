@@ -1,14 +1,14 @@
 // The host's TT ad views (docs/host.md, "Native ad views"). A view is an element of the page that
 // reserves its box; the device's host draws the ad over that box and reports what the ad does.
 //
-//   const AdView = platform('adView').View;
+//   const AdView = optionalPlatform('adView')?.View;
 //   <div style={{ width: '100%', height: 90, position: 'relative' }}>
 //     <AdView type="bannerAd" codeId={entry.advert_param_1} width={entry.width} height={entry.height}
 //       closeAreaWidth={45} uncovered={usePageUncovered()} onAction={onAction} />
 //     <button aria-label="关闭广告" style={{ position: 'absolute', top: 0, right: 0, width: 45, height: 90 }} … />
 //   </div>
 //
-//   await platform('adView').showActivityAd({ codeId, width, height });
+//   await optionalPlatform('adView')?.showActivityAd({ codeId, width, height });
 import type { ComponentType } from 'react';
 import type { JsonValue } from '../../utils/json_value';
 

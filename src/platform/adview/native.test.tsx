@@ -5,7 +5,7 @@ import { NavigatorState, type PopupHandle, type PopupOptions, type RouteTable, u
 import { captureLog } from '../../testing/boot';
 import type { JsonValue } from '../../utils/json_value';
 import { HostMethodError } from '../host/definitions';
-import { WebHost } from '../host/web';
+import { createWebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { actionChannelName, adViewType } from './channels';
 import type { AdViewAction, AdViewProps } from './definitions';
@@ -15,7 +15,7 @@ const View = nativeAdView.View;
 
 /** The Android host's side of the ad views: it records what the app asks and reports what the ad does. */
 function fakeDevice({ canCreate = true } = {}) {
-  const host = new WebHost();
+  const host = createWebHost();
   const type = adViewType();
   for (const method of ['setFrame', 'dispose', ...(canCreate ? ['create'] : [])]) host.define(type, method, async () => null);
   return {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../testing/boot';
-import { WebHost } from '../host/web';
+import { createWebHost, type WebHost } from '../host/web';
 import type { AppLifecycleState } from '../lifecycle/definitions';
 import { LifecycleSequence } from '../lifecycle/sequence';
 import { registerPlatform, resetPlatform } from '../registry';
@@ -16,7 +16,7 @@ let heard: string[];
 
 beforeEach(() => {
   captureLog();
-  host = new WebHost();
+  host = createWebHost();
   registerPlatform('host', host);
   lifecycle = new LifecycleSequence();
   registerPlatform('lifecycle', lifecycle);

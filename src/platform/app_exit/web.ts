@@ -1,11 +1,17 @@
 import { StateHolder } from '../../utils/state';
 import type { ClosableAppExit } from './definitions';
 
-export class WebAppExit extends StateHolder implements ClosableAppExit {
+class WebAppExit extends StateHolder implements ClosableAppExit {
   closed = false;
 
   exit(): void {
     this.closed = true;
     this.notifyListeners();
   }
+}
+
+export type { WebAppExit };
+
+export function createWebAppExit(): WebAppExit {
+  return new WebAppExit();
 }

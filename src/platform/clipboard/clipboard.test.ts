@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../../testing/log_lines';
-import { WebHost } from '../host/web';
+import { createWebHost, type WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { ClipboardUnavailableError } from './definitions';
 import { nativeClipboard } from './native';
@@ -10,7 +10,7 @@ let host: WebHost;
 let written: string[];
 beforeEach(() => {
   quietLog();
-  host = new WebHost();
+  host = createWebHost();
   registerPlatform('host', host);
   written = [];
   vi.stubGlobal('navigator', { clipboard: { writeText: async (text: string) => void written.push(text) } });

@@ -40,7 +40,7 @@ export function deviceInfoSource(device: DevicePlugin): DeviceInfoSource {
 }
 
 // In a browser the Device plugin derives manufacturer and model from the user agent.
-export async function capacitorDeviceInfo(): Promise<DeviceInfoSource> {
+export async function createCapacitorDeviceInfo(): Promise<DeviceInfoSource> {
   const { Device } = await import('@capacitor/device');
   return deviceInfoSource(Device);
 }

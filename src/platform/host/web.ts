@@ -34,7 +34,7 @@ export interface WebHostOptions {
   location?: { readonly search: string; reload(): void };
 }
 
-export class WebHost implements HostTransport {
+class WebHost implements HostTransport {
   /** Every call the app made, in order. */
   readonly calls: HostCall[] = [];
   /** Every call of the host to the app, in order, with its answer. */
@@ -96,4 +96,10 @@ export class WebHost implements HostTransport {
     this.options.location?.reload();
     return undefined;
   }
+}
+
+export type { WebHost };
+
+export function createWebHost(options: WebHostOptions = {}): WebHost {
+  return new WebHost(options);
 }

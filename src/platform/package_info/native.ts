@@ -1,6 +1,6 @@
 import type { PackageInfoSource } from './definitions';
 
-export async function nativePackageInfo(): Promise<PackageInfoSource> {
+export async function createNativePackageInfo(): Promise<PackageInfoSource> {
   const { App } = await import('@capacitor/app');
   return {
     async fromPlatform() {

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
 import type { SqliteDriver } from './definitions';
 import { createMemorySqliteDriver } from './memory';
-import { createWebSqliteDriver } from './web';
+import { createCapacitorSqliteDriver } from './capacitor';
 
 const PATH = '/databases/batch.db';
 
 describe.each<[string, () => SqliteDriver]>([
   ['the in-process driver', createMemorySqliteDriver],
-  ['the worker driver', () => createWebSqliteDriver(new FakeSqliteWorkers({ persistent: true }).create)],
+  ['the worker driver', () => createCapacitorSqliteDriver(new FakeSqliteWorkers({ persistent: true }).create)],
 ])('a batch on %s', (_name, createDriver) => {
   async function table() {
     const connection = await createDriver().open(PATH);

@@ -1,6 +1,6 @@
 import type { StatusBarControl } from './definitions';
 
-export async function nativeStatusBar(): Promise<StatusBarControl> {
+export async function createNativeStatusBar(): Promise<StatusBarControl> {
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   return {
     async makeTransparent() {

@@ -1,4 +1,4 @@
-// Umeng analytics, started once the user has consented (after the host's `initUmeng`).
+// Umeng analytics, started once the user has consented; `init` asks the host's `initUmeng` first.
 
 export interface UmengConfig {
   androidKey: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../../testing/log_lines';
-import { WebHost } from '../host/web';
+import { createWebHost, type WebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';
 import { nativeUrlLauncher } from './native';
 import { webUrlLauncher } from './web';
@@ -20,7 +20,7 @@ let host: WebHost;
 let opened: unknown[][];
 beforeEach(() => {
   quietLog();
-  host = new WebHost();
+  host = createWebHost();
   registerPlatform('host', host);
   opened = [];
   vi.stubGlobal('window', { open: (...args: unknown[]) => void opened.push(args) });

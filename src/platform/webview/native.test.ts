@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../testing/boot';
 import type { JsonValue } from '../../utils/json_value';
-import { WebHost } from '../host/web';
+import { createWebHost, type WebHost } from '../host/web';
 import { registerPlatform } from '../registry';
 import type { NavigationDecision, WebViewController } from './definitions';
 import { nativeWebView } from './native';
@@ -14,7 +14,7 @@ let created: number[];
 
 beforeEach(() => {
   captureLog();
-  host = new WebHost();
+  host = createWebHost();
   created = [];
   host.define(CHANNEL, 'create', async (args) => {
     created.push((args as { id: number }).id);

@@ -3,7 +3,6 @@ import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { optionalPlatform, platform } from '../../platform/registry';
-import { initUmeng } from '../../utils/bridge';
 import { hideLaunchScreen } from '../../utils/launch_screen';
 import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
 import './consent_card.css';
@@ -18,7 +17,6 @@ const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继
 const startedGlobal = async (): Promise<GlobalState> => (await import('../../config/global')).Global;
 
 async function startAnalytics(Global: GlobalState): Promise<void> {
-  await initUmeng();
   // Analytics whose registration failed stay off; nothing else depends on them.
   await optionalPlatform('umeng')?.init({ androidKey: settings.umengKey, iosKey: settings.umengKey, channel: Global.channel });
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey } from '../../config/navigator';
 import { routeTable } from '../../config/routes';
 import { settings } from '../../config/settings';
-import { WebHost } from '../../platform/host/web';
+import { createWebHost } from '../../platform/host/web';
 import { registerPlatform } from '../../platform/registry';
 import { nativeWebView } from '../../platform/webview/native';
 import { webWebView } from '../../platform/webview/web';
@@ -19,7 +19,7 @@ const CHANNEL = 'WebViewChannel';
  * A host that does not ask about its own loads (`asksAboutLoads` false) loads what it is told to.
  */
 function nativeWebViewHost({ asksAboutLoads = true } = {}) {
-  const host = new WebHost();
+  const host = createWebHost();
   const ids: number[] = [];
   const loads: { url: string; headers: JsonValue | undefined }[] = [];
   const questions: string[] = [];

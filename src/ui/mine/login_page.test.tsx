@@ -4,10 +4,9 @@ import { Images } from '../../config/images';
 import { navigatorKey } from '../../config/navigator';
 import { type RouteArguments, Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
-import { toastQueue } from '../../config/toast_queue';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { quietLog } from '../../testing/log_lines';
-import { AGREEMENT_NEEDED, appleSignIn } from './login_page';
+import { AGREEMENT_NEEDED } from './login_page';
 
 let app: Awaited<ReturnType<typeof renderApp>>;
 
@@ -91,19 +90,16 @@ describe('the agreement row', () => {
 });
 
 describe('the Apple sign-in', () => {
-  it('is not offered', () => {
-    open();
-    expect(within(loginPage()).queryByRole('button', { name: '通过Apple登录' })).toBeNull();
-    expect(within(loginPage()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
-  });
-
+  // The button is not offered yet: whatever the check box says, the page holds neither it nor its words.
   it.each([
-    [false, [AGREEMENT_NEEDED]],
-    [true, []],
-  ])('with the box ticked %s, its action toasts %j', (agreed, toasts) => {
-    const shown = vi.spyOn(toastQueue, 'show');
-    act(() => appleSignIn(agreed));
-    expect(shown.mock.calls.map(([text]) => text)).toEqual(toasts);
-    for (const text of toasts) expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toContain(text);
+    ['unticked', false],
+    ['ticked', true],
+  ])('is not offered with the box %s', (_name, tick) => {
+    open();
+    if (tick) fireEvent.click(box());
+    expect(box().getAttribute('aria-checked')).toBe(String(tick));
+    expect(within(loginPage()).queryByText('通过Apple登录')).toBeNull();
+    expect(within(loginPage()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+    expect(screen.queryAllByRole('status').map((toast) => toast.textContent)).not.toContain(AGREEMENT_NEEDED);
   });
 });

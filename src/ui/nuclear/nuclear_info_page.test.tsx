@@ -1,21 +1,45 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
+import { DATA_SOURCE } from './data_source';
 import { NuclearInfoPage } from './nuclear_info_page';
 
-const SECTIONS: ReadonlyArray<[heading: string, text: string]> = [
-  ['空气吸收剂量率', '本系统发布的空气吸收剂量率为未扣除仪器对宇宙射线响应部分的环境地表γ辐射剂量率，单位为戈瑞·小时⁻¹（Gy·h⁻¹）。空气吸收剂量率是一种可直接、快速、连续反映环境辐射水平的测量量，是环境辐射监测的一个重要组成部分。由于它具有上述这些突出的优点，空气吸收剂量率监测对以下方面具有特殊的重要性：\nA、获得有关环境天然本底γ辐射水平和人类实践活动所引起的环境γ辐射水平及其变化的资料；\nB、监视核设施及其他辐射装置的源的状况，为释放量出现异常或事故情况发出报警；\nC、为环境中的γ辐射对公众所致外照射剂量的估算提供数据。\n'],
-  ['数据来源', '\n主要来源于国家辐射环境监测网辐射环境自动监测站自动监测结果，监测点位包括环境质量监测点和核电厂监测点。\n\n环境质量监测点主要分布于全国各大中城市，自动站一般安置在城市中的公园、绿地、建筑物顶等相对固定点。\n\n核电厂监测点主要分布于核电厂厂界周围，自动站一般以反应堆为中心按不同距离和方位分成若干扇形进行布设。\n'],
-  ['核泄漏所致空气吸收剂量率', '\n核泄漏可以导致空气吸收剂量率大幅并持续升高，如日本福岛核事故导致其附近空气吸收剂量率长时间大幅度升高，截至2014年初，部分站点空气吸收剂量率仍达到上万nGy/h\n'],
-  ['其他说明', '\n日均值由每日内3/4以上的小时均值算术平均得出。日均值的统计时段为北京时间00:00至24:00。发布结果每日更新1次，为该站点的日均值。当遇到监测仪器校准、复位等日常维护行为，或出现仪器与通信故障、停电等现象，某些站点会出现一段时间内无监测值或监测值异常的情况。\n\n根据《环境地表γ辐射剂量率测定规范》，空气吸收剂量率监测数据必须经过质量审核方可参与评价，为及时满足公众的环境知情权，系统发布的数据为辐射环境自动监测站的实时监测数据，未经审核。环境中γ辐射水平的评价请参考《全国空气吸收剂量率季度简报》。\n'],
-];
+const page = () => {
+  render(<NuclearInfoPage />);
+  return screen.getByRole('region', { name: '辐射百科正文' });
+};
+/** Each heading, in reading order, with the paragraph between it and the next one (the translator's own lines aside). */
+const sections = (body: HTMLElement) => {
+  const shown: { heading: string | null; text: HTMLElement | undefined }[] = [];
+  for (const element of body.querySelectorAll<HTMLElement>('h2, p')) {
+    if (element.closest('[role="group"]') !== null) continue;
+    if (element.tagName === 'H2') shown.push({ heading: element.textContent, text: undefined });
+    else shown.at(-1)!.text ??= element;
+  }
+  return shown;
+};
 
-it('shows its title, then the four headings each followed directly by its text, line breaks and all', () => {
-  const { container } = render(<NuclearInfoPage />);
+it('is a titled body a keyboard can scroll, four sections with the dose translator after the first', () => {
+  const body = page();
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('辐射百科');
-  // The dose translator after the first section has a heading of its own.
-  const shown = [...container.querySelectorAll('h2, p')]
-    .filter((element) => element.closest('[aria-label="剂量换算"]') === null)
-    .map((element) => [element.tagName, element.textContent]);
-  const [first, ...rest] = SECTIONS.map(([heading, text]) => [['H2', heading], ['P', text]]);
-  expect(shown).toEqual([...first!, ['H2', '剂量换算'], ...rest.flat()]);
+  expect(body.tabIndex).toBe(0);
+  const shown = sections(body);
+  expect(shown.map(({ heading }) => heading)).toEqual(['空气吸收剂量率', '剂量换算', '数据来源', '核泄漏所致空气吸收剂量率', '其他说明']);
+  // The translator has no paragraph of its own; every other heading has its text.
+  expect(shown.map(({ text }) => text !== undefined)).toEqual([true, false, true, true, true]);
+  expect(within(body).getByRole('group', { name: '剂量换算' }).previousElementSibling?.textContent).toBe('剂量换算');
+});
+
+it('names the network the data come from in its own section', () => {
+  const source = sections(page()).find(({ heading }) => heading === '数据来源')!;
+  expect(source.text!.textContent).toContain(`主要来源于${DATA_SOURCE}自动监测结果`);
+});
+
+it('keeps the texts\' line breaks, and a final break shows as an empty line', () => {
+  const texts = sections(page()).flatMap(({ text }) => (text === undefined ? [] : [text]));
+  // The list of the first section, one item a line.
+  expect(texts[0]!.textContent!.split('\n').filter((line) => /^[ABC]、/.test(line))).toHaveLength(3);
+  for (const text of texts) {
+    expect(text.textContent!.endsWith('\n')).toBe(true);
+    expect(text.lastElementChild?.tagName).toBe('BR');
+  }
 });

@@ -141,7 +141,10 @@ export class Dialogs {
     return Dialogs.slot;
   }
 
-  /** Closes the box shown last; the slot keeps its handle. */
+  /**
+   * Closes the box shown last; the slot keeps its handle. Kept as the pair of `showNormalProgress`:
+   * whoever shows the box through `Dialogs` closes it here (the app's own boxes close by their handle).
+   */
   static async dismissNormalProgress(_context: NavigatorContext): Promise<void> {
     await Dialogs.slot?.close();
   }

@@ -45,7 +45,7 @@ type Geolocation = (typeof import('@capacitor/geolocation'))['Geolocation'];
 // promise resolves with: it travels wrapped.
 type PluginBox = { readonly plugin: Geolocation };
 
-export class CapacitorLocation extends RecordingPrivacy implements LocationService {
+class CapacitorLocation extends RecordingPrivacy implements LocationService {
   constructor(private readonly load: () => Promise<PluginBox>) {
     super('location');
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSqliteWorkers } from '../../testing/fake_sqlite_worker';
 import { quietLog } from '../../testing/log_lines';
-import { createWebSqliteDriver } from './web';
+import { createCapacitorSqliteDriver } from './capacitor';
 
 const PATH = '/databases/app_database.db';
 
@@ -10,7 +10,7 @@ afterEach(() => vi.restoreAllMocks());
 async function started(persistent: boolean) {
   quietLog();
   const workers = new FakeSqliteWorkers({ persistent });
-  const driver = createWebSqliteDriver(workers.create);
+  const driver = createCapacitorSqliteDriver(workers.create);
   const connection = await driver.open(PATH);
   return { workers, driver, connection };
 }

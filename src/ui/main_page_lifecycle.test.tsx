@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { renderApp, untilMainPage } from '../../testing/app_harness';
-import { quietLog } from '../../testing/log_lines';
-import { AdManager } from '../../ui/ads/ad_manager';
+import { renderApp, untilMainPage } from '../testing/app_harness';
+import { quietLog } from '../testing/log_lines';
+import { AdManager } from './ads/ad_manager';
 
 afterEach(() => vi.restoreAllMocks());
 

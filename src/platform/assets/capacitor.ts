@@ -6,7 +6,7 @@ export class AssetMissingError extends Error {
   override readonly name = 'AssetMissingError';
 }
 
-export const webAssets: AssetBundle = {
+export const capacitorAssets: AssetBundle = {
   async loadString(path) {
     const response = await fetch(assetUrl(path));
     if (!response.ok) throw new AssetMissingError(`asset ${path}: HTTP ${response.status}`);

@@ -24,7 +24,7 @@ function reportStorage(path: string, result: OpenResult): void {
 }
 
 /** `createWorker` starts the SQLite worker; tests hand in a fake one. */
-export function createWebSqliteDriver(createWorker: () => Worker = takeSqliteWorker): SqliteDriver {
+export function createCapacitorSqliteDriver(createWorker: () => Worker = takeSqliteWorker): SqliteDriver {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();

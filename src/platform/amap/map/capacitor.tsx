@@ -19,7 +19,7 @@ function Placeholder() {
   return <div data-marker-count={0} style={{ width: '100%', height: '100%', background: SEA_COLOR }} />;
 }
 
-export const MapView: MapViewComponent = (props: MapViewProps) => {
+export const capacitorMapView: MapViewComponent = (props: MapViewProps) => {
   const Chosen = settings.amapKey === '' ? OfflineMap : AmapMap;
   return (
     <Suspense fallback={<Placeholder />}>
