@@ -188,6 +188,57 @@ export async function trackLoad<T>(
   return result;
 }
 
+/**
+ * Numbers the requests of one kind: where requests overlap (quick taps, another port chosen), only
+ * the answer to the latest one is stored, so the screen ends on what was asked for last.
+ */
+export class LatestRequest {
+  private serial = 0;
+
+  /** Starts a request; what it returns says whether that request is still the latest. */
+  next(): () => boolean {
+    const mine = ++this.serial;
+    return () => mine === this.serial;
+  }
+}
+
+/** One load of a kind on its way at a time: a start meanwhile waits for it rather than asking again. */
+export class SingleFlight<T> {
+  private running: Promise<T> | undefined;
+
+  run(start: () => Promise<T>): Promise<T> {
+    this.running ??= start().finally(() => (this.running = undefined));
+    return this.running;
+  }
+}
+
+/**
+ * The loads of one holder, each named by the member that holds its status (`prefix.member` in the
+ * recovery). `tracked` runs one through `trackLoad`; a malformed answer marks its member failed and
+ * notifies, unless `current` says a later request of it has been made meanwhile.
+ */
+export class HolderLoads<K extends string> {
+  constructor(
+    private readonly holder: Record<K, LoadStatus>,
+    private readonly prefix: string,
+    private readonly notify: () => void,
+    private readonly recovery: LoadRecovery = loadRecovery,
+  ) {}
+
+  /** The name of the load whose status is `member`. */
+  name(member: K): string {
+    return `${this.prefix}.${member}`;
+  }
+
+  tracked<T>(member: K, load: () => Promise<T | undefined>, retry: () => Promise<unknown>, current: () => boolean = () => true): Promise<T | undefined> {
+    return trackLoad(this.recovery, this.name(member), load, retry, () => {
+      if (!current()) return;
+      this.holder[member] = failed();
+      this.notify();
+    });
+  }
+}
+
 /** Where a load keeps its last good answer: `save` stores a fresh one, `read` gives the copy shown in its place. */
 export interface KeptCopy<T> {
   save(fresh: T): void;
