@@ -78,7 +78,7 @@ export class RadiationProvider extends StateHolder {
   }
 
   getStation(): Promise<StationInfo[] | undefined> {
-    // While the list fails, the map's own attempts (3 s apart, and after every camera move) keep
+    // While the list fails, the map's own attempts (when it is created and after every camera move) keep
     // to the recovery's pace instead of adding requests of their own.
     if (loadRecovery.tooSoon(this.loads.name('stationsStatus'))) return Promise.resolve(this.stations);
     // A list that failed is asked again on the app's own account: a refusal shows no toast.
