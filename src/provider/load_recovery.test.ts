@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../testing/manual_timers';
+import { QUIETLY } from '../model/net/request';
 import { HolderLoads, LatestRequest, LoadRecovery, type LoadStatus, MIN_INTERVAL_MS, PENDING, SingleFlight, trackLoad } from './load_recovery';
 
 afterEach(() => vi.restoreAllMocks());
@@ -256,6 +257,31 @@ describe('overlapping requests', () => {
 });
 
 describe("a holder's loads", () => {
+  it('start a load on their own account as the recovery allows: plainly before any failure, not within its pace, quietly after', async () => {
+    const { timers, advance } = manualTimers();
+    const recovery = new LoadRecovery(timers);
+    const loads = new HolderLoads<'portsStatus'>({ portsStatus: PENDING }, 'port', () => {}, recovery);
+    const name = loads.name('portsStatus');
+    let release!: () => void;
+    const retry = async (): Promise<void> => {
+      await new Promise<void>((resolve) => (release = resolve));
+      recovery.failed(name, retry);
+    };
+    expect(loads.ownStart('portsStatus')).toEqual({});
+    recovery.failed(name, retry);
+    await advance(MIN_INTERVAL_MS - 1);
+    expect(loads.ownStart('portsStatus')).toBeUndefined();
+    // The recovery's own attempt is on its way: still none.
+    await advance(1);
+    expect(loads.ownStart('portsStatus')).toBeUndefined();
+    release();
+    await advance(MIN_INTERVAL_MS - 1);
+    expect(loads.ownStart('portsStatus')).toBeUndefined();
+    // 10 s after the last attempt, with the next one 20 s after it: a start of its own, quietly.
+    await advance(1);
+    expect(loads.ownStart('portsStatus')).toBe(QUIETLY);
+  });
+
   it.each<[string, boolean, 'failed' | 'pending', number]>([
     ['of the latest request: the member says failed, with one notification', true, 'failed', 1],
     ['of a request superseded meanwhile: the member stays as the later request left it', false, 'pending', 0],

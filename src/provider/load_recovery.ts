@@ -3,6 +3,7 @@
 // foreground, a tab was shown). Never two attempts of one load at a time, and never two within
 // `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
 import type { Kept } from '../model/db/kept_copies';
+import { QUIETLY, type RequestOptions } from '../model/net/request';
 
 /** How one load of a holder stands, as its screen shows it. */
 export type LoadStatus =
@@ -228,6 +229,16 @@ export class HolderLoads<K extends string> {
   /** The name of the load whose status is `member`. */
   name(member: K): string {
     return `${this.prefix}.${member}`;
+  }
+
+  /**
+   * The request options of a start of `member` that is not the user's own retry (a page's repeated
+   * attempts, a second start-up): none while its failure's pace says wait, quiet once it has failed.
+   */
+  ownStart(member: K): RequestOptions | undefined {
+    const name = this.name(member);
+    if (this.recovery.tooSoon(name)) return undefined;
+    return this.recovery.hasFailed(name) ? QUIETLY : {};
   }
 
   tracked<T>(member: K, load: () => Promise<T | undefined>, retry: () => Promise<unknown>, current: () => boolean = () => true): Promise<T | undefined> {

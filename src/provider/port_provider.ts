@@ -150,9 +150,8 @@ export class PortProvider extends StateHolder {
 
   /** Loads both port lists and makes a port current if none is. */
   getPort(): Promise<void> {
-    const name = this.loads.name('portsStatus');
-    if (loadRecovery.tooSoon(name)) return Promise.resolve();
-    return this.loadPorts(loadRecovery.hasFailed(name) ? QUIETLY : {});
+    const options = this.loads.ownStart('portsStatus');
+    return options === undefined ? Promise.resolve() : this.loadPorts(options);
   }
 
   private loadPorts(options: RequestOptions = {}): Promise<void> {

@@ -79,10 +79,10 @@ export class RadiationProvider extends StateHolder {
 
   getStation(): Promise<StationInfo[] | undefined> {
     // While the list fails, the map's own attempts (when it is created and after every camera move) keep
-    // to the recovery's pace instead of adding requests of their own.
-    if (loadRecovery.tooSoon(this.loads.name('stationsStatus'))) return Promise.resolve(this.stations);
-    // A list that failed is asked again on the app's own account: a refusal shows no toast.
-    return this.loadStations(loadRecovery.hasFailed(this.loads.name('stationsStatus')) ? QUIETLY : {});
+    // to the recovery's pace instead of adding requests of their own; a list that failed is asked
+    // again on the app's own account: a refusal shows no toast.
+    const options = this.loads.ownStart('stationsStatus');
+    return options === undefined ? Promise.resolve(this.stations) : this.loadStations(options);
   }
 
   /** The retry of a failed list, asked for by the user: at once. */
@@ -104,8 +104,8 @@ export class RadiationProvider extends StateHolder {
 
   getNuclearStation(): Promise<void> {
     // Start-up runs twice: a list that failed moments ago is not asked for again at once.
-    if (loadRecovery.tooSoon(this.loads.name('nuclearStatus'))) return Promise.resolve();
-    return this.loadNuclearStations(loadRecovery.hasFailed(this.loads.name('nuclearStatus')) ? QUIETLY : {});
+    const options = this.loads.ownStart('nuclearStatus');
+    return options === undefined ? Promise.resolve() : this.loadNuclearStations(options);
   }
 
   /** The retry of a failed plant list, asked for by the user: at once. */
