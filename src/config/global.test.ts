@@ -4,7 +4,10 @@ import { bootApp, initApp, useAppOnStandIn } from '../testing/boot';
 import type { FakePlatformOptions } from '../testing/fake_platform';
 import { heldAnswer } from '../../devserver/faults';
 import { platform } from '../platform/registry';
+import { LoadRecovery, loadRecovery, MIN_INTERVAL_MS } from '../provider/load_recovery';
 import { utilProvider } from '../provider/util_provider';
+import { manualClock } from '../testing/manual_clock';
+import { setClock } from '../utils/clock';
 import { clearApplicationUserData } from '../utils/bridge';
 import { reSignInPolicy } from './global';
 
@@ -60,6 +63,24 @@ describe('Global.init', () => {
     await expect(initApp()).rejects.toThrow('no such asset');
     // Signed in before the city step, as without the early read.
     expect(app.Global.userInfo).toBeDefined();
+  });
+
+  it('reads a city tree that failed again on its own, and says how its load stands', async () => {
+    await boot();
+    const clock = manualClock();
+    setClock(clock);
+    const { advance } = clock;
+    Object.assign(loadRecovery, new LoadRecovery());
+    const reads = vi.spyOn(platform('assets'), 'loadString').mockRejectedValueOnce(new Error('no such asset'));
+    await expect(initApp()).rejects.toThrow('no such asset');
+    expect(utilProvider.cityStatus.state).toBe('failed');
+    expect(utilProvider.cityList).toBeUndefined();
+    const again = vi.spyOn(utilProvider, 'getCityInfo');
+    await advance(MIN_INTERVAL_MS);
+    await again.mock.results[0]!.value;
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(utilProvider.cityStatus.state).toBe('loaded');
+    expect(utilProvider.cityList?.length).toBeGreaterThan(30);
   });
 
   it('keeps uid -1 and no user when the sign-in fails', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../testing/log_lines';
 import { manualClock } from '../testing/manual_clock';
 import { setClock } from '../utils/clock';
-import { LoadRecovery, MIN_INTERVAL_MS, trackLoad } from './load_recovery';
+import { QUIETLY } from '../model/net/request';
+import { HolderLoads, LatestRequest, LoadRecovery, type LoadStatus, MIN_INTERVAL_MS, PENDING, SingleFlight, trackLoad } from './load_recovery';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -213,5 +214,88 @@ describe('tracking a load', () => {
     const error = new Error('Port.id: not a number');
     await expect(trackLoad(recovery, 'ports', () => Promise.reject(error), async () => {}, onMalformed)).rejects.toBe(error);
     expect(onMalformed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('overlapping requests', () => {
+  it('store only the answer to the latest, whichever order the answers come in', async () => {
+    for (const order of [
+      [0, 1, 2],
+      [2, 1, 0],
+      [1, 2, 0],
+    ]) {
+      const latest = new LatestRequest();
+      const stored: number[] = [];
+      const answers = [0, 1, 2].map((n) => {
+        const current = latest.next();
+        return () => (current() ? stored.push(n) : undefined);
+      });
+      for (const i of order) answers[i]!();
+      expect(stored).toEqual([2]);
+    }
+  });
+
+  it('share one load on its way, and a start after it has ended asks again', async () => {
+    const flight = new SingleFlight<string>();
+    const answers: ((value: string) => void)[] = [];
+    const start = () => new Promise<string>((resolve) => answers.push(resolve));
+    const first = flight.run(start);
+    const second = flight.run(start);
+    expect(answers).toHaveLength(1);
+    answers[0]!('lists');
+    expect(await Promise.all([first, second])).toEqual(['lists', 'lists']);
+    const third = flight.run(start);
+    expect(answers).toHaveLength(2);
+    answers[1]!('again');
+    expect(await third).toBe('again');
+  });
+
+  it('end the share when the load fails, so the next start asks again', async () => {
+    const flight = new SingleFlight<string>();
+    const start = vi.fn(() => Promise.reject(new Error('malformed')));
+    await expect(flight.run(start)).rejects.toThrow('malformed');
+    await expect(flight.run(start)).rejects.toThrow('malformed');
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a holder's loads", () => {
+  it('start a load on their own account as the recovery allows: plainly before any failure, not within its pace, quietly after', async () => {
+    const { advance, recovery } = onManualClock();
+    const loads = new HolderLoads<'portsStatus'>({ portsStatus: PENDING }, 'port', () => {}, recovery);
+    const name = loads.name('portsStatus');
+    let release!: () => void;
+    const retry = async (): Promise<void> => {
+      await new Promise<void>((resolve) => (release = resolve));
+      recovery.failed(name, retry);
+    };
+    expect(loads.ownStart('portsStatus')).toEqual({});
+    recovery.failed(name, retry);
+    await advance(MIN_INTERVAL_MS - 1);
+    expect(loads.ownStart('portsStatus')).toBeUndefined();
+    // The recovery's own attempt is on its way: still none.
+    await advance(1);
+    expect(loads.ownStart('portsStatus')).toBeUndefined();
+    release();
+    await advance(MIN_INTERVAL_MS - 1);
+    expect(loads.ownStart('portsStatus')).toBeUndefined();
+    // 10 s after the last attempt, with the next one 20 s after it: a start of its own, quietly.
+    await advance(1);
+    expect(loads.ownStart('portsStatus')).toBe(QUIETLY);
+  });
+
+  it.each<[string, boolean, 'failed' | 'pending', number]>([
+    ['of the latest request: the member says failed, with one notification', true, 'failed', 1],
+    ['of a request superseded meanwhile: the member stays as the later request left it', false, 'pending', 0],
+  ])('report to the recovery under the holder\'s name; a malformed answer %s', async (_, stillLatest, state, notified) => {
+    const { recovery } = onManualClock();
+    const holder: { tideStatus: LoadStatus } = { tideStatus: PENDING };
+    const notify = vi.fn();
+    const loads = new HolderLoads<'tideStatus'>(holder, 'port', notify, recovery);
+    const answer = loads.tracked('tideStatus', () => Promise.reject(new Error('TideInfo: not a list')), async () => {}, () => stillLatest);
+    await expect(answer).rejects.toThrow('TideInfo');
+    expect(recovery.pending).toEqual(['port.tideStatus']);
+    expect(holder.tideStatus.state).toBe(state);
+    expect(notify).toHaveBeenCalledTimes(notified);
   });
 });

@@ -3,6 +3,7 @@
 // foreground, a tab was shown). Never two attempts of one load at a time, and never two within
 // `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
 import type { Kept } from '../model/db/kept_copies';
+import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { after, type Cancel, now } from '../utils/clock';
 import { errorText, log } from '../utils/log';
 
@@ -175,6 +176,67 @@ export async function trackLoad<T>(
   if (result === undefined) recovery.failed(name, retry);
   else recovery.succeeded(name);
   return result;
+}
+
+/**
+ * Numbers the requests of one kind: where requests overlap (quick taps, another port chosen), only
+ * the answer to the latest one is stored, so the screen ends on what was asked for last.
+ */
+export class LatestRequest {
+  private serial = 0;
+
+  /** Starts a request; what it returns says whether that request is still the latest. */
+  next(): () => boolean {
+    const mine = ++this.serial;
+    return () => mine === this.serial;
+  }
+}
+
+/** One load of a kind on its way at a time: a start meanwhile waits for it rather than asking again. */
+export class SingleFlight<T> {
+  private running: Promise<T> | undefined;
+
+  run(start: () => Promise<T>): Promise<T> {
+    this.running ??= start().finally(() => (this.running = undefined));
+    return this.running;
+  }
+}
+
+/**
+ * The loads of one holder, each named by the member that holds its status (`prefix.member` in the
+ * recovery). `tracked` runs one through `trackLoad`; a malformed answer marks its member failed and
+ * notifies, unless `current` says a later request of it has been made meanwhile.
+ */
+export class HolderLoads<K extends string> {
+  constructor(
+    private readonly holder: Record<K, LoadStatus>,
+    private readonly prefix: string,
+    private readonly notify: () => void,
+    private readonly recovery: LoadRecovery = loadRecovery,
+  ) {}
+
+  /** The name of the load whose status is `member`. */
+  name(member: K): string {
+    return `${this.prefix}.${member}`;
+  }
+
+  /**
+   * The request options of a start of `member` that is not the user's own retry (a page's repeated
+   * attempts, a second start-up): none while its failure's pace says wait, quiet once it has failed.
+   */
+  ownStart(member: K): RequestOptions | undefined {
+    const name = this.name(member);
+    if (this.recovery.tooSoon(name)) return undefined;
+    return this.recovery.hasFailed(name) ? QUIETLY : {};
+  }
+
+  tracked<T>(member: K, load: () => Promise<T | undefined>, retry: () => Promise<unknown>, current: () => boolean = () => true): Promise<T | undefined> {
+    return trackLoad(this.recovery, this.name(member), load, retry, () => {
+      if (!current()) return;
+      this.holder[member] = failed();
+      this.notify();
+    });
+  }
 }
 
 /** Where a load keeps its last good answer: `save` stores a fresh one, `read` gives the copy shown in its place. */

@@ -9,7 +9,7 @@ import { processState } from '../model/process_state';
 import { dayText, now } from '../utils/clock';
 import type { JsonObject, JsonValue } from '../utils/json_value';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, freshOrKept, type KeptCopy, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
+import { freshOrKept, HolderLoads, type KeptCopy, LatestRequest, LOADED, type LoadStatus, loadRecovery, PENDING, SingleFlight } from './load_recovery';
 import { utilProvider } from './util_provider';
 
 /**
@@ -122,8 +122,6 @@ const PORTS_COPY: KeptCopy<PortLists> = {
 const located = (port: Port): boolean => port.longitude !== undefined && port.latitude !== undefined;
 
 type StatusMember = 'portsStatus' | 'tideStatus' | 'moonStatus';
-/** A load's name in the recovery. */
-const loadName = (status: StatusMember) => `port.${status}`;
 
 /** The ports, the current port and its forecast for today, as the tide page shows them. */
 export class PortProvider extends StateHolder {
@@ -141,20 +139,23 @@ export class PortProvider extends StateHolder {
   moonStatus: LoadStatus = PENDING;
   // Chip taps can leave several forecasts in flight: only the answer to the latest request of each
   // kind is kept, so the page ends on the last port chosen.
-  private tideRequest = 0;
-  private moonRequest = 0;
-  private portsRequest: Promise<void> | undefined;
+  private readonly tideRequest = new LatestRequest();
+  private readonly moonRequest = new LatestRequest();
+  private readonly portsRequest = new SingleFlight<void>();
+
+  /** The loads of this holder, as the recovery knows them (read anew, so a holder reset by assignment reports its own). */
+  private get loads(): HolderLoads<StatusMember> {
+    return new HolderLoads<StatusMember>(this, 'port', () => this.notifyListeners());
+  }
 
   /** Loads both port lists and makes a port current if none is. */
   getPort(): Promise<void> {
-    const name = loadName('portsStatus');
-    if (loadRecovery.tooSoon(name)) return Promise.resolve();
-    return this.loadPorts(loadRecovery.hasFailed(name) ? QUIETLY : {});
+    const options = this.loads.ownStart('portsStatus');
+    return options === undefined ? Promise.resolve() : this.loadPorts(options);
   }
 
   private loadPorts(options: RequestOptions = {}): Promise<void> {
-    this.portsRequest ??= this.fetchPorts(options).finally(() => (this.portsRequest = undefined));
-    return this.portsRequest;
+    return this.portsRequest.run(() => this.fetchPorts(options));
   }
 
   private async fetchPorts(options: RequestOptions): Promise<void> {
@@ -165,7 +166,7 @@ export class PortProvider extends StateHolder {
     const position = lng !== undefined && lat !== undefined ? { latitude: lat, longitude: lng } : undefined;
     // One load of both lists: a failure of the first is not made good by the second. Without a
     // whole position nothing is near: the full list, asked once, serves as both.
-    const fresh = await this.tracked(
+    const fresh = await this.loads.tracked(
       'portsStatus',
       async (): Promise<PortLists | undefined> => {
         const nearby = position === undefined ? undefined : await getPortList({ lng, lat }, options);
@@ -182,8 +183,8 @@ export class PortProvider extends StateHolder {
     this.nowPort ??= this.firstChoice(this.nearbyPortList, this.portList, position);
     this.notifyListeners();
     // A forecast that failed moments ago keeps to its own pace; it is asked again with the port.
-    if (!loadRecovery.tooSoon(loadName('tideStatus'))) void this.getTide(options);
-    if (!loadRecovery.tooSoon(loadName('moonStatus'))) void this.getMoon(options);
+    if (!loadRecovery.tooSoon(this.loads.name('tideStatus'))) void this.getTide(options);
+    if (!loadRecovery.tooSoon(this.loads.name('moonStatus'))) void this.getMoon(options);
   }
 
   /** The port chosen last time while a list has it; else the nearest, else the first of the lists. */
@@ -217,14 +218,14 @@ export class PortProvider extends StateHolder {
   }
 
   async getTide(options: RequestOptions = {}): Promise<void> {
-    const request = ++this.tideRequest;
+    const latest = this.tideRequest.next();
     const port = this.nowPort?.portName ?? '';
     // The tides are those of a port: until the lists give one, there is nothing to ask.
     if (port === '') return;
-    const tide = await this.tracked('tideStatus', () => getTideInfo(port, now(), options), () => this.getTide(QUIETLY));
-    if (request !== this.tideRequest) return;
+    const tide = await this.loads.tracked('tideStatus', () => getTideInfo(port, now(), options), () => this.getTide(QUIETLY));
+    if (!latest()) return;
     const shown = await freshOrKept(tide, tideCopy(port));
-    if (request !== this.tideRequest) return;
+    if (!latest()) return;
     this.tideHourlyList = shown.value?.tideHourly;
     this.tideTableList = shown.value?.tideTable;
     this.tideDatum = shown.value?.datum;
@@ -233,22 +234,22 @@ export class PortProvider extends StateHolder {
   }
 
   async getMoon(options: RequestOptions = {}): Promise<void> {
-    const request = ++this.moonRequest;
+    const latest = this.moonRequest.next();
     const current = this.nowPort;
     if (current === undefined) return;
     const port = current.portName ?? '';
     if (!located(current)) {
       // A port without its position has no moon to ask for ("null" is no coordinate).
-      loadRecovery.forget(loadName('moonStatus'));
+      loadRecovery.forget(this.loads.name('moonStatus'));
       this.moonList = undefined;
       this.moonStatus = LOADED;
       this.notifyListeners();
       return;
     }
-    const moon = await this.tracked('moonStatus', () => getMoonInfo(moonLocation(current), now(), options), () => this.getMoon(QUIETLY));
-    if (request !== this.moonRequest) return;
+    const moon = await this.loads.tracked('moonStatus', () => getMoonInfo(moonLocation(current), now(), options), () => this.getMoon(QUIETLY));
+    if (!latest()) return;
     const shown = await freshOrKept(moon, moonCopy(port));
-    if (request !== this.moonRequest) return;
+    if (!latest()) return;
     ({ value: this.moonList, status: this.moonStatus } = shown);
     this.notifyListeners();
   }
@@ -261,20 +262,13 @@ export class PortProvider extends StateHolder {
       ['moonStatus', () => this.getMoon()],
     ] as const) {
       if (this[status].state !== 'failed') continue;
-      loadRecovery.attempted(loadName(status));
+      loadRecovery.attempted(this.loads.name(status));
       this[status] = PENDING;
       void load();
     }
     this.notifyListeners();
   }
 
-  /** One load, reported to the recovery; a malformed answer keeps the members as they were, but says the load failed. */
-  private tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    return trackLoad(loadRecovery, loadName(status), load, retry, () => {
-      this[status] = failed();
-      this.notifyListeners();
-    });
-  }
 }
 
 export const portProvider = new PortProvider();

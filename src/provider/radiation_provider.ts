@@ -7,7 +7,7 @@ import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../utils/clock';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, freshOrKept, type KeptCopy, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
+import { failed, freshOrKept, HolderLoads, type KeptCopy, LatestRequest, LOADED, type LoadStatus, loadRecovery, PENDING, SingleFlight } from './load_recovery';
 import { errorText, log } from '../utils/log';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
@@ -49,10 +49,6 @@ const PLANTS_COPY: KeptCopy<NuclearStationInfo[]> = {
 };
 
 type StatusMember = 'stationsStatus' | 'nuclearStatus' | 'nearStatus' | 'historyStatus';
-/** A load's name in the recovery. */
-const loadName = (status: StatusMember) => `radiation.${status}`;
-const STATIONS_LOAD = loadName('stationsStatus');
-const NUCLEAR_LOAD = loadName('nuclearStatus');
 
 /** The stations, plants, station detail and station search of the radiation screens. */
 export class RadiationProvider extends StateHolder {
@@ -69,35 +65,39 @@ export class RadiationProvider extends StateHolder {
   nuclearStatus: LoadStatus = PENDING;
   nearStatus: LoadStatus = PENDING;
   historyStatus: LoadStatus = PENDING;
-  /** Numbers the requests for nearby points: only the answer to the latest one is kept. */
-  private nearRequest = 0;
+  /** The requests for nearby points: only the answer to the latest one is kept. */
+  private readonly nearRequest = new LatestRequest();
   /** The station list on its way: a start meanwhile waits for it rather than asking for the list again. */
-  private stationsRequest: Promise<StationInfo[] | undefined> | undefined;
-  private nuclearRequest: Promise<void> | undefined;
-  /** Numbers the station details asked for: only the latest one stores its history. */
-  private detailRequest = 0;
+  private readonly stationsRequest = new SingleFlight<StationInfo[] | undefined>();
+  private readonly nuclearRequest = new SingleFlight<void>();
+  /** The station details asked for: only the latest one stores its history. */
+  private readonly detailRequest = new LatestRequest();
+
+  /** The loads of this holder, as the recovery knows them (read anew, so a holder reset by assignment reports its own). */
+  private get loads(): HolderLoads<StatusMember> {
+    return new HolderLoads<StatusMember>(this, 'radiation', () => this.notifyListeners());
+  }
 
   getStation(): Promise<StationInfo[] | undefined> {
-    // While the list fails, the map's own attempts (3 s apart, and after every camera move) keep
-    // to the recovery's pace instead of adding requests of their own.
-    if (loadRecovery.tooSoon(STATIONS_LOAD)) return Promise.resolve(this.stations);
-    // A list that failed is asked again on the app's own account: a refusal shows no toast.
-    return this.loadStations(loadRecovery.hasFailed(STATIONS_LOAD) ? QUIETLY : {});
+    // While the list fails, the map's own attempts (when it is created and after every camera move) keep
+    // to the recovery's pace instead of adding requests of their own; a list that failed is asked
+    // again on the app's own account: a refusal shows no toast.
+    const options = this.loads.ownStart('stationsStatus');
+    return options === undefined ? Promise.resolve(this.stations) : this.loadStations(options);
   }
 
   /** The retry of a failed list, asked for by the user: at once. */
   retryStations(): Promise<StationInfo[] | undefined> {
-    loadRecovery.attempted(STATIONS_LOAD);
+    loadRecovery.attempted(this.loads.name('stationsStatus'));
     return this.loadStations();
   }
 
   private loadStations(options: RequestOptions = {}): Promise<StationInfo[] | undefined> {
-    this.stationsRequest ??= this.fetchStations(options).finally(() => (this.stationsRequest = undefined));
-    return this.stationsRequest;
+    return this.stationsRequest.run(() => this.fetchStations(options));
   }
 
   private async fetchStations(options: RequestOptions): Promise<StationInfo[] | undefined> {
-    const stations = await this.tracked('stationsStatus', () => getStations(options), () => this.loadStations(QUIETLY));
+    const stations = await this.loads.tracked('stationsStatus', () => getStations(options), () => this.loadStations(QUIETLY));
     ({ value: this.stations, status: this.stationsStatus } = await freshOrKept(stations, STATIONS_COPY));
     this.notifyListeners();
     return this.stations;
@@ -105,23 +105,22 @@ export class RadiationProvider extends StateHolder {
 
   getNuclearStation(): Promise<void> {
     // Start-up runs twice: a list that failed moments ago is not asked for again at once.
-    if (loadRecovery.tooSoon(NUCLEAR_LOAD)) return Promise.resolve();
-    return this.loadNuclearStations(loadRecovery.hasFailed(NUCLEAR_LOAD) ? QUIETLY : {});
+    const options = this.loads.ownStart('nuclearStatus');
+    return options === undefined ? Promise.resolve() : this.loadNuclearStations(options);
   }
 
   /** The retry of a failed plant list, asked for by the user: at once. */
   retryNuclearStations(): Promise<void> {
-    loadRecovery.attempted(NUCLEAR_LOAD);
+    loadRecovery.attempted(this.loads.name('nuclearStatus'));
     return this.loadNuclearStations();
   }
 
   private loadNuclearStations(options: RequestOptions = {}): Promise<void> {
-    this.nuclearRequest ??= this.fetchNuclearStations(options).finally(() => (this.nuclearRequest = undefined));
-    return this.nuclearRequest;
+    return this.nuclearRequest.run(() => this.fetchNuclearStations(options));
   }
 
   private async fetchNuclearStations(options: RequestOptions): Promise<void> {
-    const fresh = await this.tracked('nuclearStatus', () => getNuclearStations(options), () => this.loadNuclearStations(QUIETLY));
+    const fresh = await this.loads.tracked('nuclearStatus', () => getNuclearStations(options), () => this.loadNuclearStations(QUIETLY));
     ({ value: this.nuclearStations, status: this.nuclearStatus } = await freshOrKept(fresh, PLANTS_COPY));
     const plants = this.nuclearStations;
     if (this.nowNuclearStation === undefined && plants !== undefined && plants.length > 0) {
@@ -150,18 +149,18 @@ export class RadiationProvider extends StateHolder {
   }
 
   async nuclearStationNear(options: RequestOptions = {}): Promise<StationInfo[] | undefined> {
-    const request = ++this.nearRequest;
+    const latest = this.nearRequest.next();
     const name = this.nowNuclearStation?.name ?? '';
     // The points are those of a plant: without one there is nothing to ask.
     if (name === '') {
-      loadRecovery.forget(loadName('nearStatus'));
+      loadRecovery.forget(this.loads.name('nearStatus'));
       return this.nearStations;
     }
-    const points = await this.tracked('nearStatus', () => getNuclearStationNear(name, options), () => this.nuclearStationNear(QUIETLY));
+    const points = await this.loads.tracked('nearStatus', () => getNuclearStationNear(name, options), () => this.nuclearStationNear(QUIETLY));
     // The user may have chosen another plant meanwhile: its answer is the one to show.
-    if (request !== this.nearRequest) return this.nearStations;
+    if (!latest()) return this.nearStations;
     const shown = await freshOrKept(points, nearCopy(name));
-    if (request !== this.nearRequest) return this.nearStations;
+    if (!latest()) return this.nearStations;
     ({ value: this.nearStations, status: this.nearStatus } = shown);
     this.notifyListeners();
     return this.nearStations;
@@ -169,44 +168,44 @@ export class RadiationProvider extends StateHolder {
 
   /** The retry of a failed table: the points of the plant shown, asked again. */
   retryNuclearStationNear(): void {
-    loadRecovery.attempted(loadName('nearStatus'));
+    loadRecovery.attempted(this.loads.name('nearStatus'));
     this.nearStatus = PENDING;
     this.notifyListeners();
     void this.nuclearStationNear();
   }
 
   async setNowStation(station: StationInfo): Promise<void> {
-    const request = ++this.detailRequest;
+    const latest = this.detailRequest.next();
     this.nowStation = station;
     this.historyStatus = PENDING;
     // The box can be dismissed and another station tapped while this history loads: each request
     // closes the box it opened, never the later one's.
     const progress = presentation().showProgress();
-    const latest = await this.loadHistory(request);
+    const stored = await this.loadHistory(latest);
     await progress?.close();
-    if (latest) this.notifyListeners();
+    if (stored) this.notifyListeners();
   }
 
   /** The retry of a failed detail: the history of the station shown, asked again, in place. */
   async retryStationHistory(options: RequestOptions = {}): Promise<void> {
-    loadRecovery.attempted(loadName('historyStatus'));
-    const request = ++this.detailRequest;
+    loadRecovery.attempted(this.loads.name('historyStatus'));
+    const latest = this.detailRequest.next();
     this.historyStatus = PENDING;
     this.notifyListeners();
-    if (await this.loadHistory(request, options)) this.notifyListeners();
+    if (await this.loadHistory(latest, options)) this.notifyListeners();
   }
 
   /**
    * Loads the history of `nowStation`; true when this was still the latest request. A malformed
    * answer is a history that did not come: the detail shows its failure, and nothing is left open.
    */
-  private async loadHistory(request: number, options: RequestOptions = {}): Promise<boolean> {
+  private async loadHistory(latest: () => boolean, options: RequestOptions = {}): Promise<boolean> {
     const station = this.nowStation;
     const today = now();
     const start = new Date(today.getTime() - HISTORY_SPAN_MS);
     let history: StationInfo[] | undefined;
     try {
-      history = await this.tracked(
+      history = await this.loads.tracked(
         'historyStatus',
         () => getStationHistory(station?.provId ?? 0, station?.stationId ?? 0, dayText(start), dayText(today), options),
         () => this.retryStationHistory(QUIETLY),
@@ -215,18 +214,10 @@ export class RadiationProvider extends StateHolder {
       log.error(`站点历史数据有误：${errorText(error)}`);
       history = undefined;
     }
-    if (request !== this.detailRequest) return false;
+    if (!latest()) return false;
     this.stationHistory = history === undefined ? undefined : [...history].reverse();
     this.historyStatus = history === undefined ? failed() : LOADED;
     return true;
-  }
-
-  /** One load, reported to the recovery; a malformed answer keeps the member as it was, but says the load failed. */
-  private tracked<T>(status: StatusMember, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    return trackLoad(loadRecovery, loadName(status), load, retry, () => {
-      this[status] = failed();
-      this.notifyListeners();
-    });
   }
 
   /**

@@ -5,7 +5,7 @@ import { getMoonInfo, getTideInfo } from '../model/net/info_service';
 import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { dayText, now } from '../utils/clock';
 import { StateHolder, watchable } from '../utils/state';
-import { failed, LOADED, type LoadStatus, loadRecovery, PENDING, trackLoad } from './load_recovery';
+import { failed, HolderLoads, LatestRequest, LOADED, type LoadStatus, PENDING } from './load_recovery';
 import { moonLocation } from './port_provider';
 
 /** The local day after `moment`'s, at the same time of day. */
@@ -16,7 +16,6 @@ export function dayAfter(moment: Date): Date {
 }
 
 type StatusMember = 'tideStatus' | 'moonStatus';
-const loadName = (status: StatusMember) => `tomorrow.${status}`;
 
 /**
  * Tomorrow's forecast of a port: the tide page's second day, and the first high or low water after
@@ -32,10 +31,15 @@ export class TomorrowProvider extends StateHolder {
   /** The port name and day ("yyyy-MM-dd") that the members above, or the requests on their way, are for. */
   tideFor: string | undefined;
   moonFor: string | undefined;
-  private tideRequest = 0;
-  private moonRequest = 0;
+  private readonly tideRequest = new LatestRequest();
+  private readonly moonRequest = new LatestRequest();
   private tidePort: Port | undefined;
   private moonPort: Port | undefined;
+
+  /** The loads of this holder, as the recovery knows them (read anew, so a holder reset by assignment reports its own). */
+  private get loads(): HolderLoads<StatusMember> {
+    return new HolderLoads<StatusMember>(this, 'tomorrow', () => this.notifyListeners());
+  }
 
   /**
    * The table asked last for `port`, when it is here: tomorrow's, or past midnight the new today's,
@@ -72,12 +76,12 @@ export class TomorrowProvider extends StateHolder {
   }
 
   private async loadTide(options: RequestOptions = {}): Promise<void> {
-    const request = ++this.tideRequest;
+    const latest = this.tideRequest.next();
     const port = this.tidePort?.portName ?? '';
     // Without a port there is nothing to ask: no request leaves with an empty name.
     if (port === '') return;
-    const tide = await this.tracked('tideStatus', request, () => getTideInfo(port, dayAfter(now()), options), () => this.retryTide());
-    if (request !== this.tideRequest) return;
+    const tide = await this.loads.tracked('tideStatus', () => getTideInfo(port, dayAfter(now()), options), () => this.retryTide(), latest);
+    if (!latest()) return;
     this.tideHourlyList = tide?.tideHourly;
     this.tideTableList = tide?.tideTable;
     this.tideDatum = tide?.datum;
@@ -86,13 +90,13 @@ export class TomorrowProvider extends StateHolder {
   }
 
   private async loadMoon(options: RequestOptions = {}): Promise<void> {
-    const request = ++this.moonRequest;
+    const latest = this.moonRequest.next();
     const port = this.moonPort;
     // The moon is asked by the port's position: one without both coordinates has none to ask for.
     if (port?.longitude === undefined || port.latitude === undefined) return;
     const location = moonLocation(port);
-    const moon = await this.tracked('moonStatus', request, () => getMoonInfo(location, dayAfter(now()), options), () => this.retryMoon());
-    if (request !== this.moonRequest) return;
+    const moon = await this.loads.tracked('moonStatus', () => getMoonInfo(location, dayAfter(now()), options), () => this.retryMoon(), latest);
+    if (!latest()) return;
     this.moonList = moon;
     this.moonStatus = moon === undefined ? failed() : LOADED;
     this.notifyListeners();
@@ -111,16 +115,6 @@ export class TomorrowProvider extends StateHolder {
     this.moonStatus = PENDING;
     this.notifyListeners();
     return this.loadMoon(QUIETLY);
-  }
-
-  /** One load, reported to the recovery; a malformed answer says the load failed. */
-  private tracked<T>(status: StatusMember, request: number, load: () => Promise<T | undefined>, retry: () => Promise<unknown>): Promise<T | undefined> {
-    const current = () => (status === 'tideStatus' ? this.tideRequest : this.moonRequest) === request;
-    return trackLoad(loadRecovery, loadName(status), load, retry, () => {
-      if (!current()) return;
-      this[status] = failed();
-      this.notifyListeners();
-    });
   }
 }
 

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../model/decode';
+import { QUIETLY, type RequestOptions } from '../model/net/request';
 import { checkUpdate, getAppInfos, getOption, getSwitch } from '../model/net/util_service';
 import type { AppInfo } from '../model/other/app_info';
 import { CityInfo } from '../model/other/city_info';
@@ -11,6 +12,7 @@ import { settings } from '../config/settings';
 import { errorText, log, masked } from '../utils/log';
 import { presentation } from '../utils/presentation';
 import { StateHolder, watchable } from '../utils/state';
+import { failed, HolderLoads, LOADED, type LoadStatus, loadRecovery, PENDING } from './load_recovery';
 import { userInfoProvider } from './user_info_provider';
 
 const CITY_ASSET = 'assets/files/city-code.json';
@@ -19,6 +21,8 @@ const DOWNLOAD_FAILED = '无法打开下载地址';
 /** The system refused the location: only its settings can allow it now. */
 export const LOCATION_REFUSED = '未获得定位权限，可在系统设置中开启';
 const CHECK_FAILED = '检查失败，请稍后重试';
+
+type StatusMember = 'serviceStatus' | 'cityStatus' | 'appInfoStatus';
 
 /** Utility state: the contacts, the channel, the location, the city tree and the app information. */
 export class UtilProvider extends StateHolder {
@@ -29,8 +33,17 @@ export class UtilProvider extends StateHolder {
   locationResult: LocationResult | undefined;
   cityList: CityInfo[] | undefined;
   appInfo: AppInfo | undefined;
+  /** How the contacts, the city tree and the app information loads stand. */
+  serviceStatus: LoadStatus = PENDING;
+  cityStatus: LoadStatus = PENDING;
+  appInfoStatus: LoadStatus = PENDING;
   /** The version the last update check announced, for "立即更新". */
   private announced: UpdateInfo | undefined;
+
+  /** The loads of this holder, as the recovery knows them (read anew, so a holder reset by assignment reports its own). */
+  private get loads(): HolderLoads<StatusMember> {
+    return new HolderLoads<StatusMember>(this, 'util', () => this.notifyListeners());
+  }
 
   get channel(): string | undefined {
     return this._channel;
@@ -111,12 +124,24 @@ export class UtilProvider extends StateHolder {
     client.startLocation();
   }
 
+  /**
+   * Reads the city tree, from `text` when start-up has begun reading it. A tree that cannot be read
+   * (no asset service, no file, not a JSON list) ends the operation, and is read again by the recovery.
+   */
   async getCityInfo(text: Promise<string> | undefined = undefined): Promise<CityInfo[] | undefined> {
-    const source = text ?? optionalPlatform('assets')?.loadString(CITY_ASSET);
-    if (source === undefined) throw new PlatformServiceMissing('assets');
-    const tree: unknown = JSON.parse(await source);
-    if (!Array.isArray(tree)) throw new TypeError(`${CITY_ASSET} is not a JSON list`);
-    if (tree.length > 0) this.cityList = tree.map(CityInfo.fromJson);
+    const tree = await this.loads.tracked(
+      'cityStatus',
+      async () => {
+        const source = text ?? optionalPlatform('assets')?.loadString(CITY_ASSET);
+        if (source === undefined) throw new PlatformServiceMissing('assets');
+        const json: unknown = JSON.parse(await source);
+        if (!Array.isArray(json)) throw new TypeError(`${CITY_ASSET} is not a JSON list`);
+        return json;
+      },
+      () => this.getCityInfo(),
+    );
+    if (tree !== undefined && tree.length > 0) this.cityList = tree.map(CityInfo.fromJson);
+    this.cityStatus = LOADED;
     this.notifyListeners();
     return this.cityList;
   }
@@ -132,17 +157,35 @@ export class UtilProvider extends StateHolder {
     if (value === 'off') this.notifyListeners();
   }
 
-  /** Fetches the contacts. Watchers see them at the next notification for another reason. */
-  async getServiceInfo(): Promise<ServiceInfo | undefined> {
-    const data = await getOption();
-    if (isJsonObject(data)) this.serviceInfo = ServiceInfo.fromJson(data);
+  /**
+   * Fetches the contacts. Watchers see them, and their status, at the next notification for another
+   * reason. An answer without them keeps the earlier contacts, and the recovery asks again, quietly.
+   */
+  async getServiceInfo(options: RequestOptions = {}): Promise<ServiceInfo | undefined> {
+    // An answer without contacts (a refusal, a list) gives none, as a failed request does.
+    const contacts = async () => {
+      const data = await getOption(options);
+      return isJsonObject(data) ? data : undefined;
+    };
+    const data = await this.loads.tracked('serviceStatus', contacts, () => this.getServiceInfo(QUIETLY));
+    if (data !== undefined) this.serviceInfo = ServiceInfo.fromJson(data);
+    this.serviceStatus = data === undefined ? failed() : LOADED;
     return this.serviceInfo;
   }
 
-  /** Fetches the app information; a failed request leaves none. */
+  /** Fetches the app information; a failed request leaves none, and the recovery asks again. */
   async getAppInfo(): Promise<void> {
-    this.appInfo = await getAppInfos();
+    this.appInfo = await this.loads.tracked('appInfoStatus', () => getAppInfos(), () => this.getAppInfo());
+    this.appInfoStatus = this.appInfo === undefined ? failed() : LOADED;
     this.notifyListeners();
+  }
+
+  /** The retry of the failed app information, asked for by the user: at once. */
+  retryAppInfo(): Promise<void> {
+    loadRecovery.attempted(this.loads.name('appInfoStatus'));
+    this.appInfoStatus = PENDING;
+    this.notifyListeners();
+    return this.getAppInfo();
   }
 
   /** Asks for the published version and shows either the new-version or the up-to-date dialog. */

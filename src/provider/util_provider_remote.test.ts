@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../devserver/testing';
 import { SAMPLE_BEIAN_CODE, sampleVersion } from '../../devserver/util_api';
 import { FormatError } from '../model/decode';
@@ -6,6 +6,9 @@ import { AppInfo } from '../model/other/app_info';
 import { ServiceInfo } from '../model/other/service_info';
 import { registerPlatform } from '../platform/registry';
 import { useAppOnStandIn } from '../testing/boot';
+import { manualClock } from '../testing/manual_clock';
+import { setClock } from '../utils/clock';
+import { LoadRecovery, loadRecovery, MIN_INTERVAL_MS } from './load_recovery';
 import { utilProvider } from './util_provider';
 
 const t = useAppOnStandIn({ init: true });
@@ -90,6 +93,39 @@ describe('getAppInfo', () => {
     await utilProvider.getAppInfo();
     expect(utilProvider.appInfo).toEqual(expected);
     expect(counted.count).toBe(1);
+  });
+});
+
+describe('a failed contacts or app information load', () => {
+  it.each([
+    // A refusal of the main API is a toast, when the user's own request meets it.
+    ['the contacts', 'main', '/api/contact', { httpStatus: 500, msg: '服务繁忙' }, 'getServiceInfo', () => utilProvider.serviceStatus, () => utilProvider.serviceInfo, new ServiceInfo('10000', 'service@example.invalid')],
+    ['the app information', 'ad', '/Browser/AdApi/GetAppSet', { drop: true }, 'getAppInfo', () => utilProvider.appInfoStatus, () => utilProvider.appInfo, new AppInfo(SAMPLE_BEIAN_CODE)],
+  ] as const)('says so in its status, and is asked again by the recovery, quietly, until it comes: %s', async (_name, backend, path, fault, method, status, value, expected) => {
+    const clock = manualClock();
+    setClock(clock);
+    const { advance } = clock;
+    Object.assign(loadRecovery, new LoadRecovery());
+    const attempts = vi.spyOn(utilProvider, method);
+    attempts.mockClear();
+    const latest = () => attempts.mock.results.at(-1)?.value as Promise<unknown>;
+    t.standIn.faults.set(backend, path, fault);
+    await utilProvider[method]();
+    expect(status().state).toBe('failed');
+    const toasts = [...t.app.shown.toasts];
+    await advance(MIN_INTERVAL_MS);
+    await latest();
+    expect(attempts).toHaveBeenCalledTimes(2);
+    expect(status().state).toBe('failed');
+    expect(t.app.shown.toasts).toEqual(toasts);
+    // The network is back: the recovery's next attempt, 20 s after its first, brings the answer.
+    t.standIn.faults.clear(backend);
+    await advance(2 * MIN_INTERVAL_MS);
+    await latest();
+    expect(attempts).toHaveBeenCalledTimes(3);
+    expect(status().state).toBe('loaded');
+    expect(value()).toEqual(expected);
+    expect(loadRecovery.pending).toEqual([]);
   });
 });
 

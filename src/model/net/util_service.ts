@@ -12,7 +12,7 @@ import { AppInfo } from '../other/app_info';
 import { UpdateInfo } from '../other/update_info';
 import { consentRecord } from '../account/consent_record';
 import { processState } from '../process_state';
-import { guardedRequest } from './request';
+import { guardedRequest, type RequestOptions } from './request';
 
 /** The application id the update request names, whatever the package says. */
 const APP_NAME = 'com.tarnvik.velmora';
@@ -48,9 +48,9 @@ export function getSwitch(): Promise<string | undefined> {
 }
 
 /** The "data" of the contacts answer as received, or undefined when the request failed. */
-export function getOption(): Promise<JsonValue | undefined> {
+export function getOption({ quiet }: RequestOptions = {}): Promise<JsonValue | undefined> {
   return guardedRequest('获取常用配置信息失败=====>', async () => {
-    const response = await DioUtils._instance._dio.post<JsonObject | undefined>('/api/contact', await makeParams());
+    const response = await DioUtils._instance._dio.post<JsonObject | undefined>('/api/contact', await makeParams(), { quiet });
     logBody('', response.data ?? null);
     return response.data?.data;
   });

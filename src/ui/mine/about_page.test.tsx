@@ -54,6 +54,20 @@ describe('the about page', () => {
     await appInfoArrives(info);
     expect(icpLink()?.textContent).toBe(line);
     expect(screen.queryByText(/ICP备案号/)).toBe(line === undefined ? null : icpLink());
+    // Only a load that gave nothing offers its retry; an answer without a number is no failure.
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' }) !== null).toBe(info === undefined);
+  });
+
+  it('says where the app information failed, and a tap on the retry asks again at once and shows the filing line', async () => {
+    render(<AboutPage />);
+    await appInfoArrives(undefined);
+    expect(icpLink()).toBeNull();
+    const answers = vi.spyOn(utilService, 'getAppInfos').mockResolvedValue(new AppInfo('京ICP备2024000001号-1'));
+    answers.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(icpLink()?.textContent).toBe('ICP备案号：京ICP备2024000001号-1 >'));
+    expect(answers).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
   it.each([

@@ -4,9 +4,10 @@ import { navigatorKey } from '../../config/navigator';
 import { settings } from '../../config/settings';
 import type { PackageInfo } from '../../platform/package_info/definitions';
 import { platform } from '../../platform/registry';
-import { utilRiverpod } from '../../provider/util_provider';
+import { utilProvider, utilRiverpod } from '../../provider/util_provider';
 import { useWatch } from '../../utils/state_react';
 import { commonBar } from '../../utils/widget/common_widget';
+import { LoadFailure } from '../../utils/widget/load_failure';
 import { openDocument } from '../common/privacy_dialog';
 import styles from './about_page.module.css';
 import { errorText, log } from '../../utils/log';
@@ -68,11 +69,19 @@ export function AboutPage() {
   );
 }
 
-// Watches the app information alone, so a notification about anything else leaves it be.
+// Watches the app information alone, so a notification about anything else leaves it be. Where
+// its load failed, the line offers the retry instead.
 function IcpLine() {
   const appInfo = useWatch(utilRiverpod, (holder) => holder.appInfo);
+  const status = useWatch(utilRiverpod, (holder) => holder.appInfoStatus);
   const code = beianText(appInfo?.beianCode);
-  if (code === undefined) return <div className={styles.icp} />;
+  if (code === undefined) {
+    return (
+      <div className={styles.icp}>
+        <LoadFailure status={status} onRetry={() => void utilProvider.retryAppInfo()} />
+      </div>
+    );
+  }
   const open = () => {
     openIcpQuery().catch((error: unknown) => log.error(`opening the ICP query site failed: ${errorText(error)}`));
   };
