@@ -1,11 +1,13 @@
 import type { GlobalState } from '../../config/global';
 import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
+import type { ConsentRecord } from '../../model/account/consent_record';
 import { settings } from '../../config/settings';
 import { optionalPlatform, platform } from '../../platform/registry';
 import { initUmeng } from '../../utils/bridge';
 import { hideLaunchScreen } from '../../utils/launch_screen';
-import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
+import { presentation } from '../../utils/presentation';
+import { showOperatorDialog } from '../../utils/widget/dialogs';
 import './consent_card.css';
 import { AGREE_CAPTION, CONSENT_TITLE, consentText, type EarlyAnswer, REFUSE_CAPTION } from './consent_text';
 import { firstConsentShown, takeOverFirstConsent } from './first_consent';
@@ -15,6 +17,13 @@ const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继
 // Start-up's state and the account holder come with the network layer, which a first start loads
 // only once the dialog has been painted: they are imported where they are used.
 const startedGlobal = async (): Promise<GlobalState> => (await import('../../config/global')).Global;
+const consentUnit = async (): Promise<ConsentRecord> => (await import('../../model/account/consent_record')).consentRecord;
+
+/** Start-up's state with the consent record, which answers whether a consent is on record. */
+interface Started {
+  Global: GlobalState;
+  consent: ConsentRecord;
+}
 
 async function startAnalytics(Global: GlobalState): Promise<void> {
   await initUmeng();
@@ -44,7 +53,7 @@ export async function showPrivacyDialog(
 ): Promise<void> {
   // Without `startUp`, start-up has completed.
   let Global = startUp === undefined ? await startedGlobal() : undefined;
-  if (Global?._localInfo.readAggrement === true) {
+  if (Global !== undefined && (await consentUnit()).agreed) {
     onDone();
     await startAnalytics(Global);
     return;
@@ -60,12 +69,15 @@ export async function showPrivacyDialog(
   let waiting = false;
   const canAnswer = () => !answered && !waiting && refusal?.isShowing !== true;
 
+  // Start-up with the consent record, loaded with it.
+  const started = startUp?.then(async (Global): Promise<Started> => ({ Global, consent: await consentUnit() }));
+
   const afterStartUp = (act: (Global: GlobalState) => Promise<void>) => async () => {
     if (!canAnswer()) return;
-    if (Global === undefined && startUp !== undefined) {
+    if (Global === undefined && started !== undefined) {
       waiting = true;
-      const progress = Dialogs.showNormalProgress(context);
-      const completed = await startUp.then(
+      const progress = presentation().showProgress();
+      const completed = await started.then(
         () => true,
         () => false,
       );
@@ -80,10 +92,9 @@ export async function showPrivacyDialog(
   const agree = afterStartUp(async (Global) => {
     if (!canAnswer()) return;
     answered = true;
-    // With the network layer, loaded after the dialog was painted on a first start.
-    const { consentRecord } = await import('../../model/account/consent_record');
     try {
-      await consentRecord.agree();
+      // With the network layer, loaded after the dialog was painted on a first start.
+      await (await consentUnit()).agree();
     } catch (error) {
       // Nothing is on record: the dialog stays and the user can agree again.
       answered = false;
@@ -173,15 +184,15 @@ export async function showPrivacyDialog(
   });
 
   // Registered before any tap can wait for start-up, so this runs first when it completes.
-  void startUp
+  void started
     ?.then(
-    async (started) => {
-      Global = started;
-      if (started._localInfo.readAggrement !== true || answered) return;
+    async ({ Global: startedState, consent }) => {
+      Global = startedState;
+      if (!consent.agreed || answered) return;
       answered = true;
       await handle.close();
       onDone();
-      await startAnalytics(started);
+      await startAnalytics(startedState);
     },
     async () => {
       answered = true;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Images } from '../../config/images';
 import { navigatorKey } from '../../config/navigator';
+import { consentRecord } from '../../model/account/consent_record';
 import type { StationInfo } from '../../model/radiation/station_info';
 import type { CameraPosition, LatLng, MapController, MapMarker } from '../../platform/amap/map/definitions';
 import { optionalPlatform } from '../../platform/registry';
@@ -64,7 +65,7 @@ async function openStation(station: StationInfo): Promise<void> {
 
 /** The first tab: every station of the country on the map, centred on the user once known. */
 export function HomePage() {
-  const readAggrement = useWatch(userInfoRiverpod, (p) => p.readAggrement);
+  const readAggrement = useWatch(consentRecord, (c) => c.agreed);
   const agreeLocation = useWatch(userInfoRiverpod, (p) => p.agreeLocation);
   const locationResult = useWatch(utilRiverpod, (p) => p.locationResult);
   const stations = useWatch(radiationRiverpod, (p) => p.stations);

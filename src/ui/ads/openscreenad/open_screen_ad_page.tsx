@@ -113,7 +113,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenArgs) {
     let consent: boolean;
     try {
       await Global.init();
-      consent = await consentRecord.onRecord();
+      consent = consentRecord.agreed;
     } catch (error) {
       // The launcher's start went through; a failing second one costs the ads, not the app.
       console.log(`open screen: start-up failed: ${errorText(error)}`);
