@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { StateHolder } from '../utils/state';
+import { useWatch } from '../utils/state_react';
 import type { PushArguments, RouteName } from './route_names';
 
 /** How a page comes and goes: the platform's 300 ms slide, or at once. */
@@ -338,6 +339,5 @@ export function isUncovered(navigator: NavigatorState, entry: StackEntry): boole
 /** `isUncovered` for the page this is called in, as the navigator changes; true outside a page. */
 export function usePageUncovered(): boolean {
   const scope = useContext(PageScopeContext);
-  const subscribe = useCallback((onChange: () => void) => scope?.navigator.subscribe(onChange) ?? (() => {}), [scope]);
-  return useSyncExternalStore(subscribe, () => scope === undefined || isUncovered(scope.navigator, scope.entry));
+  return useWatch(scope?.navigator, (navigator) => navigator === undefined || scope === undefined || isUncovered(navigator, scope.entry));
 }
