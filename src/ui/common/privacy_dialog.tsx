@@ -3,10 +3,10 @@ import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import type { ConsentRecord } from '../../model/account/consent_record';
 import { settings } from '../../config/settings';
+import { ConsentDialogProvider } from '../../provider/consent_dialog_provider';
 import { optionalPlatform, platform } from '../../platform/registry';
 import { initUmeng } from '../../utils/bridge';
 import { hideLaunchScreen } from '../../utils/launch_screen';
-import { presentation } from '../../utils/presentation';
 import { showOperatorDialog } from '../../utils/widget/dialogs';
 import './consent_card.css';
 import { AGREE_CAPTION, CONSENT_TITLE, consentText, type EarlyAnswer, REFUSE_CAPTION } from './consent_text';
@@ -21,9 +21,12 @@ const consentUnit = async (): Promise<ConsentRecord> => (await import('../../mod
 
 /** Start-up's state with the consent record, which answers whether a consent is on record. */
 interface Started {
-  Global: GlobalState;
-  consent: ConsentRecord;
+  readonly Global: GlobalState;
+  readonly channel: string;
+  readonly consent: ConsentRecord;
 }
+
+const withConsent = async (Global: GlobalState): Promise<Started> => ({ Global, channel: Global.channel, consent: await consentUnit() });
 
 async function startAnalytics(Global: GlobalState): Promise<void> {
   await initUmeng();
@@ -52,7 +55,7 @@ export async function showPrivacyDialog(
   startUp?: Promise<GlobalState>,
 ): Promise<void> {
   // Without `startUp`, start-up has completed.
-  let Global = startUp === undefined ? await startedGlobal() : undefined;
+  const Global = startUp === undefined ? await startedGlobal() : undefined;
   if (Global !== undefined && (await consentUnit()).agreed) {
     onDone();
     await startAnalytics(Global);
@@ -61,66 +64,22 @@ export async function showPrivacyDialog(
   if (context === undefined) return;
   const { appName } = await platform('packageInfo').fromPlatform();
   let handle!: PopupHandle;
-  // A quick second tap lands before the dialog has gone: once the user has answered, the buttons
-  // do nothing more, and one refusal explanation shows at a time.
-  let answered = false;
-  let refusal: PopupHandle | undefined;
-  // A tap waiting for start-up: the buttons take no other meanwhile.
-  let waiting = false;
-  const canAnswer = () => !answered && !waiting && refusal?.isShowing !== true;
-
-  // Start-up with the consent record, loaded with it.
-  const started = startUp?.then(async (Global): Promise<Started> => ({ Global, consent: await consentUnit() }));
-
-  const afterStartUp = (act: (Global: GlobalState) => Promise<void>) => async () => {
-    if (!canAnswer()) return;
-    if (Global === undefined && started !== undefined) {
-      waiting = true;
-      const progress = presentation().showProgress();
-      const completed = await started.then(
-        () => true,
-        () => false,
-      );
-      await progress?.close();
-      waiting = false;
-      // A failed start-up has taken the dialog away; one that found a consent went on without it.
-      if (!completed || answered) return;
-    }
-    if (Global !== undefined) await act(Global);
-  };
-
-  const agree = afterStartUp(async (Global) => {
-    if (!canAnswer()) return;
-    answered = true;
-    try {
-      // With the network layer, loaded after the dialog was painted on a first start.
-      await (await consentUnit()).agree();
-    } catch (error) {
-      // Nothing is on record: the dialog stays and the user can agree again.
-      answered = false;
-      console.log(`storing the consent failed: ${String(error)}`);
-      return;
-    }
-    await handle.close();
-    onDone();
-    if (Global.channel !== 'vivo' && Global.channel !== 'oppo') await startAnalytics(Global);
-  });
-
-  const refuse = afterStartUp(async (Global) => {
-    if (!canAnswer()) return;
-    if (Global.channel === 'samsung') {
-      answered = true;
-      await handle.close();
-      onDone();
-      return;
-    }
-    refusal = showOperatorDialog(context, {
-      content: REFUSAL,
-      left: '退出应用',
-      right: '查看协议',
-      fLeft: () => optionalPlatform('appExit')?.exit(),
-    });
-  });
+  const dialog = new ConsentDialogProvider<Started>(
+    {
+      close: () => handle.close(),
+      done: onDone,
+      startAnalytics: (started) => startAnalytics(started.Global),
+      explainRefusal: () =>
+        showOperatorDialog(context, {
+          content: REFUSAL,
+          left: '退出应用',
+          right: '查看协议',
+          fLeft: () => optionalPlatform('appExit')?.exit(),
+        }),
+    },
+    Global === undefined ? { startUp: startUp!.then(withConsent) } : { started: await withConsent(Global) },
+  );
+  const { agree, refuse } = dialog;
 
   // A link keeps the focus while the page it opened lies over the dialog; the keys act only on top.
   const documentLink = (url: string, caption: string) => (
@@ -182,22 +141,4 @@ export async function showPrivacyDialog(
       </div>
     ),
   });
-
-  // Registered before any tap can wait for start-up, so this runs first when it completes.
-  void started
-    ?.then(
-    async ({ Global: startedState, consent }) => {
-      Global = startedState;
-      if (!consent.agreed || answered) return;
-      answered = true;
-      await handle.close();
-      onDone();
-      await startAnalytics(startedState);
-    },
-    async () => {
-      answered = true;
-      await handle.close();
-    },
-  )
-    .catch((error: unknown) => console.log(`consent dialog: ${String(error)}`));
 }
