@@ -1,10 +1,10 @@
 import type { GlobalState } from '../../config/global';
 import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
-import type { ConsentRecord } from '../../model/account/consent_record';
 import { settings } from '../../config/settings';
-import { ConsentDialogProvider } from '../../provider/consent_dialog_provider';
+import type { ConsentRecord } from '../../model/account/consent_record';
 import { optionalPlatform, platform } from '../../platform/registry';
+import { ConsentDialogProvider } from '../../provider/consent_dialog_provider';
 import { initUmeng } from '../../utils/bridge';
 import { hideLaunchScreen } from '../../utils/launch_screen';
 import { showOperatorDialog } from '../../utils/widget/dialogs';
