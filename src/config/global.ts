@@ -35,7 +35,9 @@ function signInAgain(): Promise<void> | undefined {
   return signIn;
 }
 /** The account holder's copy of the consent, kept by the consent record's telling. */
-const handToAccount = (info: LocalInfo) => {
+const handToAccount = () => {
+  const info = consentRecord.record;
+  if (info === undefined) return;
   userInfoProvider.updateLocalInfo(info);
   userInfoProvider.changeReadAggrement(info.readAggrement);
 };
@@ -72,6 +74,9 @@ async function init(): Promise<GlobalState> {
   const database = await AppDatabase.databaseBuilder(DATABASE_NAME).addMigrations([]).build();
   state.database = database;
   const dao = database.accountDao;
+  // The consent on record, before the first request asks for it.
+  const localInfo = (await dao.findLocalInfos()).at(-1) ?? new LocalInfo(-1);
+  consentRecord.restore(localInfo);
   // Copies of answers are kept only with consent, and one too old to be shown is deleted at start.
   keptCopies.attach(database.keptAnswerDao, () => consentRecord.agreed);
   void keptCopies.purge().catch(logFailure('purging kept answers'));
@@ -91,11 +96,8 @@ async function init(): Promise<GlobalState> {
   userInfoProvider.agreeLocation = preferences.get('AGREE_LOCATION') ?? false;
   radiationProvider.setSearchHistory(preferences.get('SEARCH_HISTORY') ?? []);
 
-  const localInfos = await dao.findLocalInfos();
-  const localInfo = localInfos.at(-1) ?? new LocalInfo(-1);
-  localInfo.uid = userInfoProvider.userInfo?.userId ?? -1;
-  state._localInfo = localInfo;
-  void state.updateLocalInfo(localInfo).catch((error: unknown) => log.error(`updateLocalInfo failed: ${errorText(error)}`));
+  // Stored again under the signed-in user.
+  void consentRecord.storeUnder(userInfoProvider.userInfo?.userId ?? -1).catch((error: unknown) => log.error(`updateLocalInfo failed: ${errorText(error)}`));
 
   if (localInfo.readAggrement === true && state.androidInfo === undefined) {
     state.androidInfo = await platform('deviceInfo').androidInfo();

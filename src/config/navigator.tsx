@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { after } from '../utils/clock';
 import { StateHolder } from '../utils/state';
+import { useWatch } from '../utils/state_react';
 import type { PushArguments, RouteName } from './route_names';
 import { log } from '../utils/log';
 
@@ -340,6 +341,5 @@ export function isUncovered(navigator: NavigatorState, entry: StackEntry): boole
 /** `isUncovered` for the page this is called in, as the navigator changes; true outside a page. */
 export function usePageUncovered(): boolean {
   const scope = useContext(PageScopeContext);
-  const subscribe = useCallback((onChange: () => void) => scope?.navigator.subscribe(onChange) ?? (() => {}), [scope]);
-  return useSyncExternalStore(subscribe, () => scope === undefined || isUncovered(scope.navigator, scope.entry));
+  return useWatch(scope?.navigator, (navigator) => navigator === undefined || scope === undefined || isUncovered(navigator, scope.entry));
 }

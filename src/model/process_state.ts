@@ -55,9 +55,6 @@ export class ProcessState {
     hideInLogs('deviceId', this.deviceId);
   }
 
-  /** Receives every consent record that `updateLocalInfo` stores; start-up connects the account holder. */
-  onLocalInfo: ((info: LocalInfo) => void) | undefined;
-
   private database_?: AppDatabase;
   private screenWidth_?: number;
   private screenHeight_?: number;
@@ -114,7 +111,8 @@ export class ProcessState {
   }
 
   /**
-   * Keeps the consent record in memory and in the database in step, then hands it on. One call's
+   * Keeps the consent record in memory and in the database in step; the consent record
+   * (`model/account/consent_record.ts`) calls it and tells its watchers. One call's
    * look-up and write follow the previous call's: start-up stores its record without waiting, and
    * a consent given at once must not look up the row before that write and insert it a second time.
    */
@@ -136,7 +134,6 @@ export class ProcessState {
       log.info('update');
       await dao.updateLocal(info);
     }
-    this.onLocalInfo?.(info);
   }
 
   /**

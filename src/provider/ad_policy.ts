@@ -135,7 +135,7 @@ export class AdPolicy {
       onDone();
     };
     try {
-      if (!(await consentRecord.onRecord())) return done();
+      if (!consentRecord.agreed) return done();
       this._formatAdInfo((await getAdList()) ?? '', done);
     } catch (error) {
       // A failure of `onDone` itself is the caller's, and it has run.
@@ -152,7 +152,7 @@ export class AdPolicy {
    */
   async uploadAdInfo(aid: string | undefined, event: AdEvent): Promise<void> {
     try {
-      if (await consentRecord.onRecord()) await uploadAdInfoUtil(aid, event);
+      if (consentRecord.agreed) await uploadAdInfoUtil(aid, event);
     } catch (error) {
       log.error(`提交广告信息失败=====>${errorText(error)}`);
     }

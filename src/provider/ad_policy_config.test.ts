@@ -4,11 +4,12 @@ import { heldAnswer } from '../../devserver/faults';
 import type { Fault } from '../../devserver/testing';
 import type { AdEntity } from '../model/ads/adentity';
 import { useAppOnStandIn } from '../testing/boot';
+import { consentRecord } from '../model/account/consent_record';
 import { adPolicy } from './ad_policy';
 
 const t = useAppOnStandIn({ init: true });
 
-const consent = () => t.app.dao.insertLocal(new t.app.LocalInfo(77, true));
+const consent = () => consentRecord.agree();
 const served = (path: string) => t.standIn.log.list({ backend: 'ad', path });
 
 const list = (...data: object[]) => JSON.stringify({ code: 200, msg: 'success', data });
@@ -86,7 +87,7 @@ describe('refreshAdCodeId', () => {
   });
 
   it('asks nothing without consent and calls onDone once', async () => {
-    await t.app.dao.insertLocal(new t.app.LocalInfo(78, false));
+    await consentRecord.withdraw();
     expect(await refresh()).toBe(1);
     expect(t.standIn.log.list({ backend: 'ad' })).toEqual([]);
   });

@@ -26,8 +26,8 @@ export class FollowProvider extends StateHolder {
     this.allowed = allowed;
     this.unsubscribe?.();
     // A withdrawal forgets the list here too; the database's rows go with the user's other data.
-    this.unsubscribe = consentRecord.subscribe((info) => {
-      if (info.readAggrement !== true && this.followed.length > 0) this.show([]);
+    this.unsubscribe = consentRecord.subscribe(() => {
+      if (!consentRecord.agreed && this.followed.length > 0) this.show([]);
     });
     try {
       this.show(await dao.findAll());

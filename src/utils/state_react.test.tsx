@@ -41,4 +41,19 @@ describe('useWatch', () => {
     view.unmount();
     expect(counter.hasListeners).toBe(false);
   });
+
+  it('follows a holder that comes and goes: without one it selects from nothing, with one it listens to it', () => {
+    const counter = new Counter();
+    function Optional({ source }: { source: Counter | undefined }) {
+      return <span>{useWatch(source, (c) => c?.label ?? 'none')}</span>;
+    }
+    const view = render(<Optional source={undefined} />);
+    expect(view.container.textContent).toBe('none');
+    view.rerender(<Optional source={counter} />);
+    act(() => counter.set({ label: 'b' }));
+    expect(view.container.textContent).toBe('b');
+    view.rerender(<Optional source={undefined} />);
+    expect(counter.hasListeners).toBe(false);
+    expect(view.container.textContent).toBe('none');
+  });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BackendName } from '../../../devserver/server';
 import type { Fault } from '../../../devserver/testing';
 import { SAMPLE_BEIAN_CODE } from '../../../devserver/util_api';
+import { consentRecord } from '../account/consent_record';
 import { processState } from '../process_state';
 import { useAppOnStandIn } from '../../testing/boot';
 import { FormatError } from '../decode';
@@ -50,7 +51,7 @@ describe('the request of each utility', () => {
     ['with consent and the device read at start-up: its brand', true, true, 'HONOR'],
     ['with consent but no device read: an empty brand', true, false, ''],
   ])('getAppInfos %s', async (_name, consent, deviceRead, brand) => {
-    if (consent) await t.app.dao.insertLocal(new t.app.LocalInfo(77, true));
+    if (consent) await consentRecord.agree();
     processState.androidInfo = deviceRead ? t.app.device : undefined;
 
     const info = await getAppInfos();

@@ -75,7 +75,7 @@ export function checkUpdate(): Promise<UpdateInfo | undefined> {
 /** The filing and service information, or undefined when the answer is empty or the request failed. */
 export function getAppInfos(): Promise<AppInfo | undefined> {
   return guardedRequest('获取备案号、广告、H5客服失败=====>', async () => {
-    const consent = await consentRecord.onRecord();
+    const consent = consentRecord.agreed;
     const pkg = processState._packageInfo;
     const entity: JsonObject = {
       F_Package: pkg.packageName,
@@ -103,7 +103,7 @@ export const AD_REPORT_PATH = '/Browser/AppData/InfoView';
 async function _getAdListParameter(): Promise<Record<string, string>> {
   const pkg = processState._packageInfo;
   const params: Record<string, string> = { appName: pkg.packageName };
-  const brand = (await consentRecord.onRecord()) ? processState.androidInfo?.brand : undefined;
+  const brand = consentRecord.agreed ? processState.androidInfo?.brand : undefined;
   if (brand !== undefined && brand !== '') params.brand = brand;
   params.channel = await hostChannel();
   params.versionCode = pkg.buildNumber;

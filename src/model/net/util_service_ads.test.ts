@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AD_CONFIG_PATH, AD_LIST_PATH, AD_REPORT_PATH } from '../../../devserver/ad_api';
 import type { Fault } from '../../../devserver/testing';
 import { useAppOnStandIn } from '../../testing/boot';
+import { consentRecord } from '../account/consent_record';
 import { processState } from '../process_state';
 import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from './util_service';
 
@@ -27,7 +28,7 @@ describe('getAdList', () => {
     ['with consent but no device read: no brand', { consent: true }, 'appName=com.tarnvik.velmora&channel=huawei&versionCode=12'],
     ['with consent and an empty brand: no brand', { consent: true, device: { brand: '' } }, 'appName=com.tarnvik.velmora&channel=huawei&versionCode=12'],
   ])('GET with the query in order, %s', async (_name, { consent, device }, query) => {
-    if (consent) await t.app.dao.insertLocal(new t.app.LocalInfo(77, true));
+    if (consent) await consentRecord.agree();
     processState.androidInfo = device === undefined ? undefined : { ...t.app.device, ...device };
 
     const text = await getAdList();
@@ -48,7 +49,7 @@ describe('getAdList', () => {
 
 describe('getActiveAdConfig', () => {
   it.each([false, true])('POSTs "?code=0" with a body whose only member holds the JSON text of package, channel and build (consent %s)', async (consent) => {
-    if (consent) await t.app.dao.insertLocal(new t.app.LocalInfo(77, true));
+    if (consent) await consentRecord.agree();
     processState.androidInfo = t.app.device;
 
     const text = await getActiveAdConfig();
@@ -69,7 +70,7 @@ describe('uploadAdInfoUtil', () => {
     ['the signed-in user id, with consent', true, 'ad-7'],
     ['the user id, without consent, and null for no ad id', false, undefined],
   ])('POSTs the report as text with its members in order: %s', async (_name, consent, aid) => {
-    if (consent) await t.app.dao.insertLocal(new t.app.LocalInfo(77, true));
+    if (consent) await consentRecord.agree();
     const userId = processState.userInfo?.userId;
     expect(userId).toEqual(expect.any(Number));
 

@@ -2,19 +2,30 @@ import type { GlobalState } from '../../config/global';
 import type { NavigatorContext, PopupHandle } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
+import type { ConsentRecord } from '../../model/account/consent_record';
 import { optionalPlatform, platform } from '../../platform/registry';
+import { ConsentDialogProvider } from '../../provider/consent_dialog_provider';
 import { hideLaunchScreen } from '../../utils/launch_screen';
-import { Dialogs, showOperatorDialog } from '../../utils/widget/dialogs';
+import { showOperatorDialog } from '../../utils/widget/dialogs';
 import './consent_card.css';
 import { AGREE_CAPTION, CONSENT_TITLE, consentText, type EarlyAnswer, REFUSE_CAPTION } from './consent_text';
 import { firstConsentShown, takeOverFirstConsent } from './first_consent';
-import { errorText, log } from '../../utils/log';
 
 const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务';
 
 // Start-up's state and the account holder come with the network layer, which a first start loads
 // only once the dialog has been painted: they are imported where they are used.
 const startedGlobal = async (): Promise<GlobalState> => (await import('../../config/global')).Global;
+const consentUnit = async (): Promise<ConsentRecord> => (await import('../../model/account/consent_record')).consentRecord;
+
+/** Start-up's state with the consent record, which answers whether a consent is on record. */
+interface Started {
+  readonly Global: GlobalState;
+  readonly channel: string;
+  readonly consent: ConsentRecord;
+}
+
+const withConsent = async (Global: GlobalState): Promise<Started> => ({ Global, channel: Global.channel, consent: await consentUnit() });
 
 async function startAnalytics(Global: GlobalState): Promise<void> {
   // Analytics whose registration failed stay off; nothing else depends on them.
@@ -42,8 +53,8 @@ export async function showPrivacyDialog(
   startUp?: Promise<GlobalState>,
 ): Promise<void> {
   // Without `startUp`, start-up has completed.
-  let Global = startUp === undefined ? await startedGlobal() : undefined;
-  if (Global?._localInfo.readAggrement === true) {
+  const Global = startUp === undefined ? await startedGlobal() : undefined;
+  if (Global !== undefined && (await consentUnit()).agreed) {
     onDone();
     await startAnalytics(Global);
     return;
@@ -51,64 +62,22 @@ export async function showPrivacyDialog(
   if (context === undefined) return;
   const { appName } = await platform('packageInfo').fromPlatform();
   let handle!: PopupHandle;
-  // A quick second tap lands before the dialog has gone: once the user has answered, the buttons
-  // do nothing more, and one refusal explanation shows at a time.
-  let answered = false;
-  let refusal: PopupHandle | undefined;
-  // A tap waiting for start-up: the buttons take no other meanwhile.
-  let waiting = false;
-  const canAnswer = () => !answered && !waiting && refusal?.isShowing !== true;
-
-  const afterStartUp = (act: (Global: GlobalState) => Promise<void>) => async () => {
-    if (!canAnswer()) return;
-    if (Global === undefined && startUp !== undefined) {
-      waiting = true;
-      const progress = Dialogs.showNormalProgress(context);
-      const completed = await startUp.then(
-        () => true,
-        () => false,
-      );
-      await progress?.close();
-      waiting = false;
-      // A failed start-up has taken the dialog away; one that found a consent went on without it.
-      if (!completed || answered) return;
-    }
-    if (Global !== undefined) await act(Global);
-  };
-
-  const agree = afterStartUp(async (Global) => {
-    if (!canAnswer()) return;
-    answered = true;
-    // With the network layer, loaded after the dialog was painted on a first start.
-    const { consentRecord } = await import('../../model/account/consent_record');
-    try {
-      await consentRecord.agree();
-    } catch (error) {
-      // Nothing is on record: the dialog stays and the user can agree again.
-      answered = false;
-      log.error(`storing the consent failed: ${errorText(error)}`);
-      return;
-    }
-    await handle.close();
-    onDone();
-    if (Global.channel !== 'vivo' && Global.channel !== 'oppo') await startAnalytics(Global);
-  });
-
-  const refuse = afterStartUp(async (Global) => {
-    if (!canAnswer()) return;
-    if (Global.channel === 'samsung') {
-      answered = true;
-      await handle.close();
-      onDone();
-      return;
-    }
-    refusal = showOperatorDialog(context, {
-      content: REFUSAL,
-      left: '退出应用',
-      right: '查看协议',
-      fLeft: () => optionalPlatform('appExit')?.exit(),
-    });
-  });
+  const dialog = new ConsentDialogProvider<Started>(
+    {
+      close: () => handle.close(),
+      done: onDone,
+      startAnalytics: (started) => startAnalytics(started.Global),
+      explainRefusal: () =>
+        showOperatorDialog(context, {
+          content: REFUSAL,
+          left: '退出应用',
+          right: '查看协议',
+          fLeft: () => optionalPlatform('appExit')?.exit(),
+        }),
+    },
+    Global === undefined ? { startUp: startUp!.then(withConsent) } : { started: await withConsent(Global) },
+  );
+  const { agree, refuse } = dialog;
 
   // A link keeps the focus while the page it opened lies over the dialog; the keys act only on top.
   const documentLink = (url: string, caption: string) => (
@@ -170,22 +139,4 @@ export async function showPrivacyDialog(
       </div>
     ),
   });
-
-  // Registered before any tap can wait for start-up, so this runs first when it completes.
-  void startUp
-    ?.then(
-    async (started) => {
-      Global = started;
-      if (started._localInfo.readAggrement !== true || answered) return;
-      answered = true;
-      await handle.close();
-      onDone();
-      await startAnalytics(started);
-    },
-    async () => {
-      answered = true;
-      await handle.close();
-    },
-  )
-    .catch((error: unknown) => log.error(`consent dialog: ${errorText(error)}`));
 }

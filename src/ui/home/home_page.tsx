@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Images } from '../../config/images';
 import { navigatorKey } from '../../config/navigator';
+import { consentRecord } from '../../model/account/consent_record';
 import type { StationInfo } from '../../model/radiation/station_info';
 import type { CameraPosition } from '../../platform/amap/map/definitions';
 import { optionalPlatform } from '../../platform/registry';
@@ -35,7 +36,7 @@ function WatchedStationDetail({ station }: { station: StationInfo }) {
 
 /** The first tab: every station of the country on the map, centred on the user once known. */
 export function HomePage() {
-  const readAggrement = useWatch(userInfoRiverpod, (p) => p.readAggrement);
+  const readAggrement = useWatch(consentRecord, (c) => c.agreed);
   const agreeLocation = useWatch(userInfoRiverpod, (p) => p.agreeLocation);
   const locationResult = useWatch(utilRiverpod, (p) => p.locationResult);
   const stations = useWatch(radiationRiverpod, (p) => p.stations);

@@ -1,5 +1,5 @@
 import { navigatorKey } from '../../config/navigator';
-import { userInfoRiverpod } from '../../provider/user_info_provider';
+import { consentRecord } from '../../model/account/consent_record';
 import { clearApplicationUserData } from '../../utils/bridge';
 import { useWatch } from '../../utils/state_react';
 import { showOperatorDialog } from '../../utils/widget/dialogs';
@@ -7,7 +7,7 @@ import { errorText, log } from '../../utils/log';
 
 /** Whether a consent is on record, for the row that withdraws it; a stored withdrawal hides the row. */
 export function useConsentOnRecord(): boolean {
-  return useWatch(userInfoRiverpod, (p) => p.localInfo?.readAggrement === true);
+  return useWatch(consentRecord, (c) => c.agreed);
 }
 
 /** Asks whether to withdraw the consent; "确定" stores the withdrawal and hands the rest to the host. */

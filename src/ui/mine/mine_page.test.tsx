@@ -4,7 +4,7 @@ import { Global } from '../../config/global';
 import type { NavigatorState } from '../../config/navigator';
 import { Routes } from '../../config/route_names';
 import { settings } from '../../config/settings';
-import { LocalInfo } from '../../model/account/local_info';
+import { consentRecord } from '../../model/account/consent_record';
 import { BRIDGE_CHANNEL } from '../../platform/host/web';
 import { type AccountState, startAccountScreen } from '../../testing/account_screen';
 import { useAppOnStandIn } from '../../testing/boot';
@@ -45,7 +45,7 @@ describe('the mine page', () => {
   it('shows the withdrawal row once a consent record arrives', async () => {
     await openMine({ consent: false, loginType: 'skip' });
     expect(rows()).not.toContain(WITHDRAW);
-    await act(() => Global.updateLocalInfo(new LocalInfo(Global._localInfo.uid, true)));
+    await act(() => consentRecord.agree());
     expect(rows()).toEqual(ALL_ROWS);
   });
 

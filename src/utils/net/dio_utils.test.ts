@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEnvelope, toolDecrypt } from '../../../devserver/crypto';
 import { settings } from '../../config/settings';
+import { consentRecord } from '../../model/account/consent_record';
 import { type BootedApp, useApp } from '../../testing/boot';
 import { quietLog } from '../../testing/log_lines';
 import { plainClient } from './dio_utils';
@@ -40,10 +41,11 @@ describe('_baseParams for the main API', () => {
     expect(keys).toEqual(['user_id', 'token', 'version', 'channel', 'package_name', ...('brand' in expected ? ['brand'] : []), 'model', 'os_version']);
   });
 
-  it('reads consent from the last record in the database, not from memory', async () => {
-    await consent(t.app);
+  it('asks the consent record on every request: a withdrawal shows in the next one', async () => {
     device(t.app);
-    await t.app.dao.insertLocal(new t.app.LocalInfo(99, false));
+    await consentRecord.agree();
+    expect(await t.app._baseParams(false)).toHaveProperty('brand', 'HONOR');
+    await consentRecord.withdraw();
     expect(await t.app._baseParams(false)).not.toHaveProperty('brand');
   });
 });

@@ -72,8 +72,8 @@ export async function _baseParams(isBrelo: boolean): Promise<JsonObject> {
   const id: JsonValue = user?.userId ?? '0';
   const token: JsonValue = user?.token ?? '0';
 
-  // Consent is read from the database on every request, so a change shows in the next one.
-  const consent = await consentRecord.onRecord();
+  // The consent as the consent record answers now, so a change shows in the next request.
+  const consent = consentRecord.agreed;
   const device = consent ? processState.androidInfo : undefined;
   const brand = consent ? (device?.brand ?? '') : undefined;
   const model = device?.model ?? null;

@@ -31,7 +31,7 @@ function appSteps(needPop: boolean | undefined): OpenScreenSteps {
   return {
     consent: async () => {
       await Global.init();
-      return consentRecord.onRecord();
+      return consentRecord.agreed;
     },
     openEntry: () => AdManager.openAdModel,
     refresh: (onDone) => AdManager.refreshAdCodeId(onDone),
