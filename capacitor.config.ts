@@ -16,7 +16,7 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // Our own requests call the native HTTP plugin directly (src/utils/net/native_http_adapter.ts),
+    // Our own requests call the native HTTP plugin directly (src/net/native_http_adapter.ts),
     // with their time-outs; the patch carries every other fetch and XMLHttpRequest of the page
     // natively, out of CORS's reach (docs/host.md).
     CapacitorHttp: { enabled: true },

@@ -37,7 +37,7 @@ export default defineConfig({
     preconnectBackends(),
     inlineLaunchLogo({ png: '/assets/images/default_logo.png', svg: fileURLToPath(new URL('./assets-src/images/default_logo.svg', import.meta.url)) }),
     firstConsentDialog({
-      styles: ['./src/config/popup_layer.css', './src/ui/common/consent_card.css'].map((path) => fileURLToPath(new URL(path, import.meta.url))),
+      styles: ['./src/app/popup_layer.css', './src/ui/common/consent_card.css'].map((path) => fileURLToPath(new URL(path, import.meta.url))),
     }),
     stylesAfterLaunchScreen(),
     contentPolicyMeta(),

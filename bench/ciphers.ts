@@ -2,10 +2,10 @@
 // side, devserver/crypto.ts): seal and open 10,000 small payloads with Chinese text each way.
 
 import { openEnvelope, sealEnvelope, toolDecrypt, toolEncrypt } from '../devserver/crypto';
-import { settings } from '../src/config/settings';
-import { Crypto } from '../src/utils/net/crypto';
-import { CryptoBrelo } from '../src/utils/net/crypto_brelo';
-import type { JsonObject } from '../src/utils/net/json';
+import { settings } from '../src/core/settings';
+import { Crypto } from '../src/net/crypto';
+import { CryptoBrelo } from '../src/net/crypto_brelo';
+import type { JsonObject } from '../src/net/json';
 
 export const title = 'Payload ciphers: ours (@noble/ciphers, @noble/hashes) vs node:crypto';
 

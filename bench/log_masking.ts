@@ -3,9 +3,9 @@
 // once takes about ten times as long for ten times the text, one that starts again from each
 // character about a hundred times.
 
-import { masked } from '../src/utils/log';
+import { masked } from '../src/core/log';
 
-export const title = 'Log masking of large bodies (src/utils/log.ts)';
+export const title = 'Log masking of large bodies (src/core/log.ts)';
 
 export interface MaskingRow {
   readonly body: string;

@@ -1,4 +1,4 @@
-// The stand-in's side on its own; agreement with the app's ciphers is tested in src/utils/net.
+// The stand-in's side on its own; agreement with the app's ciphers is tested in src/net.
 import { createCipheriv, createHmac } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';

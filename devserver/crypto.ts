@@ -1,5 +1,5 @@
 // The stand-in's side of the two payload formats, written independently of the app's
-// ciphers (src/utils/net) on node:crypto only, so that the tests of each side check the other.
+// ciphers (src/net) on node:crypto only, so that the tests of each side check the other.
 // Keys are arguments: the stand-in passes them from the settings.
 //
 // Main API envelope: {"iv": Base64(16 ASCII digits), "value": Base64(AES-256-CBC/PKCS#7 of the

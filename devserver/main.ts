@@ -1,6 +1,6 @@
 // `npm run devserver`: the stand-in on the ports of the origin settings.
 import { fileURLToPath } from 'node:url';
-import { settings } from '../src/config/settings';
+import { settings } from '../src/core/settings';
 import { startStandIn } from './server';
 
 function portOf(origin: string): number {

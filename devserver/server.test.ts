@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settings } from '../src/config/settings';
+import { settings } from '../src/core/settings';
 import { openEnvelope, sealEnvelope, toolDecrypt, toolEncrypt } from './crypto';
 import { type StandIn, startTestStandIn } from './testing';
 

@@ -1,5 +1,5 @@
 // A stand-in on free ports for one test file, with the handles tests drive it through.
-import { settings } from '../src/config/settings';
+import { settings } from '../src/core/settings';
 import type { Fault } from './faults';
 import { startStandIn, type StandIn, type StandInOptions } from './server';
 

@@ -79,7 +79,7 @@ describe('the build without update hosts', () => {
 describe('the settings in plain Node', () => {
   it('are read from the environment by their names', () => {
     const script =
-      "import('./src/config/settings.ts').then(({ settings }) => console.log(JSON.stringify([settings.mainApiOrigin, settings.amapServiceHost, settings.netTimeoutMs, settings.updateHosts])))";
+      "import('./src/core/settings.ts').then(({ settings }) => console.log(JSON.stringify([settings.mainApiOrigin, settings.amapServiceHost, settings.netTimeoutMs, settings.updateHosts])))";
     const out = execFileSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['--env-file=.env', '-e', script], {
       env: {
         ...process.env,

@@ -5,7 +5,7 @@ import { firstStartInBrowser } from '../src/platform/sqlite/early_worker';
 import { firstConsentDialog } from './first-consent';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="launch-screen"></div><div id="root"></div></body></html>';
-const STYLES = ['../src/config/popup_layer.css', '../src/ui/common/consent_card.css'].map((path) => new URL(path, import.meta.url).pathname);
+const STYLES = ['../src/app/popup_layer.css', '../src/ui/common/consent_card.css'].map((path) => new URL(path, import.meta.url).pathname);
 
 /** index.html as the plugin leaves it, for an app of that name. */
 function transformedPage(appName: string): string {

@@ -4,7 +4,7 @@
 // first start shows first, so it should not wait for them.
 //
 // The plugin writes three things into index.html:
-// - the stylesheets of the popup layer and of the card (src/config/popup_layer.css,
+// - the stylesheets of the popup layer and of the card (src/app/popup_layer.css,
 //   src/ui/common/consent_card.css), which the app's dialog uses too, and the few rules of the screen
 //   around them, inline, so that the first paint needs nothing but the page;
 // - the dialog's markup in a <template>, from the same words as the app's dialog;
@@ -17,7 +17,7 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { AGREE_CAPTION, ANSWER_ATTRIBUTE, CONSENT_TITLE, consentText, REFUSE_CAPTION } from '../src/ui/common/consent_text.js';
-import { FIRST_CONSENT_ID } from '../src/utils/launch_screen.js';
+import { FIRST_CONSENT_ID } from '../src/ui/launch_screen.js';
 
 const TEMPLATE_ID = `${FIRST_CONSENT_ID}-template`;
 /** Where Capacitor's preferences keep their entries in a browser (src/platform/sqlite/early_worker.ts). */
@@ -45,8 +45,8 @@ function firstConsentMarkup(appName: string): string {
   );
 }
 
-// What the app's screen gives its popups (config/my_app.module.css, config/theme.css, the design
-// units of config/design.ts), for the static copy only. Its rules for plain elements are
+// What the app's screen gives its popups (app/my_app.module.css, app/theme.css, the design
+// units of core/design.ts), for the static copy only. Its rules for plain elements are
 // wrapped in :where() so that the card's own classes win, as they do over the theme's.
 const SCREEN_STYLE = `
 #${FIRST_CONSENT_ID} {

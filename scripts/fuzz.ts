@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const FILES = ['src/model/fuzz.test.ts', 'src/utils/net/fuzz.test.ts'];
+const FILES = ['src/model/fuzz.test.ts', 'src/net/fuzz.test.ts'];
 const vitest = new URL('../node_modules/.bin/vitest', import.meta.url).pathname;
 const extra = process.argv.slice(2);
 

@@ -1,7 +1,7 @@
 // Prints the Android network security configuration for the backends of the current settings:
 // cleartext is permitted for exactly the hosts of the plain-HTTP origins, and for nothing else.
 //   npx tsx --env-file=.env scripts/network-security.ts > android/app/src/main/res/xml/network_security_config.xml
-import { settings } from '../src/config/settings';
+import { settings } from '../src/core/settings';
 
 export function plainHttpHosts(origins: readonly string[]): string[] {
   const hosts = origins.map((origin) => new URL(origin)).filter((url) => url.protocol === 'http:').map((url) => url.hostname);

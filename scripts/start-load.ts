@@ -18,7 +18,7 @@
 //
 // `stylesAfterLaunchScreen`: the app's stylesheets do not hold the launch screen's paint (its own
 // styles are in the page): the page preloads them, and `main.tsx` applies them before the first
-// screen (`applyPageStyles`, utils/launch_screen.ts).
+// screen (`applyPageStyles`, ui/launch_screen.ts).
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 

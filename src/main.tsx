@@ -3,11 +3,11 @@
 import { oneWindow } from './platform/one_window';
 import { firstStartInBrowser } from './platform/sqlite/early_worker';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './config/my_app';
+import { MyApp } from './app/my_app';
 import { platform } from './platform/registry';
 import { registerPlatformServices } from './platform/register';
-import { applyPageStyles } from './utils/launch_screen';
-import { errorText, log, logUnhandledRejection } from './utils/log';
+import { applyPageStyles } from './ui/launch_screen';
+import { errorText, log, logUnhandledRejection } from './core/log';
 
 // Screens start operations without waiting for them, and a malformed answer fails its operation
 // by design: such a rejection is logged once here as an error instead of as an uncaught error.
@@ -15,7 +15,7 @@ window.addEventListener('unhandledrejection', logUnhandledRejection);
 
 // Start-up's own chunk: every start but a browser's first needs it at once, so its download begins
 // with the page's; a first start loads it after the consent dialog (ui/launcher_page.tsx).
-if (!firstStartInBrowser()) import('./config/global').catch(() => undefined);
+if (!firstStartInBrowser()) import('./app/global').catch(() => undefined);
 
 function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { masked } from '../utils/log';
+import { masked } from '../core/log';
 import { ProcessState } from './process_state';
 
 afterEach(() => vi.restoreAllMocks());

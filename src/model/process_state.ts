@@ -8,7 +8,7 @@ import type { LocalInfo } from './account/local_info';
 import type { UserInfo } from './account/user_info';
 import type { AppDatabase } from './db/app_database';
 import type { AppPreferences } from './prefs/preferences';
-import { hideInLogs, log } from '../utils/log';
+import { hideInLogs, log } from '../core/log';
 
 /** A member that only `Global.init` sets was read before it ran. */
 export class NotInitialisedError extends Error {

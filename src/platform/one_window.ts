@@ -39,7 +39,7 @@ async function acquire(): Promise<void> {
   // Through the style object: the content policy allows no style attribute text.
   notice.style.font = '16px system-ui';
   (document.getElementById('launch-screen') ?? document.body).append(notice);
-  // The consent dialog that the page drew on a first start (utils/launch_screen.ts) would hide
+  // The consent dialog that the page drew on a first start (ui/launch_screen.ts) would hide
   // the notice, and its taps would go nowhere: this window starts afresh once it holds the app.
   document.getElementById('first-consent')?.remove();
   await take(false);

@@ -18,7 +18,7 @@ import { createCapacitorSqliteDriver } from './sqlite/capacitor';
 import { webStatusBar } from './status_bar/web';
 import { createWebUmeng } from './umeng/web';
 import { webUrlLauncher } from './url_launcher/web';
-import { errorText, log } from '../utils/log';
+import { errorText, log } from '../core/log';
 
 type Registration = readonly [service: PlatformService, register: () => Promise<void> | void];
 

@@ -4,7 +4,7 @@ import { AppPreferences } from '../model/prefs/preferences';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { manualClock } from '../testing/manual_clock';
-import { setClock } from '../utils/clock';
+import { setClock } from '../core/clock';
 import { AdPolicy, type AdTrigger } from './ad_policy';
 
 const START = Date.UTC(2024, 5, 1, 8, 0, 0);

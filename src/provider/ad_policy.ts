@@ -5,12 +5,12 @@
 import { AdEntity, AppSetGeneralConfig } from '../model/ads/adentity';
 import { FormatError, isJsonObject, JsonReader, textForm } from '../model/decode';
 import { consentRecord } from '../model/account/consent_record';
-import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../model/net/util_service';
+import { getActiveAdConfig, getAdList, uploadAdInfoUtil } from '../services/util_service';
 import type { AppPreferences } from '../model/prefs/preferences';
 import { processState } from '../model/process_state';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
-import { after, type Cancel, delay, now } from '../utils/clock';
-import { errorText, log, logBody } from '../utils/log';
+import { after, type Cancel, delay, now } from '../core/clock';
+import { errorText, log, logBody } from '../core/log';
 
 /** What an ad report says happened. */
 export type AdEvent = '展示' | '点击' | '跳过';

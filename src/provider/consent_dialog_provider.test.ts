@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingPresentation } from '../testing/recording_presentation';
-import { setPresentation } from '../utils/presentation';
+import { setPresentation } from '../core/presentation';
 import { ConsentDialogProvider, type ConsentStart } from './consent_dialog_provider';
 
 /** A start-up with a consent record that stores in memory, or fails to store while `failing`. */

@@ -1,7 +1,7 @@
 import type { ConsentRecord } from '../model/account/consent_record';
-import { errorText, log } from '../utils/log';
-import { presentation } from '../utils/presentation';
-import { StateHolder } from '../utils/state';
+import { errorText, log } from '../core/log';
+import { presentation } from '../core/presentation';
+import { StateHolder } from '../core/state';
 
 /** What the dialog needs of a completed start-up: its channel, and the consent record. */
 export interface ConsentStart {

@@ -1,6 +1,6 @@
-import { feedback } from '../model/net/account_service';
-import { presentation } from '../utils/presentation';
-import { StateHolder } from '../utils/state';
+import { feedback } from '../services/account_service';
+import { presentation } from '../core/presentation';
+import { StateHolder } from '../core/state';
 
 const NOT_SENT = '提交失败，请稍后重试';
 

@@ -3,9 +3,9 @@ import { AppDatabase } from '../model/db/app_database';
 import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
 import { RecordingPresentation } from '../testing/recording_presentation';
-import { clearApplicationUserData } from '../utils/bridge';
+import { clearApplicationUserData } from '../services/bridge';
 import { manualClock } from '../testing/manual_clock';
-import { setClock } from '../utils/clock';
+import { setClock } from '../core/clock';
 import { FOLLOW_NOT_SAVED, FollowProvider, followProvider } from './follow_provider';
 
 const NANJING = new StationInfo({ provId: 32, stationId: 101, provName: '江苏省', name: '南京市环境监测中心站', val: '88.5', time: '2024-03-15' });

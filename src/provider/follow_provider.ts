@@ -3,10 +3,10 @@
 import { consentRecord } from '../model/account/consent_record';
 import type { FollowedStationDao } from '../model/db/dao/followed_station_dao';
 import { StationInfo } from '../model/radiation/station_info';
-import { errorText, log } from '../utils/log';
-import { now } from '../utils/clock';
-import { presentation } from '../utils/presentation';
-import { StateHolder, watchable } from '../utils/state';
+import { errorText, log } from '../core/log';
+import { now } from '../core/clock';
+import { presentation } from '../core/presentation';
+import { StateHolder, watchable } from '../core/state';
 
 export const FOLLOW_NOT_SAVED = '关注未能保存，请稍后重试';
 

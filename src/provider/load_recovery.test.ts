@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../testing/log_lines';
 import { manualClock } from '../testing/manual_clock';
-import { setClock } from '../utils/clock';
-import { QUIETLY } from '../model/net/request';
+import { setClock } from '../core/clock';
+import { QUIETLY } from '../services/request';
 import { HolderLoads, LatestRequest, LoadRecovery, type LoadStatus, MIN_INTERVAL_MS, PENDING, SingleFlight, trackLoad } from './load_recovery';
 
 afterEach(() => {

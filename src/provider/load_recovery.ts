@@ -3,9 +3,9 @@
 // foreground, a tab was shown). Never two attempts of one load at a time, and never two within
 // `MIN_INTERVAL_MS`, however many signals arrive: a flaky network must not turn into a storm.
 import type { Kept } from '../model/db/kept_copies';
-import { QUIETLY, type RequestOptions } from '../model/net/request';
-import { after, type Cancel, now } from '../utils/clock';
-import { errorText, log } from '../utils/log';
+import { QUIETLY, type RequestOptions } from '../services/request';
+import { after, type Cancel, now } from '../core/clock';
+import { errorText, log } from '../core/log';
 
 /** How one load of a holder stands, as its screen shows it. */
 export type LoadStatus =

@@ -1,5 +1,5 @@
-import { after, type Cancel } from '../utils/clock';
-import { StateHolder, watchable } from '../utils/state';
+import { after, type Cancel } from '../core/clock';
+import { StateHolder, watchable } from '../core/state';
 
 /** A tap on the tab bar takes effect this much later; a later tap meanwhile replaces it. */
 export const TAP_DELAY_MS = 100;

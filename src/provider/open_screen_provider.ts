@@ -1,5 +1,5 @@
 import type { PackageInfo } from '../platform/package_info/definitions';
-import { StateHolder, watchable } from '../utils/state';
+import { StateHolder, watchable } from '../core/state';
 
 /** The package information the splash page names the app with; none until the platform has given it. */
 export class OpenScreenProvider extends StateHolder {

@@ -3,7 +3,7 @@ import { AdEntity } from '../model/ads/adentity';
 import { installFakePlatform } from '../testing/fake_platform';
 import { quietLog } from '../testing/log_lines';
 import { type ManualClock, manualClock } from '../testing/manual_clock';
-import { setClock } from '../utils/clock';
+import { setClock } from '../core/clock';
 import { NO_AD_LIMIT_MS, OpenScreenSession, type OpenScreenSteps, SDK_REGISTRATION_MS, SPLASH_LIMIT_MS } from './open_screen_session';
 
 const OPEN = new AdEntity({ advert_location: 'open', advert_param_0: '5000000', aid: 'aid-open', is_open: 1 });

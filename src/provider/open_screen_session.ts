@@ -5,9 +5,9 @@
 import type { AdEntity } from '../model/ads/adentity';
 import type { AdViewAction } from '../platform/adview/definitions';
 import { optionalPlatform, platform } from '../platform/registry';
-import { after, type Cancel } from '../utils/clock';
-import { errorText, log } from '../utils/log';
-import { StateHolder } from '../utils/state';
+import { after, type Cancel } from '../core/clock';
+import { errorText, log } from '../core/log';
+import { StateHolder } from '../core/state';
 import { openScreenProvider } from './open_screen_provider';
 
 /** The host's time to register the ad SDK before the splash ad view is asked for. */

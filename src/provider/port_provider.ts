@@ -1,14 +1,14 @@
 import { MoonInfo } from '../model/info/moon_info';
 import { Port } from '../model/info/port';
 import { TideHourlyInfo } from '../model/info/tide_hourly_info';
-import { getMoonInfo, getPortList, getTideInfo, type TideInfo } from '../model/net/info_service';
-import { QUIETLY, type RequestOptions } from '../model/net/request';
+import { getMoonInfo, getPortList, getTideInfo, type TideInfo } from '../services/info_service';
+import { QUIETLY, type RequestOptions } from '../services/request';
 import { keptCopies } from '../model/db/kept_copies';
 import { JsonReader } from '../model/decode';
 import { processState } from '../model/process_state';
-import { dayText, now } from '../utils/clock';
-import type { JsonObject, JsonValue } from '../utils/json_value';
-import { StateHolder, watchable } from '../utils/state';
+import { dayText, now } from '../core/clock';
+import type { JsonObject, JsonValue } from '../core/json_value';
+import { StateHolder, watchable } from '../core/state';
 import { freshOrKept, HolderLoads, type KeptCopy, LatestRequest, LOADED, type LoadStatus, loadRecovery, PENDING, SingleFlight } from './load_recovery';
 import { utilProvider } from './util_provider';
 

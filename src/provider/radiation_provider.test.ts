@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
 import type { StandIn } from '../../devserver/testing';
-import { getNuclearStationNear, getNuclearStations } from '../model/net/radiation_service';
+import { getNuclearStationNear, getNuclearStations } from '../services/radiation_service';
 import { consentRecord } from '../model/account/consent_record';
 import { keptCopies } from '../model/db/kept_copies';
 import { StationInfo } from '../model/radiation/station_info';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
-import { setClock } from '../utils/clock';
+import { setClock } from '../core/clock';
 import { RecordingPresentation } from '../testing/recording_presentation';
 import { LoadRecovery, loadRecovery } from './load_recovery';
 import { normaliseQuery, RadiationProvider, withSearch } from './radiation_provider';

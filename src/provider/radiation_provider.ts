@@ -1,14 +1,14 @@
-import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../model/net/radiation_service';
-import { QUIETLY, type RequestOptions } from '../model/net/request';
+import { getNuclearStationNear, getNuclearStations, getStationHistory, getStations } from '../services/radiation_service';
+import { QUIETLY, type RequestOptions } from '../services/request';
 import { processState } from '../model/process_state';
 import { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import { StationInfo } from '../model/radiation/station_info';
 import { keptCopies } from '../model/db/kept_copies';
-import { dayText, now } from '../utils/clock';
-import { presentation } from '../utils/presentation';
-import { StateHolder, watchable } from '../utils/state';
+import { dayText, now } from '../core/clock';
+import { presentation } from '../core/presentation';
+import { StateHolder, watchable } from '../core/state';
 import { failed, freshOrKept, HolderLoads, type KeptCopy, LatestRequest, LOADED, type LoadStatus, loadRecovery, PENDING, SingleFlight } from './load_recovery';
-import { errorText, log } from '../utils/log';
+import { errorText, log } from '../core/log';
 
 const HISTORY_SPAN_MS = 1_296_000 * 1000;
 const SUFFIXES = ['市', '省', '自治区', '特别行政区'];

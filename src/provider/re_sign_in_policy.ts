@@ -1,5 +1,5 @@
-import { now } from '../utils/clock';
-import { errorText, log } from '../utils/log';
+import { now } from '../core/clock';
+import { errorText, log } from '../core/log';
 
 /**
  * Paces the sign-ins asked for by answers that report an expired sign-in. One runs at a time and

@@ -3,7 +3,7 @@ import { heldAnswer } from '../../devserver/faults';
 import { moon, tide } from '../../devserver/dataset/ocean';
 import { Port } from '../model/info/port';
 import { useAppOnStandIn } from '../testing/boot';
-import { setClock } from '../utils/clock';
+import { setClock } from '../core/clock';
 import { moonLocation } from './port_provider';
 import { tomorrowProvider } from './tomorrow_provider';
 import { manualClock } from '../testing/manual_clock';

@@ -1,10 +1,10 @@
 import type { MoonInfo } from '../model/info/moon_info';
 import type { Port } from '../model/info/port';
 import type { TideHourlyInfo } from '../model/info/tide_hourly_info';
-import { getMoonInfo, getTideInfo } from '../model/net/info_service';
-import { QUIETLY, type RequestOptions } from '../model/net/request';
-import { dayText, now } from '../utils/clock';
-import { StateHolder, watchable } from '../utils/state';
+import { getMoonInfo, getTideInfo } from '../services/info_service';
+import { QUIETLY, type RequestOptions } from '../services/request';
+import { dayText, now } from '../core/clock';
+import { StateHolder, watchable } from '../core/state';
 import { failed, HolderLoads, LatestRequest, LOADED, type LoadStatus, PENDING } from './load_recovery';
 import { moonLocation } from './port_provider';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
-import { Global, reSignInPolicy } from '../config/global';
+import { Global, reSignInPolicy } from '../app/global';
 import { UserInfo } from '../model/account/user_info';
 import { initApp, useAppOnStandIn } from '../testing/boot';
 import { manualClock } from '../testing/manual_clock';
-import { setClock } from '../utils/clock';
-import { DioUtils, makeParams } from '../utils/net/dio_utils';
+import { setClock } from '../core/clock';
+import { DioUtils, makeParams } from '../net/dio_utils';
 import { feedBackProvider } from './feed_back_provider';
 import { loadRecovery } from './load_recovery';
 import { userInfoProvider } from './user_info_provider';

@@ -1,8 +1,8 @@
 import type { LocalInfo } from '../model/account/local_info';
 import type { UserInfo } from '../model/account/user_info';
-import { appStart, endSession, getBaseInfo, login } from '../model/net/account_service';
+import { appStart, endSession, getBaseInfo, login } from '../services/account_service';
 import { processState } from '../model/process_state';
-import { StateHolder, watchable } from '../utils/state';
+import { StateHolder, watchable } from '../core/state';
 
 /** The signed-in users, the consent flags and the consent record. */
 export class UserInfoProvider extends StateHolder {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionAnswer } from '../platform/amap/location/definitions';
 import { type BootedApp, bootApp, captureLog } from '../testing/boot';
 import { RecordingPresentation } from '../testing/recording_presentation';
-import type { StateHolder } from '../utils/state';
+import type { StateHolder } from '../core/state';
 
 let lines: string[] = [];
 let app: BootedApp;

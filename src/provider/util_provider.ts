@@ -1,6 +1,6 @@
 import { isJsonObject } from '../model/decode';
-import { QUIETLY, type RequestOptions } from '../model/net/request';
-import { checkUpdate, getAppInfos, getOption, getSwitch } from '../model/net/util_service';
+import { QUIETLY, type RequestOptions } from '../services/request';
+import { checkUpdate, getAppInfos, getOption, getSwitch } from '../services/util_service';
 import type { AppInfo } from '../model/other/app_info';
 import { CityInfo } from '../model/other/city_info';
 import { ServiceInfo } from '../model/other/service_info';
@@ -8,10 +8,10 @@ import { downloadAddress, type UpdateInfo } from '../model/other/update_info';
 import { consentRecord } from '../model/account/consent_record';
 import type { LocationClient, LocationResult, LocationService } from '../platform/amap/location/definitions';
 import { optionalPlatform, PlatformServiceMissing, platform } from '../platform/registry';
-import { settings } from '../config/settings';
-import { errorText, log, masked } from '../utils/log';
-import { presentation } from '../utils/presentation';
-import { StateHolder, watchable } from '../utils/state';
+import { settings } from '../core/settings';
+import { errorText, log, masked } from '../core/log';
+import { presentation } from '../core/presentation';
+import { StateHolder, watchable } from '../core/state';
 import { failed, HolderLoads, LOADED, type LoadStatus, loadRecovery, PENDING } from './load_recovery';
 import { userInfoProvider } from './user_info_provider';
 

@@ -7,7 +7,7 @@ import { ServiceInfo } from '../model/other/service_info';
 import { registerPlatform } from '../platform/registry';
 import { useAppOnStandIn } from '../testing/boot';
 import { manualClock } from '../testing/manual_clock';
-import { setClock } from '../utils/clock';
+import { setClock } from '../core/clock';
 import { LoadRecovery, loadRecovery, MIN_INTERVAL_MS } from './load_recovery';
 import { utilProvider } from './util_provider';
 

@@ -2,10 +2,10 @@
 // type the server reports are the test's, the navigator is the app's own.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorView } from '../config/my_app';
-import { NavigatorState, navigatorKey } from '../config/navigator';
-import { Routes } from '../config/route_names';
-import { loadAllPages, onGenerateRoute, routeTable } from '../config/routes';
+import { NavigatorView } from '../app/my_app';
+import { NavigatorState, navigatorKey } from '../app/navigator';
+import { Routes } from '../app/route_names';
+import { loadAllPages, onGenerateRoute, routeTable } from '../app/routes';
 import { LocalInfo } from '../model/account/local_info';
 import { type AppOnStandInTest, initApp } from './boot';
 

@@ -1,10 +1,10 @@
 // The whole app on a fake platform, for screen tests: no server is reached (sign-in fails at once).
 import { render, screen } from '@testing-library/react';
-import { MyApp } from '../config/my_app';
-import { loadAllPages } from '../config/routes';
+import { MyApp } from '../app/my_app';
+import { loadAllPages } from '../app/routes';
 import { LocalInfo } from '../model/account/local_info';
 import { AppDatabase } from '../model/db/app_database';
-import { netConfig } from '../utils/net/net_config';
+import { netConfig } from '../net/net_config';
 import { installFakePlatform } from './fake_platform';
 
 const NOWHERE = 'http://127.0.0.1:9';

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { StandInOptions } from '../../devserver/server';
 import { type StandIn, startTestStandIn } from '../../devserver/testing';
-import { Global, reSignInPolicy } from '../config/global';
+import { Global, reSignInPolicy } from '../app/global';
 import { LocalInfo } from '../model/account/local_info';
 import { UserInfo } from '../model/account/user_info';
 import { AppDatabase } from '../model/db/app_database';
@@ -23,11 +23,11 @@ import { TomorrowProvider, tomorrowProvider } from '../provider/tomorrow_provide
 import { ReSignInPolicy } from '../provider/re_sign_in_policy';
 import { UserInfoProvider, userInfoProvider } from '../provider/user_info_provider';
 import { UtilProvider, utilProvider } from '../provider/util_provider';
-import { setClock } from '../utils/clock';
-import { _baseParams, DioUtils, makeParams } from '../utils/net/dio_utils';
-import { netConfig } from '../utils/net/net_config';
-import { setReSignInHandler } from '../utils/net/sign_in_hook';
-import { setPresentation } from '../utils/presentation';
+import { setClock } from '../core/clock';
+import { _baseParams, DioUtils, makeParams } from '../net/dio_utils';
+import { netConfig } from '../net/net_config';
+import { setReSignInHandler } from '../net/sign_in_hook';
+import { setPresentation } from '../core/presentation';
 import { type FakePlatformOptions, installFakePlatform } from './fake_platform';
 import { captureLog } from './log_lines';
 import { RecordingPresentation } from './recording_presentation';

@@ -1,6 +1,6 @@
 // The one clock of the tests: time stands still until the test moves it, and the timers started on
 // it fire as it passes them, in order. Set it as the app's clock with `setClock`.
-import type { Cancel, Clock } from '../utils/clock';
+import type { Cancel, Clock } from '../core/clock';
 
 export interface ManualClock extends Clock {
   /**

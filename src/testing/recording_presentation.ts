@@ -1,4 +1,4 @@
-import type { Presentation, ProgressHandle } from '../utils/presentation';
+import type { Presentation, ProgressHandle } from '../core/presentation';
 
 /** Records what the app asks to show, in order; the test gives the user's answers. */
 export class RecordingPresentation implements Presentation {

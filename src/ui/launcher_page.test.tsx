@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../config/navigator';
+import { navigatorKey } from '../app/navigator';
 import { LocalInfo } from '../model/account/local_info';
 import { AppDatabase } from '../model/db/app_database';
 import { processState } from '../model/process_state';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { GlobalState } from '../config/global';
-import { navigatorKey } from '../config/navigator';
-import { Routes } from '../config/route_names';
+import type { GlobalState } from '../app/global';
+import { navigatorKey } from '../app/navigator';
+import { Routes } from '../app/route_names';
 import { AppPreferences } from '../model/prefs/preferences';
-import { after, delay } from '../utils/clock';
-import { hideLaunchScreen } from '../utils/launch_screen';
-import { errorText, log } from '../utils/log';
+import { after, delay } from '../core/clock';
+import { hideLaunchScreen } from './launch_screen';
+import { errorText, log } from '../core/log';
 import { showPrivacyDialog } from './common/privacy_dialog';
 import styles from './launcher_page.module.css';
 
@@ -15,7 +15,7 @@ const PAINT_WAIT_MS = 200;
 
 // Start-up and everything it brings (the network layer, the holders) are not needed to paint the
 // consent dialog: they come in a chunk of their own.
-const loadGlobal = async (): Promise<GlobalState> => (await import('../config/global')).Global;
+const loadGlobal = async (): Promise<GlobalState> => (await import('../app/global')).Global;
 
 /** Completes once the screen asked for now has been painted, or after `PAINT_WAIT_MS`. */
 function afterPaint(): Promise<void> {

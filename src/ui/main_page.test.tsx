@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../config/global';
+import { Global } from '../app/global';
 import { LocalInfo } from '../model/account/local_info';
 import { loadRecovery } from '../provider/load_recovery';
 import { mainPageProvider } from '../provider/main_page_provider';

@@ -1,13 +1,13 @@
 import { type ComponentType, type CSSProperties, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { consentRecord } from '../model/account/consent_record';
-import { Images } from '../config/images';
-import { navigatorKey } from '../config/navigator';
+import { Images } from '../core/images';
+import { navigatorKey } from '../app/navigator';
 import { optionalPlatform } from '../platform/registry';
 import { loadRecovery } from '../provider/load_recovery';
 import { mainPageProvider, mainPageRiverpod } from '../provider/main_page_provider';
-import { WeChatManager } from '../utils/manager/wechat_manager';
-import { after } from '../utils/clock';
-import { useWatch } from '../utils/state_react';
+import { WeChatManager } from '../services/manager/wechat_manager';
+import { after } from '../core/clock';
+import { useWatch } from './state_react';
 import { AdManager } from './ads/ad_manager';
 import { TTBannerAd } from './ads/bannerad/tt_banner_ad';
 import styles from './main_page.module.css';

@@ -6,7 +6,7 @@
 // moment it is asked for, is stored in the database before the unit tells its watchers, and is put
 // back in memory when it cannot be stored. Nothing else writes the record, so the memory and the
 // database's last row agree once a change has been stored.
-import { StateHolder } from '../../utils/state';
+import { StateHolder } from '../../core/state';
 import { processState } from '../process_state';
 import { LocalInfo } from './local_info';
 

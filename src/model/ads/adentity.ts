@@ -1,6 +1,6 @@
 // The records of the ad backend: one ad slot of the ad list, and the general ad configuration.
 // Members keep the backend's key names, so a record and its JSON read alike.
-import type { JsonObject } from '../../utils/json_value';
+import type { JsonObject } from '../../core/json_value';
 import { JsonReader } from '../decode';
 
 /** One ad slot of the ad list. */

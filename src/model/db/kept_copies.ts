@@ -1,9 +1,9 @@
 // Copies of the last good answers of a few loads, so that a page whose load fails can still show
 // what it showed last, with the time it was true. A copy is written only after consent, never read
 // once it is a day old, and a kept copy is a nicety: a failing database never fails a load.
-import type { JsonValue } from '../../utils/json_value';
-import { errorText, log } from '../../utils/log';
-import { now } from '../../utils/clock';
+import type { JsonValue } from '../../core/json_value';
+import { errorText, log } from '../../core/log';
+import { now } from '../../core/clock';
 import type { KeptAnswerDao } from './dao/kept_answer_dao';
 
 /** A copy older than this would mislead: readings and tides of another day. */

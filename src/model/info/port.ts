@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json_value';
+import type { JsonObject } from '../../core/json_value';
 import { JsonReader } from '../decode';
 
 /** One port of the ocean data: named in the tide request, located for the moon request. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json_value';
+import type { JsonObject } from '../../core/json_value';
 import { JsonReader } from '../decode';
 
 /** One entry of the hourly heights or of the table of high and low waters. */

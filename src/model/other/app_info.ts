@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import { isJsonObject, JsonReader } from '../decode';
 
 /** The filing and service information of the ad backend. */

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/registry';
 import type { PreferencesBackend } from '../../platform/preferences/definitions';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 /** Every preference of the app and the type of its value. */
 export interface PreferenceTypes {

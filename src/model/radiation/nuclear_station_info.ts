@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json_value';
+import type { JsonObject } from '../../core/json_value';
 import { JsonReader } from '../decode';
 
 /** One nuclear power plant; its name is also the key of the request for the points around it. */

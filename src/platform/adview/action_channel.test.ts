@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../../testing/log_lines';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import { createNativeHost } from '../host/native';
 import { type HostCallAnswer, HostMethodError } from '../host/definitions';
 import { createWebHost } from '../host/web';

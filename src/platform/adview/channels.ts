@@ -1,11 +1,11 @@
 // The app's side of the ad channels, the same on a device and in the browser: the names, the view
 // ids, the answers of a view's action channel, and the activity-ad call.
-import { settings } from '../../config/settings';
-import type { JsonValue } from '../../utils/json_value';
-import { MethodChannel } from '../../utils/method_channel';
+import { settings } from '../../core/settings';
+import type { JsonValue } from '../../core/json_value';
+import { MethodChannel } from '../../services/method_channel';
 import { type HostCallHandler, HostMethodError, MissingAppMethodError } from '../host/definitions';
 import type { ActivityAdParams, AdViewAction, AdViewParams } from './definitions';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 export const ACTIONS_METHOD = 'TTAdViewActions';
 export const ACTIVITY_AD_CHANNEL = 'TTActivityAdChannel';

@@ -10,7 +10,7 @@
 //
 //   await optionalPlatform('adView')?.showActivityAd({ codeId, width, height });
 import type { ComponentType } from 'react';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 
 export type AdViewType = 'splashAd' | 'bannerAd';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView } from '../../config/my_app';
-import { NavigatorState, type PopupHandle, type PopupOptions, type RouteTable, usePageUncovered } from '../../config/navigator';
+import { NavigatorView } from '../../app/my_app';
+import { NavigatorState, type PopupHandle, type PopupOptions, type RouteTable, usePageUncovered } from '../../app/navigator';
 import { captureLog } from '../../testing/boot';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import { HostMethodError } from '../host/definitions';
 import { createWebHost } from '../host/web';
 import { registerPlatform, resetPlatform } from '../registry';

@@ -3,12 +3,12 @@
 // (docs/host.md, "Native ad views"). The native view lies over everything of the page, so the
 // box is reported hidden while anything of the app covers it, and without the close strip.
 import { useEffect, useRef } from 'react';
-import type { JsonValue } from '../../utils/json_value';
-import { MethodChannel } from '../../utils/method_channel';
+import type { JsonValue } from '../../core/json_value';
+import { MethodChannel } from '../../services/method_channel';
 import { MissingAppMethodError } from '../host/definitions';
 import { adViewType, creationParams, nextAdViewId, openActionChannel, showActivityAd } from './channels';
 import type { AdViewAction, AdViewParams, AdViewPlatform, AdViewProps } from './definitions';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 /** Where the host shows a view: CSS pixels from the web view's top left. */
 export type AdViewFrame = { readonly visible: true; readonly x: number; readonly y: number; readonly width: number; readonly height: number } | { readonly visible: false };

@@ -4,13 +4,13 @@
 // activity ad is a full-screen overlay that puts the app in the background while it is open, as
 // a device's ad screen does.
 import { useEffect, useRef, useState } from 'react';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import type { WebHost } from '../host/web';
 import { optionalPlatform } from '../registry';
 import { ACTIONS_METHOD, ACTIVITY_AD_CHANNEL, actionChannelName, nextAdViewId, openActionChannel, showActivityAd } from './channels';
 import type { AdViewParams, AdViewPlatform, AdViewProps } from './definitions';
 import styles from './sample_ad.module.css';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 /** The sample splash counts down this long, then sends "onAdTimeOver". */
 export const SPLASH_SECONDS = 5;

@@ -1,4 +1,4 @@
-import type { StateHolder } from '../../utils/state';
+import type { StateHolder } from '../../core/state';
 
 /** Leaves the app, as the user would with the system's controls. */
 export type AppExit = EndingAppExit | ClosableAppExit;

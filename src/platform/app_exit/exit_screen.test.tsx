@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { quietLog } from '../../testing/log_lines';
-import { StateHolder } from '../../utils/state';
+import { StateHolder } from '../../core/state';
 import { registerPlatform } from '../registry';
 import type { AppExit, ClosableAppExit } from './definitions';
 

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../utils/state';
+import { StateHolder } from '../../core/state';
 import type { ClosableAppExit } from './definitions';
 
 class WebAppExit extends StateHolder implements ClosableAppExit {

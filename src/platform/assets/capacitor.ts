@@ -1,5 +1,5 @@
 // On a device too: the web view serves the packaged files from the app's own origin.
-import { assetUrl } from '../../config/images';
+import { assetUrl } from '../../core/images';
 import type { AssetBundle } from './definitions';
 
 export class AssetMissingError extends Error {

@@ -1,7 +1,7 @@
 // On a device the host writes the system clipboard ("ClipboardChannel", docs/host.md): the web
 // view's clipboard asks for a user gesture and a focused page. A host without the channel leaves
 // the web view's own clipboard.
-import { MethodChannel } from '../../utils/method_channel';
+import { MethodChannel } from '../../services/method_channel';
 import { MissingHostMethodError } from '../host/definitions';
 import type { Clipboard } from './definitions';
 import { webClipboard } from './web';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BootedApp, bootApp, captureLog } from '../../testing/boot';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import { createWebHost, type WebHost } from '../host/web';
 import { MissingHostMethodError } from '../host/definitions';
 import { registerPlatform, resetPlatform } from '../registry';

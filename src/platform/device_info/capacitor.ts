@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../utils/method_channel';
+import { MethodChannel } from '../../services/method_channel';
 import { MissingHostMethodError } from '../host/definitions';
 import type { DeviceInfoSource } from './definitions';
 

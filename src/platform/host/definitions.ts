@@ -1,7 +1,7 @@
 // The Android host speaks named method channels in both directions. The app calls a method of a
 // channel and waits for the host's answer; the host calls the app's handler of a channel the same way.
 // Arguments and answers are JSON values.
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 
 export type HostCallHandler = (method: string, args: JsonValue | undefined) => Promise<JsonValue | undefined>;
 

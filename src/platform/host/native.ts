@@ -1,6 +1,6 @@
 // The native side: one Capacitor plugin, "MethodChannels", carries every channel (docs/host.md).
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import {
   answerHostCall,
   type HostCallAnswer,

@@ -1,7 +1,7 @@
 // The host of the browser: answers the channels the Android host serves, so the app runs
 // unchanged in a browser and in tests. What it cannot really do (analytics, ad SDKs) it records.
-import { settings } from '../../config/settings';
-import type { JsonValue } from '../../utils/json_value';
+import { settings } from '../../core/settings';
+import type { JsonValue } from '../../core/json_value';
 import { platform } from '../registry';
 import {
   answerHostCall,
@@ -11,7 +11,7 @@ import {
   type HostTransport,
   MissingHostMethodError,
 } from './definitions';
-import { log } from '../../utils/log';
+import { log } from '../../core/log';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 export const DEVICE_INFO_CHANNEL = 'DeviceInfoChannel';

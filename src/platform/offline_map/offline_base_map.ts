@@ -7,7 +7,7 @@ import './offline_map.css';
 import { CityLabelLayer } from './city_label_layer';
 import { loadLandLayer } from './land_layer';
 import type { CameraPosition } from '../amap/map/definitions';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;

@@ -15,7 +15,7 @@ import * as L from 'leaflet';
 import { PIN_PATH, type MapMarker } from '../amap/map/definitions';
 import { UNCLUSTERED_ZOOM, StationClusters, clusterLabel, isCluster, type ClusterMarker, type LayerItem } from './station_clusters';
 import { LABEL_OFFSET, StationSet, type Area, type View } from './station_layer_core';
-import { log } from '../../utils/log';
+import { log } from '../../core/log';
 
 export interface StationCanvasLayerOptions {
   /** The pane to draw in; made when missing. */

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '../../core/settings';
 import type { PackageInfoSource } from './definitions';
 
 /** In the browser the package information is what the build was configured with. */

@@ -1,6 +1,6 @@
 // On a device the host locks its activity to portrait, asked on the "ScreenOrientationChannel"
 // (docs/host.md).
-import { MethodChannel } from '../../utils/method_channel';
+import { MethodChannel } from '../../services/method_channel';
 import type { ScreenOrientation } from './definitions';
 
 const channel = new MethodChannel('ScreenOrientationChannel');

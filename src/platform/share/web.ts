@@ -2,7 +2,7 @@
 // the text goes on the clipboard.
 import type { Clipboard } from '../clipboard/definitions';
 import { type ShareService, ShareUnavailableError } from './definitions';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 

@@ -10,7 +10,7 @@ import {
 } from './definitions';
 import { takeSqliteWorker } from './early_worker';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './protocol';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The browser's SQLite: runs in a module worker because the persistent VFS (opfs-sahpool) needs
 // synchronous access handles, which only workers have.
-import { errorText } from '../../utils/log';
+import { errorText } from '../../core/log';
 import type { WorkerRequest } from './protocol';
 import { loadEngine, type Sqlite3 } from './wasm_engine';
 import { createRequestHandler, type DatabaseFiles } from './worker_core';

@@ -1,6 +1,6 @@
 // The host's half of the analytics start, on a device and in a browser alike: its bridge's
 // "initUmeng" comes before the SDK is started.
-import { MethodChannel } from '../../utils/method_channel';
+import { MethodChannel } from '../../services/method_channel';
 
 const bridge = new MethodChannel('AndroidBridgeChannel');
 

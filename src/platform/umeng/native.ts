@@ -1,6 +1,6 @@
 // Umeng analytics on a device: the SDK lives in the Android host, which starts it with the
 // application key and the channel on the "UmengChannel" (docs/host.md).
-import { MethodChannel } from '../../utils/method_channel';
+import { MethodChannel } from '../../services/method_channel';
 import type { UmengAnalytics } from './definitions';
 import { startInHost } from './host_start';
 

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { settings } from '../../config/settings';
+import { settings } from '../../core/settings';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { quietLog } from '../../testing/log_lines';
 import { registerPlatform } from '../registry';

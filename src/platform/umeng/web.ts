@@ -1,6 +1,6 @@
 // Umeng analytics in a browser: there is no SDK, so the start is recorded (after the host's half) and nothing is sent.
 import type { UmengAnalytics, UmengConfig } from './definitions';
-import { log } from '../../utils/log';
+import { log } from '../../core/log';
 import { startInHost } from './host_start';
 
 class WebUmeng implements UmengAnalytics {

@@ -1,6 +1,6 @@
 // On a device the host asks Android which app opens an address, and starts it outside the web view
 // ("UrlLauncherChannel", docs/host.md). A host without the channel leaves the web view's own way.
-import { MethodChannel } from '../../utils/method_channel';
+import { MethodChannel } from '../../services/method_channel';
 import { MissingHostMethodError } from '../host/definitions';
 import type { UrlLauncher } from './definitions';
 import { webUrlLauncher } from './web';

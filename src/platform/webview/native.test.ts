@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../testing/boot';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import { createWebHost, type WebHost } from '../host/web';
 import { registerPlatform } from '../registry';
 import type { NavigationDecision, WebViewController } from './definitions';

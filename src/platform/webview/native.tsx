@@ -4,10 +4,10 @@
 // filtered here before the host hears of them, so a host that does not ask about those loads
 // loads nothing the filter would refuse.
 import { useEffect, useRef } from 'react';
-import type { JsonValue } from '../../utils/json_value';
-import { MethodChannel } from '../../utils/method_channel';
+import type { JsonValue } from '../../core/json_value';
+import { MethodChannel } from '../../services/method_channel';
 import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 const channel = new MethodChannel('WebViewChannel');
 const controllers = new Map<number, NativeController>();

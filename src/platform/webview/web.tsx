@@ -6,10 +6,10 @@
 // confines that frame to the documents' origins. A frame also cannot send extra request headers:
 // a load that asks for them is made without them, and says so in the log.
 import { useEffect, useRef } from 'react';
-import { StateHolder } from '../../utils/state';
-import { useWatch } from '../../utils/state_react';
+import { StateHolder } from '../../core/state';
+import { useWatch } from '../../ui/state_react';
 import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
-import { log } from '../../utils/log';
+import { log } from '../../core/log';
 
 const sameAddress = (a: string, b: string | undefined) => {
   if (b === undefined) return false;

@@ -1,6 +1,6 @@
 // The ad layer as the screens use it. What the slots hold, when a return offers the activity ad
 // and which entry a trigger shows are decided by `adPolicy`; this shows it.
-import type { NavigatorContext } from '../../config/navigator';
+import type { NavigatorContext } from '../../app/navigator';
 import type { AdEntity } from '../../model/ads/adentity';
 import type { AppLifecycleState } from '../../platform/lifecycle/definitions';
 import { type AdEvent, adPolicy, type AdTrigger } from '../../provider/ad_policy';

@@ -2,7 +2,7 @@
 // script has run (scripts/first-consent.ts builds it into index.html). It records the first tap it
 // receives; the dialog itself takes its place as soon as the app has drawn it (privacy_dialog.tsx)
 // and carries that tap out.
-import { FIRST_CONSENT_ID, LAUNCH_SCREEN_ID } from '../../utils/launch_screen';
+import { FIRST_CONSENT_ID, LAUNCH_SCREEN_ID } from '../launch_screen';
 import { ANSWER_ATTRIBUTE, EARLY_ANSWERS, type EarlyAnswer } from './consent_text';
 /** Its text's class, as the card's stylesheet names it. */
 const TEXT_CLASS = 'consent-text';

@@ -1,4 +1,4 @@
-import { MASK } from '../../utils/log';
+import { MASK } from '../../core/log';
 
 /** What the web page does with a navigation its web view is about to make. */
 export type NavigationOutcome =

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../config/global';
-import { navigatorKey } from '../../config/navigator';
-import { settings } from '../../config/settings';
+import { Global } from '../../app/global';
+import { navigatorKey } from '../../app/navigator';
+import { settings } from '../../core/settings';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { quietLog } from '../../testing/log_lines';
 import { showPrivacyDialog } from './privacy_dialog';

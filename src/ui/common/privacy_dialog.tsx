@@ -1,12 +1,12 @@
-import type { GlobalState } from '../../config/global';
-import type { NavigatorContext, PopupHandle } from '../../config/navigator';
-import { Routes } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import type { GlobalState } from '../../app/global';
+import type { NavigatorContext, PopupHandle } from '../../app/navigator';
+import { Routes } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import type { ConsentRecord } from '../../model/account/consent_record';
 import { optionalPlatform, platform } from '../../platform/registry';
 import { ConsentDialogProvider } from '../../provider/consent_dialog_provider';
-import { hideLaunchScreen } from '../../utils/launch_screen';
-import { showOperatorDialog } from '../../utils/widget/dialogs';
+import { hideLaunchScreen } from '../launch_screen';
+import { showOperatorDialog } from '../widget/dialogs';
 import './consent_card.css';
 import { AGREE_CAPTION, CONSENT_TITLE, consentText, type EarlyAnswer, REFUSE_CAPTION } from './consent_text';
 import { firstConsentShown, takeOverFirstConsent } from './first_consent';
@@ -15,7 +15,7 @@ const REFUSAL = '您需要同意《用户协议》和《隐私政策》才能继
 
 // Start-up's state and the account holder come with the network layer, which a first start loads
 // only once the dialog has been painted: they are imported where they are used.
-const startedGlobal = async (): Promise<GlobalState> => (await import('../../config/global')).Global;
+const startedGlobal = async (): Promise<GlobalState> => (await import('../../app/global')).Global;
 const consentUnit = async (): Promise<ConsentRecord> => (await import('../../model/account/consent_record')).consentRecord;
 
 /** Start-up's state with the consent record, which answers whether a consent is on record. */

@@ -1,14 +1,14 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../config/navigator';
-import { routeTable } from '../../config/routes';
-import { settings } from '../../config/settings';
+import { NavigatorState, navigatorKey } from '../../app/navigator';
+import { routeTable } from '../../app/routes';
+import { settings } from '../../core/settings';
 import { createWebHost } from '../../platform/host/web';
 import { registerPlatform } from '../../platform/registry';
 import { nativeWebView } from '../../platform/webview/native';
 import { webWebView } from '../../platform/webview/web';
 import { captureLog } from '../../testing/boot';
-import type { JsonValue } from '../../utils/json_value';
+import type { JsonValue } from '../../core/json_value';
 import { SimpleWebViewPage } from './simple_web_view_page';
 
 const CHANNEL = 'WebViewChannel';

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '../../config/navigator';
-import type { WebViewArgs } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import { navigatorKey } from '../../app/navigator';
+import type { WebViewArgs } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import { platform } from '../../platform/registry';
 import type { WebViewController } from '../../platform/webview/definitions';
-import { commonBar } from '../../utils/widget/common_widget';
+import { commonBar } from '../widget/common_widget';
 import { maskedUrl, navigationOutcome } from './navigation_filter';
 import styles from './simple_web_view_page.module.css';
-import { log } from '../../utils/log';
+import { log } from '../../core/log';
 
 const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 

@@ -5,7 +5,7 @@ import { StationInfo } from '../../model/radiation/station_info';
 import { createMemorySqliteDriver } from '../../platform/sqlite/memory';
 import { FollowProvider, followProvider } from '../../provider/follow_provider';
 import { RadiationProvider, radiationProvider } from '../../provider/radiation_provider';
-import { setClock } from '../../utils/clock';
+import { setClock } from '../../core/clock';
 import { readingColor } from './reading_scale';
 import { FollowedStations } from './followed_stations';
 import { manualClock } from '../../testing/manual_clock';

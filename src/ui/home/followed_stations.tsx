@@ -3,8 +3,8 @@
 import type { StationInfo } from '../../model/radiation/station_info';
 import { followRiverpod, stationKey } from '../../provider/follow_provider';
 import { radiationRiverpod } from '../../provider/radiation_provider';
-import { now } from '../../utils/clock';
-import { useWatch } from '../../utils/state_react';
+import { now } from '../../core/clock';
+import { useWatch } from '../state_react';
 import styles from './followed_stations.module.css';
 import { isStale, readingColor, readingValue, STALE_COLOR } from './reading_scale';
 

@@ -3,7 +3,7 @@
 import { scaleLinear } from 'd3-scale';
 import { curveMonotoneX, line } from 'd3-shape';
 import type { StationInfo } from '../../model/radiation/station_info';
-import { parseDecimal } from '../../utils/decimal';
+import { parseDecimal } from '../../core/decimal';
 import styles from './history_chart.module.css';
 
 /** One reading: its day as received and its value in nGy/h. */

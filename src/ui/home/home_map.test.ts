@@ -6,7 +6,7 @@ import { registerPlatform } from '../../platform/registry';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { utilProvider } from '../../provider/util_provider';
 import { manualClock } from '../../testing/manual_clock';
-import { setClock } from '../../utils/clock';
+import { setClock } from '../../core/clock';
 import { FIRST_LOCATE_DELAY_MS, HomeMap, LOCATION_ZOOM } from './home_map';
 
 const NANJING = new StationInfo({ provName: '江苏省', provId: 32, stationId: 1, name: '南京站', xPos: '118.8', yPos: '32.0' });

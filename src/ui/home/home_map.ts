@@ -6,8 +6,8 @@ import { optionalPlatform } from '../../platform/registry';
 import { LatestRequest } from '../../provider/load_recovery';
 import { radiationProvider } from '../../provider/radiation_provider';
 import { utilProvider } from '../../provider/util_provider';
-import { after, type Cancel, now } from '../../utils/clock';
-import { StateHolder } from '../../utils/state';
+import { after, type Cancel, now } from '../../core/clock';
+import { StateHolder } from '../../core/state';
 import { buildMarkers, stationPosition } from './station_markers';
 
 /** The zoom the map takes to the user or a found station, at the least: a city. */

@@ -14,8 +14,8 @@ const server = vi.hoisted(() => ({
   listHeld: undefined as Promise<void> | undefined,
   histories: [] as { stationId: number; answer: (history: unknown[]) => void }[],
 }));
-vi.mock('../../model/net/radiation_service', async (original) => ({
-  ...(await original<typeof import('../../model/net/radiation_service')>()),
+vi.mock('../../services/radiation_service', async (original) => ({
+  ...(await original<typeof import('../../services/radiation_service')>()),
   getStations: async () => {
     server.stationLists++;
     await server.listHeld;

@@ -2,7 +2,7 @@
 // reading stands against its own last 15 days. Readings without a numeric value are left out, and
 // nothing is said where there is nothing to say it about.
 import type { StationInfo } from '../../model/radiation/station_info';
-import { parseDecimal } from '../../utils/decimal';
+import { parseDecimal } from '../../core/decimal';
 
 export interface ReadingRange {
   /** The lowest and highest readings, as the server wrote them. */

@@ -1,7 +1,7 @@
 // What a station's colour on the map says: its latest reading on one continuous scale from 50 to
 // 250 nGy/h (viridis, readable with every common colour-vision deficiency and free of a red/green
 // pair), or grey when that reading is more than a day old.
-import { parseDecimal } from '../../utils/decimal';
+import { parseDecimal } from '../../core/decimal';
 
 export const SCALE_MIN = 50;
 export const SCALE_MAX = 250;

@@ -1,9 +1,9 @@
-import type { NavigatorContext } from '../../config/navigator';
+import type { NavigatorContext } from '../../app/navigator';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
-import { StateHolder } from '../../utils/state';
-import { useWatch } from '../../utils/state_react';
-import { showOperatorDialog, showOperatorMainDialog } from '../../utils/widget/dialogs';
+import { StateHolder } from '../../core/state';
+import { useWatch } from '../state_react';
+import { showOperatorDialog, showOperatorMainDialog } from '../widget/dialogs';
 import { AdManager } from '../ads/ad_manager';
 import { FollowedStations } from './followed_stations';
 import styles from './search_panel.module.css';

@@ -3,12 +3,12 @@
 import type { StationInfo } from '../../model/radiation/station_info';
 import { platform } from '../../platform/registry';
 import { followProvider, followRiverpod, stationKey } from '../../provider/follow_provider';
-import { presentation } from '../../utils/presentation';
-import { useWatch } from '../../utils/state_react';
+import { presentation } from '../../core/presentation';
+import { useWatch } from '../state_react';
 import { DATA_SOURCE } from '../nuclear/data_source';
 import { rangeText, readingRange } from './reading_range';
 import styles from './station_detail.module.css';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 export const COPIED = '已复制';
 export const SHARE_FAILED = '分享失败，请稍后重试';

@@ -8,7 +8,7 @@ import { followProvider } from '../../provider/follow_provider';
 import { FakeShare } from '../../testing/fake_platform';
 import { quietLog } from '../../testing/log_lines';
 import { RecordingPresentation } from '../../testing/recording_presentation';
-import { type Presentation, setPresentation } from '../../utils/presentation';
+import { type Presentation, setPresentation } from '../../core/presentation';
 import { COPIED, SHARE_FAILED, stationShareText } from './station_actions';
 import { loadHistoryChart, StationDetail, stationDetailLabel } from './station_detail';
 

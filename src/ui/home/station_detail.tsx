@@ -4,7 +4,7 @@ import chartStyles from './history_chart.module.css';
 import { rangeSentence } from './reading_range';
 import { StationActions } from './station_actions';
 import styles from './station_detail.module.css';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 /** The chart's code, with the chart library; a station tap starts loading it beside the history. */
 export const loadHistoryChart = () => import('./history_chart');

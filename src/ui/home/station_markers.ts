@@ -1,8 +1,8 @@
 import { PIN_PATH, type LatLng, type MapMarker } from '../../platform/amap/map/definitions';
 import type { StationInfo } from '../../model/radiation/station_info';
-import { parseDecimal } from '../../utils/decimal';
+import { parseDecimal } from '../../core/decimal';
 import { isStale, readingColor, readingValue, STALE_COLOR } from './reading_scale';
-import { log } from '../../utils/log';
+import { log } from '../../core/log';
 
 /** Longitude wrapped into [-180, 180). */
 export function wrapLongitude(longitude: number): number {

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator';
-import { settings } from '../../config/settings';
+import { Images } from '../../core/images';
+import { navigatorKey } from '../../app/navigator';
+import { settings } from '../../core/settings';
 import type { PackageInfo } from '../../platform/package_info/definitions';
 import { platform } from '../../platform/registry';
 import { utilProvider, utilRiverpod } from '../../provider/util_provider';
-import { useWatch } from '../../utils/state_react';
-import { commonBar } from '../../utils/widget/common_widget';
-import { LoadFailure } from '../../utils/widget/load_failure';
+import { useWatch } from '../state_react';
+import { commonBar } from '../widget/common_widget';
+import { LoadFailure } from '../widget/load_failure';
 import { openDocument } from '../common/privacy_dialog';
 import styles from './about_page.module.css';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 /** The filing number as the server sent it, as text; undefined when there is none to show. */
 export function beianText(value: unknown): string | undefined {

@@ -1,9 +1,9 @@
-import { navigatorKey } from '../../config/navigator';
+import { navigatorKey } from '../../app/navigator';
 import { consentRecord } from '../../model/account/consent_record';
-import { clearApplicationUserData } from '../../utils/bridge';
-import { useWatch } from '../../utils/state_react';
-import { showOperatorDialog } from '../../utils/widget/dialogs';
-import { errorText, log } from '../../utils/log';
+import { clearApplicationUserData } from '../../services/bridge';
+import { useWatch } from '../state_react';
+import { showOperatorDialog } from '../widget/dialogs';
+import { errorText, log } from '../../core/log';
 
 /** Whether a consent is on record, for the row that withdraws it; a stored withdrawal hides the row. */
 export function useConsentOnRecord(): boolean {

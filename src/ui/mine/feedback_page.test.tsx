@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault, heldAnswer } from '../../../devserver/faults';
-import { NavigatorView } from '../../config/my_app';
-import { NavigatorState, navigatorKey } from '../../config/navigator';
-import { Routes } from '../../config/route_names';
-import { loadAllPages, onGenerateRoute, routeTable } from '../../config/routes';
+import { NavigatorView } from '../../app/my_app';
+import { NavigatorState, navigatorKey } from '../../app/navigator';
+import { Routes } from '../../app/route_names';
+import { loadAllPages, onGenerateRoute, routeTable } from '../../app/routes';
 import { feedBackProvider } from '../../provider/feed_back_provider';
 import { useAppOnStandIn } from '../../testing/boot';
 import { EMPTY_OPINION, SUBMIT_FAILED, THANKS, THANKS_SHOWN_MS } from './feedback_page';

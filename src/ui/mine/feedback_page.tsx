@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { navigatorKey } from '../../config/navigator';
-import { Routes } from '../../config/route_names';
+import { navigatorKey } from '../../app/navigator';
+import { Routes } from '../../app/route_names';
 import { feedBackProvider } from '../../provider/feed_back_provider';
-import { after } from '../../utils/clock';
-import { presentation } from '../../utils/presentation';
-import { commonBar } from '../../utils/widget/common_widget';
-import { showOperatorDialog } from '../../utils/widget/dialogs';
+import { after } from '../../core/clock';
+import { presentation } from '../../core/presentation';
+import { commonBar } from '../widget/common_widget';
+import { showOperatorDialog } from '../widget/dialogs';
 import styles from './feedback_page.module.css';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 export const EMPTY_OPINION = '请填写反馈内容';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator';
-import { type RouteArguments, Routes } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import { Images } from '../../core/images';
+import { navigatorKey } from '../../app/navigator';
+import { type RouteArguments, Routes } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { quietLog } from '../../testing/log_lines';
 import { AGREEMENT_NEEDED } from './login_page';

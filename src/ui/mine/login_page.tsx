@@ -1,10 +1,10 @@
 import { type KeyboardEvent, useState } from 'react';
-import { Images } from '../../config/images';
-import { navigatorKey, useBackHandler } from '../../config/navigator';
-import type { LoginPageArgs } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import { Images } from '../../core/images';
+import { navigatorKey, useBackHandler } from '../../app/navigator';
+import type { LoginPageArgs } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import { userInfoProvider } from '../../provider/user_info_provider';
-import { presentation } from '../../utils/presentation';
+import { presentation } from '../../core/presentation';
 import { openDocument } from '../common/privacy_dialog';
 import styles from './login_page.module.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Global } from '../../config/global';
-import type { NavigatorState } from '../../config/navigator';
-import { Routes } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import { Global } from '../../app/global';
+import type { NavigatorState } from '../../app/navigator';
+import { Routes } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import { consentRecord } from '../../model/account/consent_record';
 import { BRIDGE_CHANNEL } from '../../platform/host/web';
 import { type AccountState, startAccountScreen } from '../../testing/account_screen';

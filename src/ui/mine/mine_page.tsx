@@ -1,7 +1,7 @@
-import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator';
-import { Routes } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import { Images } from '../../core/images';
+import { navigatorKey } from '../../app/navigator';
+import { Routes } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import { openDocument } from '../common/privacy_dialog';
 import { showWithdrawalDialog, useConsentOnRecord } from './consent_withdrawal';
 import styles from './mine_page.module.css';

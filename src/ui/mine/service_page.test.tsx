@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../config/navigator';
-import { Routes } from '../../config/route_names';
-import { routeTable } from '../../config/routes';
-import { settings } from '../../config/settings';
-import * as utilService from '../../model/net/util_service';
+import { NavigatorState, navigatorKey } from '../../app/navigator';
+import { Routes } from '../../app/route_names';
+import { routeTable } from '../../app/routes';
+import { settings } from '../../core/settings';
+import * as utilService from '../../services/util_service';
 import { ServiceInfo } from '../../model/other/service_info';
 import { registerPlatform } from '../../platform/registry';
 import { utilProvider } from '../../provider/util_provider';

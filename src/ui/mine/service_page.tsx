@@ -1,13 +1,13 @@
-import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator';
-import { settings } from '../../config/settings';
+import { Images } from '../../core/images';
+import { navigatorKey } from '../../app/navigator';
+import { settings } from '../../core/settings';
 import { platform } from '../../platform/registry';
 import { utilRiverpod } from '../../provider/util_provider';
-import { presentation } from '../../utils/presentation';
-import { useWatch } from '../../utils/state_react';
-import { commonBar } from '../../utils/widget/common_widget';
+import { presentation } from '../../core/presentation';
+import { useWatch } from '../state_react';
+import { commonBar } from '../widget/common_widget';
 import styles from './service_page.module.css';
-import { errorText, log } from '../../utils/log';
+import { errorText, log } from '../../core/log';
 
 export const ONLINE_HOURS = '09:00-18:00';
 export const QQ_COPIED = '客服QQ已复制';

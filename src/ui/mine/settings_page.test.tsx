@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { heldAnswer } from '../../../devserver/faults';
-import { Routes } from '../../config/route_names';
-import { settings } from '../../config/settings';
+import { Routes } from '../../app/route_names';
+import { settings } from '../../core/settings';
 import { userInfoProvider } from '../../provider/user_info_provider';
 import { type AccountState, startAccountScreen } from '../../testing/account_screen';
 import { useAppOnStandIn } from '../../testing/boot';

@@ -1,11 +1,11 @@
-import { navigatorKey } from '../../config/navigator';
-import { settings } from '../../config/settings';
-import { Images } from '../../config/images';
+import { navigatorKey } from '../../app/navigator';
+import { settings } from '../../core/settings';
+import { Images } from '../../core/images';
 import { userInfoProvider, userInfoRiverpod } from '../../provider/user_info_provider';
 import { utilProvider } from '../../provider/util_provider';
-import { useWatch } from '../../utils/state_react';
-import { commonBar } from '../../utils/widget/common_widget';
-import { showOperatorDialog } from '../../utils/widget/dialogs';
+import { useWatch } from '../state_react';
+import { commonBar } from '../widget/common_widget';
+import { showOperatorDialog } from '../widget/dialogs';
 import { openDocument } from '../common/privacy_dialog';
 import { showWithdrawalDialog, useConsentOnRecord } from './consent_withdrawal';
 import styles from './settings_page.module.css';

@@ -2,8 +2,8 @@
 // beside the one reference figure. It states figures only: no advice and no scale of danger.
 import { useState } from 'react';
 import { radiationRiverpod } from '../../provider/radiation_provider';
-import { parseDecimal } from '../../utils/decimal';
-import { useWatch } from '../../utils/state_react';
+import { parseDecimal } from '../../core/decimal';
+import { useWatch } from '../state_react';
 import styles from './dose_translator.module.css';
 
 const HOURS_A_YEAR = 24 * 365;

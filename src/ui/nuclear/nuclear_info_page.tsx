@@ -1,4 +1,4 @@
-import { Images } from '../../config/images';
+import { Images } from '../../core/images';
 import { DATA_SOURCE } from './data_source';
 import { DoseTranslator } from './dose_translator';
 import styles from './nuclear_info_page.module.css';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as service from '../../model/net/radiation_service';
+import * as service from '../../services/radiation_service';
 import { NuclearStationInfo } from '../../model/radiation/nuclear_station_info';
 import { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider } from '../../provider/radiation_provider';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StationInfo } from '../../model/radiation/station_info';
 import { radiationProvider, radiationRiverpod } from '../../provider/radiation_provider';
-import { presentation } from '../../utils/presentation';
-import { useWatch } from '../../utils/state_react';
-import { LoadState } from '../../utils/widget/load_failure';
+import { presentation } from '../../core/presentation';
+import { useWatch } from '../state_react';
+import { LoadState } from '../widget/load_failure';
 import styles from './nuclear_page.module.css';
 import { PageHead, PLANT_LIST_LABEL, TITLE } from './plant_list';
 import { PlantSummary } from './plant_summary';

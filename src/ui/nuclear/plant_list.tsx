@@ -1,6 +1,6 @@
 // The head of the nuclear page, and the plant list that opens over it in the same place: the
 // presentation shows the list, the page its head.
-import { Images } from '../../config/images';
+import { Images } from '../../core/images';
 import styles from './nuclear_page.module.css';
 
 export const TITLE = '空气吸收剂量率(nGy/h)';

@@ -2,8 +2,8 @@
 import { useEffect, useState } from 'react';
 import { portRiverpod } from '../../provider/port_provider';
 import { tomorrowProvider, tomorrowRiverpod } from '../../provider/tomorrow_provider';
-import { after, type Cancel, now } from '../../utils/clock';
-import { useWatch } from '../../utils/state_react';
+import { after, type Cancel, now } from '../../core/clock';
+import { useWatch } from '../state_react';
 import { nextTide, nextTideText, todayIsOver } from './next_tide';
 import styles from './shore.module.css';
 

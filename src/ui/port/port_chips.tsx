@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import type { Port } from '../../model/info/port';
 import { type PortProvider, portRiverpod } from '../../provider/port_provider';
-import { useWatch } from '../../utils/state_react';
+import { useWatch } from '../state_react';
 import pageStyles from './port_page.module.css';
 import { portGroups } from './port_groups';
 import styles from './shore.module.css';

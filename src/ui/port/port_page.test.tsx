@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MoonInfo } from '../../model/info/moon_info';
 import { Port } from '../../model/info/port';
 import { TideHourlyInfo } from '../../model/info/tide_hourly_info';
-import type { TideInfo } from '../../model/net/info_service';
+import type { TideInfo } from '../../services/info_service';
 import { quietLog } from '../../testing/log_lines';
 import { type ManualClock, manualClock } from '../../testing/manual_clock';
 
-vi.mock('../../model/net/info_service', () => ({ getPortList: vi.fn(), getTideInfo: vi.fn(), getMoonInfo: vi.fn() }));
+vi.mock('../../services/info_service', () => ({ getPortList: vi.fn(), getTideInfo: vi.fn(), getMoonInfo: vi.fn() }));
 
 const LIANYUNGANG = new Port({ portName: '连云港', longitude: 119.45, latitude: 34.75 });
 const RIZHAO = new Port({ portName: '日照', longitude: 119.55, latitude: 35.38 });
@@ -48,7 +48,7 @@ const moonDay = (name: string, illumination: string) =>
 const MOONS: Record<string, MoonInfo[]> = { '119.45,34.75': moonDay('盈凸月', '73'), '120.32,36.07': moonDay('残月', '12') };
 const TOMORROW_MOONS: Record<string, MoonInfo[]> = { '119.45,34.75': moonDay('满月', '81'), '120.32,36.07': moonDay('新月', '3') };
 
-let service: typeof import('../../model/net/info_service');
+let service: typeof import('../../services/info_service');
 let PortPage: typeof import('./port_page').PortPage;
 let tidePoints: typeof import('./tide_chart').tidePoints;
 let bandOffset: typeof import('./tide_chart').bandOffset;
@@ -64,13 +64,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.resetModules();
   // 15:30 on the day of the fixtures, on the clock of the modules loaded below.
-  const { setClock } = await import('../../utils/clock');
+  const { setClock } = await import('../../core/clock');
   clock = manualClock(new Date(2024, 4, 1, 15, 30));
   setClock(clock);
   (await import('../../testing/fake_platform')).installFakePlatform();
   // The holder reads the port chosen last time from the preferences that start-up opens.
   (await import('../../model/process_state')).processState.preferences = await (await import('../../model/prefs/preferences')).AppPreferences.getInstance();
-  service = await import('../../model/net/info_service');
+  service = await import('../../services/info_service');
   // The port lists come back when a test lets them, so it can see the page before the first answer.
   const listsAnswered = new Promise<void>((resolve) => (releasePorts = resolve));
   vi.mocked(service.getPortList).mockImplementation(async ({ lng } = {}) => {
@@ -419,7 +419,7 @@ describe('the time to the next tide', () => {
     // The clock runs on the fake timers from 15:30 on the fixtures' day.
     vi.useFakeTimers({ now: new Date(2024, 4, 1, 15, 30), toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     // The device's clock, which reads the faked `Date`.
-    const { setClock } = await import('../../utils/clock');
+    const { setClock } = await import('../../core/clock');
     setClock();
   });
 

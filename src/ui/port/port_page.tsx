@@ -2,14 +2,14 @@
 // choose from. Every section watches only its own member of the port state.
 import { lightFormat } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Images } from '../../config/images';
+import { Images } from '../../core/images';
 import type { Port } from '../../model/info/port';
 import { together } from '../../provider/load_recovery';
 import { type PortProvider, portProvider, portRiverpod } from '../../provider/port_provider';
 import { dayAfter } from '../../provider/tomorrow_provider';
-import { now } from '../../utils/clock';
-import { useWatch } from '../../utils/state_react';
-import { LoadFailure, LoadState } from '../../utils/widget/load_failure';
+import { now } from '../../core/clock';
+import { useWatch } from '../state_react';
+import { LoadFailure, LoadState } from '../widget/load_failure';
 import styles from './port_page.module.css';
 import { NextTideLine } from './next_tide_line';
 import { GroupedPortSection, PortChip } from './port_chips';

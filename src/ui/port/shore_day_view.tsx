@@ -1,7 +1,7 @@
 // The day as people on the shore count it: the lunar date and spring or neap beside the header's
 // date, the switch between today and tomorrow, and the day's sunrise and sunset at the port.
 import type { Port } from '../../model/info/port';
-import { now } from '../../utils/clock';
+import { now } from '../../core/clock';
 import styles from './shore.module.css';
 import { lunarDateText, sunDay, tideRange } from './shore_day';
 

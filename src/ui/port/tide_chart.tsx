@@ -5,7 +5,7 @@ import { scaleBand, scaleLinear } from 'd3-scale';
 import { curveCatmullRom, line } from 'd3-shape';
 import { type PointerEvent, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TideHourlyInfo } from '../../model/info/tide_hourly_info';
-import { parseDecimal } from '../../utils/decimal';
+import { parseDecimal } from '../../core/decimal';
 import styles from './tide_chart.module.css';
 import { forecastTime } from './tide_time';
 

@@ -1,7 +1,7 @@
 // The page's last words on its numbers: what they are good for, and the level they are measured from.
 import { portRiverpod } from '../../provider/port_provider';
 import { tomorrowRiverpod } from '../../provider/tomorrow_provider';
-import { useWatch } from '../../utils/state_react';
+import { useWatch } from '../state_react';
 import type { ShownDay } from './shore_day_view';
 import styles from './shore.module.css';
 

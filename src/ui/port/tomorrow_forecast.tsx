@@ -3,9 +3,9 @@
 import { useEffect } from 'react';
 import type { Port } from '../../model/info/port';
 import { tomorrowProvider, tomorrowRiverpod } from '../../provider/tomorrow_provider';
-import { now } from '../../utils/clock';
-import { useWatch } from '../../utils/state_react';
-import { LoadFailure } from '../../utils/widget/load_failure';
+import { now } from '../../core/clock';
+import { useWatch } from '../state_react';
+import { LoadFailure } from '../widget/load_failure';
 import pageStyles from './port_page.module.css';
 import { sunDay } from './shore_day';
 import { TideChart } from './tide_chart';

@@ -2,7 +2,7 @@
 // calls have no counterpart there; they are recorded (and logged) so their order can be checked.
 import type { PermissionState } from '@capacitor/core';
 import type { LocationClient, LocationResult, LocationService, PermissionAnswer, SearchPrivacy } from './definitions';
-import { errorText, log } from '../../../utils/log';
+import { errorText, log } from '../../../core/log';
 
 /** Capacitor's permission states in the terms of the location flow. */
 export function permissionAnswer(state: PermissionState): PermissionAnswer {

@@ -1,10 +1,10 @@
 // The map view on AMap's JS API 2.0, when a key is set: AMap's basemap (the approved one), the
 // stations on its mass-point layer.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { type Settings, settings } from '../../../config/settings';
+import { type Settings, settings } from '../../../core/settings';
 import type { AmapApi, AmapCircleMarker, AmapLngLatTuple, AmapMap, AmapMassDatum, AmapMassMarks, AmapMassStyle, AmapSecurityConfig } from './amap_api';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent, MapViewProps } from './definitions';
-import { errorText, log } from '../../../utils/log';
+import { errorText, log } from '../../../core/log';
 
 const ZOOMS: [number, number] = [3, 20];
 /** AMap stays silent when a move changes nothing; a caller waiting for its end is let go after this. */

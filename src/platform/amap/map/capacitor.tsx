@@ -2,7 +2,7 @@
 // loaded on first use, so neither Leaflet with its land outline nor AMap's loader weighs on the
 // start of the app.
 import { Suspense, lazy } from 'react';
-import { settings } from '../../../config/settings';
+import { settings } from '../../../core/settings';
 import { SEA_COLOR } from '../../offline_map/map_colors';
 import type { MapViewComponent, MapViewProps } from './definitions';
 

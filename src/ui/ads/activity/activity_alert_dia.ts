@@ -1,7 +1,7 @@
 import type { AdEntity } from '../../../model/ads/adentity';
 import { optionalPlatform } from '../../../platform/registry';
 import { adPolicy } from '../../../provider/ad_policy';
-import { errorText, log } from '../../../utils/log';
+import { errorText, log } from '../../../core/log';
 
 /** The full-screen activity ad, which the host opens over the app. */
 export class ActivityAlertDia {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../config/global';
+import { Global } from '../../../app/global';
 import { LocalInfo } from '../../../model/account/local_info';
 import { AdEntity } from '../../../model/ads/adentity';
 import { adPolicy } from '../../../provider/ad_policy';

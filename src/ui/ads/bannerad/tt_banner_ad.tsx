@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { usePageUncovered } from '../../../config/navigator';
+import { usePageUncovered } from '../../../app/navigator';
 import type { AdEntity } from '../../../model/ads/adentity';
 import type { AdViewAction } from '../../../platform/adview/definitions';
 import { optionalPlatform } from '../../../platform/registry';
 import { mainPageRiverpod } from '../../../provider/main_page_provider';
 import { utilRiverpod } from '../../../provider/util_provider';
-import { useWatch } from '../../../utils/state_react';
+import { useWatch } from '../../state_react';
 import { AdManager } from '../ad_manager';
 import styles from './tt_banner_ad.module.css';
 

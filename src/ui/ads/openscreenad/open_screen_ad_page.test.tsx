@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../config/global';
-import { Images } from '../../../config/images';
-import { NavigatorView } from '../../../config/my_app';
-import { NavigatorState, navigatorKey } from '../../../config/navigator';
-import { type RouteName, Routes } from '../../../config/route_names';
-import { openScreenArgs, routeTable } from '../../../config/routes';
+import { Global } from '../../../app/global';
+import { Images } from '../../../core/images';
+import { NavigatorView } from '../../../app/my_app';
+import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { type RouteName, Routes } from '../../../app/route_names';
+import { openScreenArgs, routeTable } from '../../../app/routes';
 import { AdEntity } from '../../../model/ads/adentity';
 import type { AdViewProps } from '../../../platform/adview/definitions';
 import type { PackageInfo } from '../../../platform/package_info/definitions';

@@ -3,18 +3,18 @@
 // without consent or without a splash ad, it gives way to the main page. `OpenScreenSession` decides
 // what is shown and when; this page draws it.
 import { useEffect, useState } from 'react';
-import { Global } from '../../../config/global';
-import { Images } from '../../../config/images';
-import { navigatorKey, useBackHandler, usePageUncovered } from '../../../config/navigator';
-import { type OpenScreenArgs, Routes } from '../../../config/route_names';
+import { Global } from '../../../app/global';
+import { Images } from '../../../core/images';
+import { navigatorKey, useBackHandler, usePageUncovered } from '../../../app/navigator';
+import { type OpenScreenArgs, Routes } from '../../../app/route_names';
 import { AdEntity } from '../../../model/ads/adentity';
 import { consentRecord } from '../../../model/account/consent_record';
 import { optionalPlatform } from '../../../platform/registry';
 import { openScreenRiverpod } from '../../../provider/open_screen_provider';
 import { OpenScreenSession, type OpenScreenSteps } from '../../../provider/open_screen_session';
-import { registerTTAdSdk } from '../../../utils/bridge';
-import { hideLaunchScreen } from '../../../utils/launch_screen';
-import { useWatch } from '../../../utils/state_react';
+import { registerTTAdSdk } from '../../../services/bridge';
+import { hideLaunchScreen } from '../../launch_screen';
+import { useWatch } from '../../state_react';
 import { AdManager } from '../ad_manager';
 import styles from './open_screen_ad_page.module.css';
 
