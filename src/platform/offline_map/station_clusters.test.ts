@@ -38,6 +38,16 @@ describe('the clusters', () => {
     expect(bubble).toMatchObject({ value: 120, color: 'grey', stale: true, cluster: { count: 2 } });
   });
 
+  it.each([
+    ['a fresh station without a value over an old one with a value', [station('a', 30, 110, undefined), station('b', 30.01, 110.01, 200, true)], { value: undefined, color: 'cundefined', stale: false }],
+    ['the first of two equal readings', [station('a', 30, 110, 90), station('b', 30.01, 110.01, 90), station('c', 30.02, 110, 60)], { value: 90, color: 'c90', stale: false }],
+    ['the highest fresh reading among many old higher ones', [station('a', 30, 110, 240, true), station('b', 30.01, 110.01, 55), station('c', 30.02, 110, 230, true), station('d', 30, 110.02, 52)], { value: 55, color: 'c55', stale: false }],
+  ])('take as their highest reading %s', (_, stations, expected) => {
+    const items = new StationClusters(stations).at(5);
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({ ...expected, cluster: { count: stations.length } });
+  });
+
   it('leave a station alone when no other is within the radius at that zoom, as its own marker', () => {
     const far = [station('a', 30, 100, 80), station('b', 30, 110, 90)];
     const items = new StationClusters(far).at(6);

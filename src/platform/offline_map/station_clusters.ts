@@ -33,10 +33,32 @@ export function clusterLabel(count: number, highest: number | undefined): string
   return highest === undefined ? `${count}个点位` : `${count}个点位，最高 ${highest.toFixed(1)} nGy/h`;
 }
 
-/** Whether `a` is a better "highest reading" than `b`: a fresh reading beats an old one, then the higher value. */
-function higher(a: MapMarker, b: MapMarker): boolean {
-  if ((a.stale ?? false) !== (b.stale ?? false)) return !(a.stale ?? false);
-  return (a.value ?? -Infinity) > (b.value ?? -Infinity);
+/**
+ * The readings of the markers in two flat arrays, for supercluster's reduce to compare: it runs
+ * for every station that joins a bubble at every level, and a look into a flat array each time
+ * costs far less than into 100,000 marker objects.
+ */
+class Readings {
+  /** 1 where the marker's reading is old. */
+  private readonly stale: Uint8Array;
+  /** The marker's value, -Infinity without one. */
+  private readonly values: Float64Array;
+
+  constructor(markers: readonly MapMarker[]) {
+    this.stale = new Uint8Array(markers.length);
+    this.values = new Float64Array(markers.length);
+    for (let i = 0; i < markers.length; i++) {
+      const marker = markers[i]!;
+      this.stale[i] = marker.stale === true ? 1 : 0;
+      this.values[i] = marker.value ?? -Infinity;
+    }
+  }
+
+  /** Whether marker `a` has a better "highest reading" than `b`: a fresh reading beats an old one, then the higher value. */
+  higher(a: number, b: number): boolean {
+    const { stale, values } = this;
+    return stale[a] !== stale[b] ? stale[a] === 0 : values[a]! > values[b]!;
+  }
 }
 
 interface Best {
@@ -75,6 +97,7 @@ export class StationClusters {
   private readonly levels = new Map<number, LayerItem[]>();
 
   constructor(private readonly markers: readonly MapMarker[]) {
+    const readings = new Readings(markers);
     this.index = new Supercluster<Best, Best>({
       minZoom: MIN_ZOOM,
       maxZoom: UNCLUSTERED_ZOOM - 1,
@@ -85,7 +108,7 @@ export class StationClusters {
       // and `best`) for a bubble it starts, and the bubble's `best` is all that is read.
       map: (props) => props,
       reduce: (into, other) => {
-        if (higher(markers[other.best]!, markers[into.best]!)) into.best = other.best;
+        if (readings.higher(other.best, into.best)) into.best = other.best;
       },
     });
     const points = new Array<StationPoint>(markers.length);
