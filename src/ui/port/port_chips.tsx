@@ -21,33 +21,43 @@ export function PortChip({ port, onChoose }: { port: Port; onChoose: (port: Port
   );
 }
 
-/** A section of ports under headings by province (else by sea); nothing when its list is absent or empty. */
-export function GroupedPortSection({
+/**
+ * A section of ports to choose from, as one run of chips or, `grouped`, under headings by province
+ * (else by sea); nothing when its list is absent or empty.
+ */
+export function PortSection({
   title,
   select,
   onChoose,
+  grouped = false,
 }: {
   title: string;
   select: (p: PortProvider) => Port[] | undefined;
   onChoose: (port: Port) => void;
+  grouped?: boolean;
 }) {
   const list = useWatch(portRiverpod, select);
-  const groups = useMemo(() => (list === undefined ? [] : portGroups(list)), [list]);
-  if (groups.length === 0) return null;
+  const groups = useMemo(() => (list === undefined || !grouped ? [] : portGroups(list)), [list, grouped]);
+  if (list === undefined || list.length === 0) return null;
+  const chips = (ports: readonly Port[]) => (
+    <div className={pageStyles.chips}>
+      {ports.map((port, i) => (
+        <PortChip key={i} port={port} onChoose={onChoose} />
+      ))}
+    </div>
+  );
   return (
     <section className={pageStyles.section} aria-label={title}>
       <h2 className={pageStyles.sectionTitle}>{title}</h2>
-      {groups.map((group) => (
-        // A group, not a landmark of its own: the section is the page's landmark.
-        <div key={group.heading} className={styles.group} role="group" aria-label={group.heading}>
-          <h3 className={styles.groupHeading}>{group.heading}</h3>
-          <div className={pageStyles.chips}>
-            {group.ports.map((port, i) => (
-              <PortChip key={i} port={port} onChoose={onChoose} />
-            ))}
-          </div>
-        </div>
-      ))}
+      {grouped
+        ? groups.map((group) => (
+            // A group, not a landmark of its own: the section is the page's landmark.
+            <div key={group.heading} className={styles.group} role="group" aria-label={group.heading}>
+              <h3 className={styles.groupHeading}>{group.heading}</h3>
+              {chips(group.ports)}
+            </div>
+          ))
+        : chips(list)}
     </section>
   );
 }

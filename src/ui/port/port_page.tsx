@@ -12,7 +12,7 @@ import { useWatch } from '../state_react';
 import { LoadFailure, LoadState } from '../widget/load_failure';
 import styles from './port_page.module.css';
 import { NextTideLine } from './next_tide_line';
-import { GroupedPortSection, PortChip } from './port_chips';
+import { PortSection } from './port_chips';
 import { useScrollToTop } from './scroll_to_top';
 import shore from './shore.module.css';
 import { sunDay } from './shore_day';
@@ -69,7 +69,7 @@ export function PortPage() {
         <PortsFailure />
         <PortSection title="附近港口" select={nearbyPorts} onChoose={choose} />
         <div className={styles.gap} />
-        <GroupedPortSection title="其他港口" select={otherPorts} onChoose={choose} />
+        <PortSection title="其他港口" select={otherPorts} onChoose={choose} grouped />
         <TideNotice day={day} />
         <div className={styles.endGap} />
       </div>
@@ -164,26 +164,3 @@ const samePorts = (a: readonly Port[] | undefined, b: readonly Port[] | undefine
   a !== undefined && b !== undefined && a.length === b.length && a.every((port, i) => port.portName === b[i]!.portName);
 const nearbyPorts = (p: PortProvider) => (samePorts(p.nearbyPortList, p.portList) ? undefined : p.nearbyPortList);
 const otherPorts = (p: PortProvider) => p.portList;
-
-function PortSection({
-  title,
-  select,
-  onChoose,
-}: {
-  title: string;
-  select: (p: PortProvider) => Port[] | undefined;
-  onChoose: (port: Port) => void;
-}) {
-  const list = useWatch(portRiverpod, select);
-  if (list === undefined || list.length === 0) return null;
-  return (
-    <section className={styles.section} aria-label={title}>
-      <h2 className={styles.sectionTitle}>{title}</h2>
-      <div className={styles.chips}>
-        {list.map((port, i) => (
-          <PortChip key={i} port={port} onChoose={onChoose} />
-        ))}
-      </div>
-    </section>
-  );
-}
