@@ -1,6 +1,7 @@
 // The station layer of the offline map in headless Chromium at a phone's size, against one
-// Leaflet marker (a DOM node) per station on the same map: time to the first frame that shows
-// 2,000, 20,000 and 100,000 coloured stations (clustered below zoom 7), and the frame times of a
+// Leaflet marker (a DOM node) per station on the same map: time from handing 2,000, 20,000 and
+// 100,000 coloured stations (clustered below zoom 7) to a layer already on the map, as the map
+// view makes its layer with the map, to the first frame that shows them, and the frame times of a
 // one-second pan, over the national view (zoom 4) and over a city (zoom 10). Every measurement
 // gets a fresh page; each is taken three times and the median kept. One DOM node per station is
 // not measured at 100,000: a page of them takes longer to build than the rest of the run.

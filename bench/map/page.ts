@@ -9,7 +9,7 @@ import { STALE_COLOR, readingColor } from '../../src/ui/home/reading_scale';
 export type Kind = 'canvas' | 'dom';
 
 export interface Measurement {
-  /** From adding the markers to the first frame that shows them. */
+  /** From handing the markers to a layer already on the map to the first frame that shows them. */
   readonly firstDrawMs: number;
   /** Intervals between the frames of a one-second animated pan. */
   readonly frameMs: readonly number[];
@@ -57,18 +57,20 @@ async function run(kind: Kind, count: number, icon: string, zoom: number): Promi
   await image.decode();
   await painted();
   const markers = stations(count, icon);
+  // Each layer is on the map before its stations come, as the map view adds ours with the map.
+  const layer = kind === 'canvas' ? new StationCanvasLayer({ pane: PANES.stations.name, zIndex: PANES.stations.zIndex }).addTo(map) : undefined;
+  const group = kind === 'dom' ? L.layerGroup().addTo(map) : undefined;
+  await painted();
 
   const start = performance.now();
   let drawn: () => number;
-  if (kind === 'canvas') {
-    const layer = new StationCanvasLayer({ pane: PANES.stations.name, zIndex: PANES.stations.zIndex }).addTo(map);
+  if (layer !== undefined) {
     layer.setMarkers(markers);
     drawn = () => layer.drawnCount;
     while (layer.drawnCount === 0) await frame();
   } else {
     const leafletIcon = L.icon({ iconUrl: icon, iconSize: ICON_SIZE, iconAnchor: [ICON_SIZE[0] / 2, ICON_SIZE[1]] });
-    const group = L.layerGroup(markers.map((m) => L.marker([m.position.latitude, m.position.longitude], { icon: leafletIcon, keyboard: false })));
-    group.addTo(map);
+    for (const m of markers) group!.addLayer(L.marker([m.position.latitude, m.position.longitude], { icon: leafletIcon, keyboard: false }));
     drawn = () => container.querySelectorAll('.leaflet-marker-icon').length;
   }
   await painted();

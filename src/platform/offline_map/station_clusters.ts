@@ -44,14 +44,14 @@ class Readings {
   /** The marker's value, -Infinity without one. */
   private readonly values: Float64Array;
 
-  constructor(markers: readonly MapMarker[]) {
-    this.stale = new Uint8Array(markers.length);
-    this.values = new Float64Array(markers.length);
-    for (let i = 0; i < markers.length; i++) {
-      const marker = markers[i]!;
-      this.stale[i] = marker.stale === true ? 1 : 0;
-      this.values[i] = marker.value ?? -Infinity;
-    }
+  constructor(count: number) {
+    this.stale = new Uint8Array(count);
+    this.values = new Float64Array(count);
+  }
+
+  set(i: number, marker: MapMarker): void {
+    this.stale[i] = marker.stale === true ? 1 : 0;
+    this.values[i] = marker.value ?? -Infinity;
   }
 
   /** Whether marker `a` has a better "highest reading" than `b`: a fresh reading beats an old one, then the higher value. */
@@ -97,7 +97,7 @@ export class StationClusters {
   private readonly levels = new Map<number, LayerItem[]>();
 
   constructor(private readonly markers: readonly MapMarker[]) {
-    const readings = new Readings(markers);
+    const readings = new Readings(markers.length);
     this.index = new Supercluster<Best, Best>({
       minZoom: MIN_ZOOM,
       maxZoom: UNCLUSTERED_ZOOM - 1,
@@ -111,10 +111,12 @@ export class StationClusters {
         if (readings.higher(other.best, into.best)) into.best = other.best;
       },
     });
+    // One pass over the markers: at 100,000 a second one costs more than the bubbles of a level.
     const points = new Array<StationPoint>(markers.length);
     for (let i = 0; i < markers.length; i++) {
-      const { latitude, longitude } = markers[i]!.position;
-      points[i] = new StationPoint(longitude, latitude, i);
+      const marker = markers[i]!;
+      readings.set(i, marker);
+      points[i] = new StationPoint(marker.position.longitude, marker.position.latitude, i);
     }
     this.index.load(points as unknown as Supercluster.PointFeature<Best>[]);
   }
