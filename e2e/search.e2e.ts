@@ -1,7 +1,7 @@
 // The station search at phone size: the keyboard's search key, taps that search, a search that finds
 // nothing, and the history with its "清除".
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { agree, resetAds } from './app';
+import { agree, clearFaults, resetAds, setFault } from './app';
 import { E2E_ORIGINS } from './env';
 
 test.use({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 32.06, longitude: 118.79 }, permissions: ['geolocation'] });
@@ -12,7 +12,10 @@ test.beforeEach(async ({ page }) => {
     expect(set.ok()).toBe(true);
   }
 });
-test.afterEach(({ page }) => resetAds(page));
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+  await resetAds(page);
+});
 
 const markerCount = async (page: Page) => Number(await page.locator('[data-marker-count]').getAttribute('data-marker-count'));
 
@@ -108,4 +111,21 @@ test('"清除" at the history\'s end empties it once the question is answered, a
   await page.getByRole('button', { name: '查找点位' }).click();
   await expect(page.getByRole('dialog', { name: '查找点位' }).getByRole('list', { name: '省份' })).toBeVisible();
   await expect(history).toHaveCount(0);
+});
+
+test('a search before the station list came waits for it, and its results come with the list', async ({ page }, testInfo) => {
+  await setFault(page, 'main', '/api/air/station', { park: true });
+  await page.goto('/');
+  await agree(page);
+  await page.getByRole('button', { name: '查找点位' }).click();
+  const panel = page.getByRole('dialog', { name: '查找点位' });
+  await panel.getByRole('textbox', { name: '查找点位' }).fill('连云港');
+  await panel.getByRole('button', { name: '查找', exact: true }).click();
+  await expect(panel.getByText('加载中…')).toBeVisible();
+  await expect(panel.getByText('未找到相关点位')).toHaveCount(0);
+  await shoot(page, testInfo, 'search-before-the-list');
+
+  await clearFaults(page);
+  await expect(panel.getByRole('list', { name: '查找结果' }).getByRole('button')).toHaveText(['连云港市环境监测站']);
+  await expect(panel.getByText('加载中…')).toHaveCount(0);
 });

@@ -132,19 +132,22 @@ describe('RadiationProvider', () => {
 
   it('searches the province and station names of the loaded stations, and saves the history', async () => {
     const provider = app.radiationProvider;
+    // Before the list: no results yet (not "none"); they come with the list, without a second search.
     provider.search('江苏省');
-    expect(provider.searchResults).toEqual([]);
+    expect(provider.searchResults).toBeUndefined();
     expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏省"]');
 
     await provider.getStation();
-    provider.search('江苏省');
     const results = provider.searchResults!;
     expect(results.length).toBeGreaterThan(0);
     expect(results.every((s) => `${s.provName}${s.name}`.includes('江苏'))).toBe(true);
     expect(results).toEqual(provider.stations!.filter((s) => `${s.provName}${s.name}`.includes('江苏')));
+    provider.search('江苏省');
+    expect(provider.searchResults).toEqual(results);
     // A blank text is no search: the results, the history and its saved copy stay, and nobody is told.
+    const searched = provider.searchResults;
     for (const blank of ['', '   ', '\u3000 ']) provider.search(blank);
-    expect(provider.searchResults).toBe(results);
+    expect(provider.searchResults).toBe(searched);
     expect(provider.searchHistory).toEqual(['江苏省']);
     expect(app.preferences.data.get('SEARCH_HISTORY')).toBe('["江苏省"]');
     expect(notifications).toBe(3);

@@ -60,6 +60,8 @@ export class RadiationProvider extends StateHolder {
   nowStation: StationInfo | undefined;
   stationHistory: StationInfo[] | undefined;
   searchHistory: string[] = [];
+  /** The last search, as typed: its results follow a station list that comes after it. */
+  private searchText: string | undefined;
   /** How each load stands: a failed one shows so, with its retry, over what it had kept. */
   stationsStatus: LoadStatus = PENDING;
   nuclearStatus: LoadStatus = PENDING;
@@ -99,6 +101,7 @@ export class RadiationProvider extends StateHolder {
   private async fetchStations(options: RequestOptions): Promise<StationInfo[] | undefined> {
     const stations = await this.loads.tracked('stationsStatus', () => getStations(options), () => this.loadStations(QUIETLY));
     ({ value: this.stations, status: this.stationsStatus } = await freshOrKept(stations, STATIONS_COPY));
+    if (this.searchText !== undefined) this.searchResults = this.matching(this.searchText);
     this.notifyListeners();
     return this.stations;
   }
@@ -223,16 +226,22 @@ export class RadiationProvider extends StateHolder {
   /**
    * Searches the stations for `text`: a blank text is no search (no results, no history entry). The
    * history keeps the text as the user typed it, trimmed; only the matching uses its normalised form.
+   * Before the station list is there the results are unknown (undefined), not empty; they come with it.
    */
   search(text: string): void {
     const typed = text.trim();
     if (typed === '') return;
-    const query = normaliseQuery(typed);
+    this.searchText = typed;
     this.searchHistory = withSearch(this.searchHistory, typed);
     void processState.preferences.set('SEARCH_HISTORY', this.searchHistory);
-    // The station's text loses its suffixes too, or the exact name "连云港市环境监测站" would find nothing.
-    this.searchResults = (this.stations ?? []).filter((s) => normaliseQuery(`${s.provName ?? ''}${s.name ?? ''}`).includes(query));
+    this.searchResults = this.matching(typed);
     this.notifyListeners();
+  }
+
+  private matching(typed: string): StationInfo[] | undefined {
+    const query = normaliseQuery(typed);
+    // The station's text loses its suffixes too, or the exact name "连云港市环境监测站" would find nothing.
+    return this.stations?.filter((s) => normaliseQuery(`${s.provName ?? ''}${s.name ?? ''}`).includes(query));
   }
 
   /** Empties the search history, also the one kept for the next start. */

@@ -9,6 +9,7 @@ import { ActivityAlertDia } from '../ads/activity/activity_alert_dia';
 import { adPolicy } from '../../provider/ad_policy';
 import { processState } from '../../model/process_state';
 import { CLEAR_QUESTION, NOTHING_FOUND } from './search_panel';
+import { PENDING } from '../../provider/load_recovery';
 
 let adChecks: ReturnType<typeof vi.spyOn>;
 
@@ -118,6 +119,24 @@ describe('the station search panel', () => {
     type('苏州');
     find();
     expect(resultNames()).toEqual(['苏州市工业园区站']);
+    expect(within(panel()).queryByText(NOTHING_FOUND)).toBeNull();
+  });
+
+  it('claims nothing found before the station list came: nothing while it is on its way, its retry once it failed', async () => {
+    radiationProvider.stations = undefined;
+    radiationProvider.stationsStatus = PENDING;
+    open();
+    type('苏州');
+    find();
+    expect(within(panel()).queryByText(NOTHING_FOUND)).toBeNull();
+    expect(results()).toBeNull();
+
+    // The list fails (no server here): its retry card stands where the results would be.
+    await act(() => radiationProvider.retryStations());
+    expect(radiationProvider.stationsStatus.state).toBe('failed');
+    const retry = vi.spyOn(radiationProvider, 'retryStations').mockResolvedValue(undefined);
+    fireEvent.click(within(panel()).getByRole('button', { name: '加载失败，点击重试' }));
+    expect(retry).toHaveBeenCalledTimes(1);
     expect(within(panel()).queryByText(NOTHING_FOUND)).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { StateHolder } from '../../core/state';
 import { useWatch } from '../state_react';
 import { showOperatorDialog, showOperatorMainDialog } from '../widget/dialogs';
 import { AdManager } from '../ads/ad_manager';
+import { LoadState } from '../widget/load_failure';
 import { FollowedStations } from './followed_stations';
 import styles from './search_panel.module.css';
 
@@ -72,6 +73,7 @@ function SearchPanel({ context, state, onStation }: { context: NavigatorContext;
   const showResults = useWatch(state, (s) => s.showResults);
   const history = useWatch(radiationRiverpod, (p) => p.searchHistory);
   const results = useWatch(radiationRiverpod, (p) => p.searchResults);
+  const listStatus = useWatch(radiationRiverpod, (p) => p.stationsStatus);
   const searches = useWatch(state, (s) => s.searches);
 
   return (
@@ -118,7 +120,12 @@ function SearchPanel({ context, state, onStation }: { context: NavigatorContext;
       {/* A new list, a new area: the results of a search start at the top, not at the provinces' offset. */}
       <div key={showResults ? `results-${searches}` : 'provinces'} className={styles.lower}>
         {showResults ? (
-          results !== undefined && results.length > 0 ? (
+          results === undefined && listStatus.state !== 'loaded' ? (
+            // Searched before the station list came: no claim that nothing matched, but the list's own state.
+            <div className={styles.listState}>
+              <LoadState status={listStatus} empty onRetry={() => void radiationProvider.retryStations()} />
+            </div>
+          ) : results !== undefined && results.length > 0 ? (
             <ul className={styles.list} aria-label="查找结果">
               {results.map((station, i) => (
                 <li key={`${station.stationId ?? ''}-${i}`}>
