@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { heldAnswer } from '../../devserver/faults';
+import { type Fault, heldAnswer } from '../../devserver/faults';
 import type { StandIn } from '../../devserver/testing';
 import { getNuclearStationNear, getNuclearStations } from '../services/radiation_service';
 import { consentRecord } from '../model/account/consent_record';
@@ -10,7 +10,8 @@ import { setClock } from '../core/clock';
 import { RecordingPresentation } from '../testing/recording_presentation';
 import { LoadRecovery, loadRecovery } from './load_recovery';
 import { normaliseQuery, RadiationProvider, withSearch } from './radiation_provider';
-import { manualClock } from '../testing/manual_clock';
+import { type ManualClock, manualClock } from '../testing/manual_clock';
+import { PROGRESS_DELAY_MS } from '../core/presentation';
 
 describe('the search text', () => {
   it.each([
@@ -246,23 +247,34 @@ describe('RadiationProvider', () => {
     expect(standIn.log.list({ path: '/api/air/station' })).toHaveLength(2);
   });
 
+  /** The history's next answer held until released, and the clock moved past the box's delay once it has arrived. */
+  async function slowHistory(clock: ManualClock, fault: Partial<Fault> = {}): Promise<() => void> {
+    const held = heldAnswer();
+    standIn.faults.set('main', '/api/air/search', { ...held.fault, ...fault });
+    await held.arrived;
+    await clock.advance(PROGRESS_DELAY_MS);
+    return held.release;
+  }
+
   it('keeps the history of the station asked for last, when the earlier station answers after it', async () => {
     const provider = app.radiationProvider;
     const [a, b] = (await provider.getStation())!;
+    const clock = manualClock();
+    setClock(clock);
     notifications = 0;
     provider.subscribe(() => void shown.steps.push('notified'));
-    const held = heldAnswer();
-    standIn.faults.set('main', '/api/air/search', held.fault);
     const first = provider.setNowStation(a!);
-    await held.arrived;
+    const releaseFirst = await slowHistory(clock);
     expect(shown.steps).toEqual(['progress 1']);
-    await provider.setNowStation(b!);
+    const second = provider.setNowStation(b!);
+    (await slowHistory(clock))();
+    await second;
     expect(provider.stationHistory!.length).toBeGreaterThan(0);
     expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
     // Each request closes the box it opened, before it notifies.
     expect(shown.steps).toEqual(['progress 1', 'progress 2', 'progress 2 closed', 'notified']);
 
-    held.release();
+    releaseFirst();
     await first;
     expect(provider.nowStation).toBe(b);
     expect(provider.stationHistory!.every((s) => s.name === b!.name)).toBe(true);
@@ -270,14 +282,30 @@ describe('RadiationProvider', () => {
     expect(shown.steps).toEqual(['progress 1', 'progress 2', 'progress 2 closed', 'notified', 'progress 1 closed']);
   });
 
-  it('shows the progress box while a history loads and closes it before notifying, also when the request fails', async () => {
+  it('shows the progress box once a history has taken 300 ms, none for a quicker one, and closes it before notifying, also when the request fails', async () => {
     const provider = app.radiationProvider;
     const [station] = (await provider.getStation())!;
+    const clock = manualClock();
+    setClock(clock);
     provider.subscribe(() => void shown.steps.push('notified'));
-    standIn.faults.set('main', '/api/air/search', { drop: true });
-    await provider.setNowStation(station!);
+    const held = heldAnswer();
+    standIn.faults.set('main', '/api/air/search', { ...held.fault, drop: true });
+    const opening = provider.setNowStation(station!);
+    await held.arrived;
+    await clock.advance(PROGRESS_DELAY_MS - 1);
+    expect(shown.steps).toEqual([]);
+    await clock.advance(1);
+    expect(shown.steps).toEqual(['progress 1']);
+    held.release();
+    await opening;
     expect(provider.stationHistory).toBeUndefined();
     expect(shown.steps).toEqual(['progress 1', 'progress 1 closed', 'notified']);
+
+    shown.steps.length = 0;
+    await provider.setNowStation(station!);
+    await clock.advance(PROGRESS_DELAY_MS);
+    expect(provider.stationHistory!.length).toBeGreaterThan(0);
+    expect(shown.steps).toEqual(['notified']);
   });
 
   it('closes the progress box and reports a failed history when the answer has the wrong member types, as when none came', async () => {
@@ -286,17 +314,21 @@ describe('RadiationProvider', () => {
     const [a, b] = (await provider.getStation())!;
     await provider.setNowStation(a!);
     expect(provider.stationHistory!.length).toBeGreaterThan(0);
+    const clock = manualClock();
+    setClock(clock);
     shown.steps.length = 0;
     provider.subscribe(() => void shown.steps.push('notified'));
-    standIn.faults.set('main', '/api/air/search', { body: 'wrong-type' });
 
-    await provider.setNowStation(b!);
+    const opening = provider.setNowStation(b!);
+    (await slowHistory(clock, { body: 'wrong-type' }))();
+    await opening;
     // The earlier station's rows are not shown under this one's name.
     expect([provider.nowStation, provider.stationHistory, provider.historyStatus]).toEqual([b, undefined, { state: 'failed' }]);
-    expect(shown.steps.filter((step) => step.startsWith('progress'))).toEqual(['progress 2', 'progress 2 closed']);
+    expect(shown.steps.filter((step) => step.startsWith('progress'))).toEqual(['progress 1', 'progress 1 closed']);
     expect(shown.steps.at(-1)).toBe('notified');
 
     // The retry of the detail meets the same answer, and says so in the same way.
+    standIn.faults.set('main', '/api/air/search', { body: 'wrong-type' });
     shown.steps.length = 0;
     await provider.retryStationHistory();
     expect([provider.stationHistory, provider.historyStatus]).toEqual([undefined, { state: 'failed' }]);

@@ -5,7 +5,7 @@ import { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import { StationInfo } from '../model/radiation/station_info';
 import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../core/clock';
-import { presentation } from '../core/presentation';
+import { showProgressLate } from '../core/presentation';
 import { StateHolder, watchable } from '../core/state';
 import { failed, freshOrKept, HolderLoads, type KeptCopy, LatestRequest, LOADED, type LoadStatus, loadRecovery, PENDING, SingleFlight } from './load_recovery';
 import { errorText, log } from '../core/log';
@@ -182,10 +182,10 @@ export class RadiationProvider extends StateHolder {
     this.nowStation = station;
     this.historyStatus = PENDING;
     // The box can be dismissed and another station tapped while this history loads: each request
-    // closes the box it opened, never the later one's.
-    const progress = presentation().showProgress();
+    // closes the box it opened, never the later one's. A quick answer opens the detail with no box.
+    const progress = showProgressLate();
     const stored = await this.loadHistory(latest);
-    await progress?.close();
+    await progress.close();
     if (stored) this.notifyListeners();
   }
 

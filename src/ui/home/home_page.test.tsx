@@ -5,6 +5,9 @@ import { radiationProvider } from '../../provider/radiation_provider';
 import { renderApp, untilMainPage } from '../../testing/app_harness';
 import { fakeMapMoves, fakeUserPositions } from '../../testing/fake_map';
 import { quietLog } from '../../testing/log_lines';
+import { manualClock } from '../../testing/manual_clock';
+import { setClock } from '../../core/clock';
+import { PROGRESS_DELAY_MS } from '../../core/presentation';
 
 // The station list at once; each station history held until the test answers it.
 const server = vi.hoisted(() => ({
@@ -42,7 +45,10 @@ beforeEach(async () => {
   app = await renderApp();
   await untilMainPage();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setClock();
+  vi.restoreAllMocks();
+});
 
 const progress = () => screen.queryByRole('progressbar', { name: '加载中' });
 const details = () => screen.queryAllByRole('table', { name: /的读数$/ });
@@ -76,13 +82,19 @@ describe('a second station tap while the first history loads', () => {
     const taps = vi.spyOn(radiationProvider, 'setNowStation');
     fireEvent.click(await screen.findByRole('button', { name: 'pan' }));
     const [nanjing, hangzhou] = await screen.findAllByRole('button', { name: /^station-/ });
+    const clock = manualClock(Date.now());
+    setClock(clock);
 
+    // The box comes once the history has taken PROGRESS_DELAY_MS.
     fireEvent.click(nanjing!);
+    expect(progress()).toBeNull();
+    await act(() => clock.advance(PROGRESS_DELAY_MS));
     expect(progress()).not.toBeNull();
     // The user dismisses the box and taps another station.
     act(() => app.backKey.press());
     expect(progress()).toBeNull();
     fireEvent.click(hangzhou!);
+    await act(() => clock.advance(PROGRESS_DELAY_MS));
     expect(progress()).not.toBeNull();
     expect(server.histories.map((h) => h.stationId)).toEqual([1, 2]);
 
