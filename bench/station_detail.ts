@@ -2,7 +2,8 @@
 // build with the stand-in behind it, in a phone-sized headless Chromium at 4× CPU. Measured from
 // the answer's last byte (the page's resource timing of the history request) to the frame after
 // the detail's reading table is in the page; the tap goes to a search result, which opens the
-// station the way a marker does.
+// station the way a marker does. The whole from the tap is shown beside it: with an answer this
+// quick, part of the tap's own work comes after the answer and is counted in both.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -27,13 +28,16 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // A text, not a function: the bundler's name helpers do not exist in the page.
 const UNTIL_PAINTED = `new Promise((resolve) => {
   performance.setResourceTimingBufferSize(100000);
+  let tapped;
+  document.addEventListener('click', () => { tapped = performance.now(); }, { capture: true, once: true });
   const observer = new MutationObserver(() => {
     if (document.querySelector('[role="dialog"] [role="table"][aria-label$="的读数"]') === null) return;
     observer.disconnect();
     // The task after a frame's callbacks runs once that frame has been produced.
     requestAnimationFrame(() => setTimeout(() => {
       const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/air/search'));
-      resolve(performance.now() - answers[answers.length - 1].responseEnd);
+      const end = performance.now();
+      resolve({ afterAnswer: end - answers[answers.length - 1].responseEnd, whole: end - tapped });
     }, 0));
   });
   observer.observe(document.body, { childList: true, subtree: true });
@@ -51,10 +55,16 @@ async function noAds(main: string): Promise<void> {
   }
 }
 
-/** One tap on the first result for 江苏省 to its detail painted, in ms after the history's answer. */
-async function tapToDetail(page: Page): Promise<number> {
+/** Milliseconds to the detail painted: after the history's answer, and from the tap itself. */
+interface TapTimes {
+  readonly afterAnswer: number;
+  readonly whole: number;
+}
+
+/** One tap on the first result for 江苏省 to its detail painted. */
+async function tapToDetail(page: Page): Promise<TapTimes> {
   const result = page.getByRole('list', { name: '查找结果' }).getByRole('button').first();
-  const painted = page.evaluate(UNTIL_PAINTED) as Promise<number>;
+  const painted = page.evaluate(UNTIL_PAINTED) as Promise<TapTimes>;
   // A failed tap reports its own error, not the wait's.
   painted.catch(() => undefined);
   await result.click();
@@ -110,13 +120,16 @@ export async function run(): Promise<DetailRow[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The first detail also fetches the chart's code: measured apart.
     const first = await tapToDetail(page);
-    const taps: number[] = [];
+    const taps: TapTimes[] = [];
     for (let i = 0; i < RUNS; i++) taps.push(await tapToDetail(page));
+    const afterAnswer = taps.map((t) => t.afterAnswer);
     console.log(`the first tap, then the median and the slowest of ${RUNS} more, one page`);
     return [
-      { measure: 'first tap to the detail painted, after the history answer', value: first, unit: 'ms' },
-      { measure: 'tap to the detail painted, after the history answer', value: median(taps), unit: 'ms' },
-      { measure: 'slowest tap to the detail painted', value: Math.max(...taps), unit: 'ms' },
+      { measure: 'first tap to the detail painted, after the history answer', value: first.afterAnswer, unit: 'ms' },
+      { measure: 'tap to the detail painted, after the history answer', value: median(afterAnswer), unit: 'ms' },
+      { measure: 'slowest tap to the detail painted', value: Math.max(...afterAnswer), unit: 'ms' },
+      // The stand-in answers within a few milliseconds: the whole is mostly the app's own work.
+      { measure: 'tap to the detail painted, from the tap (the answer included)', value: median(taps.map((t) => t.whole)), unit: 'ms' },
     ];
   } finally {
     await browser?.close();
