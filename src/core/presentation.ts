@@ -1,7 +1,6 @@
 // What holders and the network layer show the user, asked for rather than drawn: the shell
 // registers the implementation at start-up, tests register a recording one. New dialogs and views
 // that a holder has to open join this interface.
-import { after } from './clock';
 
 /** A progress box on screen. */
 export interface ProgressHandle {
@@ -54,22 +53,4 @@ export function setPresentation(next: Presentation): Presentation {
   const previous = current;
   current = next;
   return previous;
-}
-
-/** A wait shorter than this shows no progress box: a quick answer replaces nothing, so nothing flashes. */
-export const PROGRESS_DELAY_MS = 300;
-
-/**
- * The progress box of a wait, shown only once the wait has lasted PROGRESS_DELAY_MS (on the app's
- * clock); its close cancels a box not yet shown, or closes the one on screen.
- */
-export function showProgressLate(): ProgressHandle {
-  let box: ProgressHandle | undefined;
-  const cancel = after(PROGRESS_DELAY_MS, () => (box = current.showProgress()));
-  return {
-    close: () => {
-      cancel();
-      return box?.close() ?? Promise.resolve();
-    },
-  };
 }

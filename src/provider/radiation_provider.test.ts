@@ -11,7 +11,7 @@ import { RecordingPresentation } from '../testing/recording_presentation';
 import { LoadRecovery, loadRecovery } from './load_recovery';
 import { normaliseQuery, RadiationProvider, withSearch } from './radiation_provider';
 import { type ManualClock, manualClock } from '../testing/manual_clock';
-import { PROGRESS_DELAY_MS } from '../core/presentation';
+import { PROGRESS_DELAY_MS } from './late_progress';
 
 describe('the search text', () => {
   it.each([

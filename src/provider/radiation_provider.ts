@@ -5,7 +5,7 @@ import { NuclearStationInfo } from '../model/radiation/nuclear_station_info';
 import { StationInfo } from '../model/radiation/station_info';
 import { keptCopies } from '../model/db/kept_copies';
 import { dayText, now } from '../core/clock';
-import { showProgressLate } from '../core/presentation';
+import { showProgressLate } from './late_progress';
 import { StateHolder, watchable } from '../core/state';
 import { failed, freshOrKept, HolderLoads, type KeptCopy, LatestRequest, LOADED, type LoadStatus, loadRecovery, PENDING, SingleFlight } from './load_recovery';
 import { errorText, log } from '../core/log';

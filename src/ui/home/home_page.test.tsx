@@ -7,7 +7,7 @@ import { fakeMapMoves, fakeUserPositions } from '../../testing/fake_map';
 import { quietLog } from '../../testing/log_lines';
 import { manualClock } from '../../testing/manual_clock';
 import { setClock } from '../../core/clock';
-import { PROGRESS_DELAY_MS } from '../../core/presentation';
+import { PROGRESS_DELAY_MS } from '../../provider/late_progress';
 
 // The station list at once; each station history held until the test answers it.
 const server = vi.hoisted(() => ({
