@@ -3,7 +3,7 @@
 import { after } from '../core/clock';
 import { presentation, type ProgressHandle } from '../core/presentation';
 
-/** A wait shorter than this shows no progress box: a quick answer replaces nothing, so nothing flashes. */
+/** A wait shorter than this shows no progress box, nor a loading line: a quick answer replaces nothing, so nothing flashes. */
 export const PROGRESS_DELAY_MS = 300;
 
 /**

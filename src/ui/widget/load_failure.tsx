@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import type { LoadStatus } from '../../provider/load_recovery';
+import { PROGRESS_DELAY_MS } from '../../provider/late_progress';
 import { after } from '../../core/clock';
 import { presentation } from '../../core/presentation';
 import styles from './load_failure.module.css';
 
 const RETRY_TEXT = '加载失败，点击重试';
 const LOADING_TEXT = '加载中…';
-/** An answer quicker than this shows no loading line at all: nothing flashes. */
-export const LOADING_DELAY_MS = 300;
+/** An answer quicker than this shows no loading line at all: nothing flashes (the progress box's wait too). */
+const LOADING_DELAY_MS = PROGRESS_DELAY_MS;
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 
 /** "M月d日 HH:mm" of a kept answer, in local time. */
