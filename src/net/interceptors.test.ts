@@ -1,9 +1,9 @@
-import { AxiosError, type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { heldAnswer } from '../../devserver/faults';
 import type { Fault, StandIn } from '../../devserver/testing';
 import { type BootedApp, useAppOnStandIn } from '../testing/boot';
-import type { StatusException } from './exception';
+import { failure } from '../testing/request_failure';
 
 const t = useAppOnStandIn({ init: true });
 let standIn: StandIn;
@@ -25,16 +25,6 @@ const tool = async (path: string) =>
   app.DioUtils._instance._dioBrelo.post(path, await app.makeParams({ isBrelo: true, params: { userType: -1 } })) as Promise<
     AxiosResponse<Record<string, unknown>>
   >;
-
-/** The exception a failed request carries; the error itself is always the client's own. */
-async function failure(request: Promise<unknown>): Promise<StatusException> {
-  const error = await request.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(isAxiosError(error)).toBe(true);
-  return (error as AxiosError).cause as StatusException;
-}
 
 describe('main API result codes', () => {
   it.each<[string, string, Fault | undefined, string[], number]>([

@@ -1,11 +1,11 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import axios, { AxiosError, isAxiosError } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sealEnvelope } from '../../devserver/crypto';
 import { settings } from '../core/settings';
 import { type BootedApp, useApp } from '../testing/boot';
 import { plainClient } from './dio_utils';
-import type { StatusException } from './exception';
+import { failure } from '../testing/request_failure';
 import { type NativeHttp, nativeHttpAdapter } from './native_http_adapter';
 
 /** Capacitor's native HTTP plugin as a device has it: it records each request and gives the answer the test chose. */
@@ -29,16 +29,6 @@ function failing(code: string, message: string): () => Promise<HttpResponse> {
   return async () => {
     throw Object.assign(new Error(message), { code });
   };
-}
-
-/** The exception a failed request carries; the error itself is always the client's own. */
-async function failure(request: Promise<unknown>): Promise<StatusException> {
-  const error = await request.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(isAxiosError(error)).toBe(true);
-  return (error as AxiosError).cause as StatusException;
 }
 
 describe('the clients on a device', () => {
