@@ -137,8 +137,13 @@ test('cut mid-use, then restored: a station detail, a plant change and a port ch
   // The points of a plant chosen after consent are kept (the first plant's may have come before it).
   const first = await pointRows(page).allTextContents();
   await choose('田湾核电站');
-  await expect.poll(() => pointRows(page).allTextContents(), { timeout: 15_000 }).not.toEqual(first);
-  const keptPoints = await pointRows(page).allTextContents();
+  // A switch empties the table at once: the new plant's rows are those of a table that is neither empty nor the old one.
+  const shown = async () => {
+    const rows = await pointRows(page).allTextContents();
+    return rows.length > 0 && rows.join('\n') !== first.join('\n') ? rows : undefined;
+  };
+  await expect.poll(shown, { timeout: 15_000 }).toBeDefined();
+  const keptPoints = (await shown())!;
   await tab(page, '潮汐预报');
   await expect(tideChart(page)).toBeVisible({ timeout: 15_000 });
 

@@ -174,8 +174,8 @@ test.describe('in a window shorter than the consent card (split screen)', () => 
     await expect(title).toBeInViewport();
 
     // A user's scroll, over the card's title (outside the text box, which scrolls on its own).
-    const titleBox = (await title.boundingBox())!;
-    await page.mouse.move(titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2);
+    // The start-up page's copy of the card gives way to the app's own: the pointer waits for the one in place.
+    await title.hover();
     await page.mouse.wheel(0, 1000);
     await expect(refuseButton).toBeInViewport({ ratio: 1 });
     await expect(agreeButton).toBeInViewport({ ratio: 1 });
