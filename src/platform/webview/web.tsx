@@ -5,7 +5,7 @@
 // origin (the usual case for the legal documents) are out of reach; the page's content policy
 // confines that frame to the documents' origins. A frame also cannot send extra request headers:
 // a load that asks for them is made without them, and says so in the log.
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StateHolder } from '../../core/state';
 import { useWatch } from '../../ui/state_react';
 import type { NavigationDecision, NavigationFilter, WebViewController, WebViewPlatform } from './definitions';
@@ -75,9 +75,7 @@ function FrameView({ controller, title }: { controller: WebViewController; title
   const url = useWatch(frameController, (c) => c.url);
   const frame = useRef<HTMLIFrameElement>(null);
 
-  // Before the browser can run another task: a passive effect may come after the frame's first load
-  // (a quick page on a busy start), which would leave that page's navigations unasked.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = frame.current;
     if (element === null) return;
     // Each document the frame shows has a window of its own: its listeners are added at its load.
