@@ -32,6 +32,9 @@ test('asks the filter before each navigation of a page it can reach: blocked sch
   const origin = await openFramePage(page);
   const frame = page.locator('[data-route="/ui/common/SimpleWebViewPage"]').frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: '第一页' })).toBeVisible();
+  // The filter reaches a page's own navigations from its load on; a busy start can hold the load back
+  // after the page is drawn, and a tap before it is not the app's to refuse.
+  await expect.poll(() => frame.locator('html').evaluate(() => document.readyState)).toBe('complete');
   const title = await page.title();
 
   const blocked = (scheme: string) => lines.filter((line) => line.startsWith(`blocking navigation to {url: ${scheme}`));
